@@ -1,0 +1,66 @@
+import { buildConfig } from "../config";
+import type { Connectivity, ConnectivityResult } from "../connectivity";
+import type { Orientation, DeviceOrientation } from "../orientation";
+import type { PackageInfo, PackageDetails } from "../package_info";
+import type { Platform } from "../platform";
+import { BrowserCrashReporter } from "./crash_reporter";
+import { BrowserPushService } from "./push";
+import { BrowserRemoteConfig } from "./remote_config";
+
+class BrowserOrientation implements Orientation {
+  async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
+    // Locking needs full screen in most browsers; a refusal leaves the page as it is.
+    const lock = (screen.orientation as unknown as { lock?: (o: string) => Promise<void> }).lock;
+    if (!lock || o.length !== 1 || o[0] !== "portraitUp") return;
+    try {
+      await lock.call(screen.orientation, "portrait-primary");
+    } catch {
+      /* not supported outside full screen */
+    }
+  }
+}
+
+class BrowserPackageInfo implements PackageInfo {
+  async fromPlatform(): Promise<PackageDetails> {
+    return {
+      appName: "zelta",
+      packageName: "br.gov.zelta",
+      version: buildConfig.appVersion,
+      buildNumber: buildConfig.buildNumber,
+    };
+  }
+}
+
+class BrowserConnectivity implements Connectivity {
+  private current(): ConnectivityResult {
+    if (!navigator.onLine) return "none";
+    const type = (navigator as unknown as { connection?: { type?: string } }).connection?.type;
+    if (type === "cellular") return "mobile";
+    if (type === "ethernet") return "ethernet";
+    return "wifi";
+  }
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    return this.current();
+  }
+  onChange(l: (r: ConnectivityResult) => void): () => void {
+    const h = () => l(this.current());
+    window.addEventListener("online", h);
+    window.addEventListener("offline", h);
+    return () => {
+      window.removeEventListener("online", h);
+      window.removeEventListener("offline", h);
+    };
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    crashReporter: new BrowserCrashReporter(),
+    remoteConfig: new BrowserRemoteConfig(buildConfig.remoteConfigUrl),
+    push: new BrowserPushService(buildConfig.pushRelayUrl),
+    orientation: new BrowserOrientation(),
+    packageInfo: new BrowserPackageInfo(),
+    connectivity: new BrowserConnectivity(),
+    debug: { print: (m) => console.debug(m) },
+  };
+}

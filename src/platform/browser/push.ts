@@ -1,0 +1,65 @@
+import type { PushPermission, PushService, RemoteMessage } from "../push";
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * Push in the browser build: messages come from the local back end's relay (server-sent events) instead of the
+ * phone's push platform. Messages arriving while the page is hidden count as background messages.
+ */
+export class BrowserPushService implements PushService {
+  private source: EventSource | undefined;
+  private token: string | null = null;
+  private readonly foreground = new Set<Listener<RemoteMessage>>();
+  private readonly opened = new Set<Listener<RemoteMessage>>();
+  private readonly background = new Set<Listener<RemoteMessage>>();
+  private readonly tokens = new Set<Listener<string>>();
+
+  constructor(private readonly relayUrl: string | undefined) {}
+
+  async initializeApp(): Promise<void> {
+    if (!this.relayUrl || this.source) return;
+    const stored = window.localStorage.getItem("zelta.push.token");
+    this.token = stored ?? crypto.randomUUID();
+    window.localStorage.setItem("zelta.push.token", this.token);
+    const url = new URL("stream", this.relayUrl.endsWith("/") ? this.relayUrl : this.relayUrl + "/");
+    url.searchParams.set("token", this.token);
+    this.source = new EventSource(url);
+    this.source.addEventListener("message", (ev: MessageEvent<string>) => {
+      let message: RemoteMessage;
+      try {
+        const parsed = JSON.parse(ev.data) as Partial<RemoteMessage>;
+        message = { ...parsed, data: parsed.data ?? {} };
+      } catch {
+        return;
+      }
+      const targets = document.visibilityState === "hidden" ? this.background : this.foreground;
+      for (const l of [...targets]) l(message);
+    });
+  }
+  async requestPermission(): Promise<PushPermission> {
+    if (typeof Notification === "undefined") return "denied";
+    return Notification.requestPermission();
+  }
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  onTokenRefresh(l: Listener<string>): () => void {
+    this.tokens.add(l);
+    return () => this.tokens.delete(l);
+  }
+  onMessage(l: Listener<RemoteMessage>): () => void {
+    this.foreground.add(l);
+    return () => this.foreground.delete(l);
+  }
+  onMessageOpenedApp(l: Listener<RemoteMessage>): () => void {
+    this.opened.add(l);
+    return () => this.opened.delete(l);
+  }
+  onBackgroundMessage(l: Listener<RemoteMessage>): () => void {
+    this.background.add(l);
+    return () => this.background.delete(l);
+  }
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return null;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Connectivity, ConnectivityResult } from "../connectivity";
+import type { DebugOutput } from "../debug";
+import type { Orientation, DeviceOrientation } from "../orientation";
+import type { PackageDetails, PackageInfo } from "../package_info";
+import { installPlatform, type Platform } from "../platform";
+import { FakeCrashReporter } from "./crash_reporter";
+import { FakePushService } from "./push";
+import { FakeRemoteConfig } from "./remote_config";
+
+export { FakeCrashReporter, FakePushService, FakeRemoteConfig };
+
+export class FakeOrientation implements Orientation {
+  preferred: DeviceOrientation[] = [];
+  async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
+    this.preferred = o;
+  }
+}
+
+export class FakePackageInfo implements PackageInfo {
+  details: PackageDetails = { appName: "zelta", packageName: "br.gov.zelta", version: "1.0.0", buildNumber: "1" };
+  async fromPlatform(): Promise<PackageDetails> {
+    return this.details;
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private listeners = new Set<(r: ConnectivityResult) => void>();
+  private value: ConnectivityResult = "wifi";
+  get result(): ConnectivityResult {
+    return this.value;
+  }
+  set result(r: ConnectivityResult) {
+    this.value = r;
+    for (const l of [...this.listeners]) l(r);
+  }
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    return this.value;
+  }
+  onChange(l: (r: ConnectivityResult) => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+export class FakeDebugOutput implements DebugOutput {
+  readonly lines: string[] = [];
+  print(message: string): void {
+    this.lines.push(message);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  crashReporter: FakeCrashReporter;
+  remoteConfig: FakeRemoteConfig;
+  push: FakePushService;
+  orientation: FakeOrientation;
+  packageInfo: FakePackageInfo;
+  connectivity: FakeConnectivity;
+  debug: FakeDebugOutput;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    crashReporter: new FakeCrashReporter(),
+    remoteConfig: new FakeRemoteConfig(),
+    push: new FakePushService(),
+    orientation: new FakeOrientation(),
+    packageInfo: new FakePackageInfo(),
+    connectivity: new FakeConnectivity(),
+    debug: new FakeDebugOutput(),
+  };
+}
+
+/** Installs a fresh fake platform and returns it, for a test's `beforeEach`. */
+export function installFakePlatform(): FakePlatform {
+  const p = createFakePlatform();
+  installPlatform(p);
+  return p;
+}

@@ -1,0 +1,68 @@
+import type { PushPermission, PushService, RemoteMessage } from "../push";
+
+type Listener<T> = (value: T) => void;
+
+class Channel<T> {
+  private listeners = new Set<Listener<T>>();
+  listen(l: Listener<T>): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  emit(v: T): void {
+    for (const l of [...this.listeners]) l(v);
+  }
+}
+
+/** A push platform that tests drive: deliver messages, change the token, answer the permission prompt. */
+export class FakePushService implements PushService {
+  token: string | null = "fake-push-token";
+  initialMessage: RemoteMessage | null = null;
+  /** When set, the permission request waits on it (a prompt nobody answers never resolves). */
+  permissionAnswer: Promise<PushPermission> = Promise.resolve("granted");
+  initialized = false;
+  permissionAsked = false;
+  private tokens = new Channel<string>();
+  private foreground = new Channel<RemoteMessage>();
+  private opened = new Channel<RemoteMessage>();
+  private background = new Channel<RemoteMessage>();
+
+  async initializeApp(): Promise<void> {
+    this.initialized = true;
+  }
+  requestPermission(): Promise<PushPermission> {
+    this.permissionAsked = true;
+    return this.permissionAnswer;
+  }
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  onTokenRefresh(l: Listener<string>): () => void {
+    return this.tokens.listen(l);
+  }
+  onMessage(l: Listener<RemoteMessage>): () => void {
+    return this.foreground.listen(l);
+  }
+  onMessageOpenedApp(l: Listener<RemoteMessage>): () => void {
+    return this.opened.listen(l);
+  }
+  onBackgroundMessage(l: Listener<RemoteMessage>): () => void {
+    return this.background.listen(l);
+  }
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return this.initialMessage;
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    this.tokens.emit(token);
+  }
+  deliverForeground(m: RemoteMessage): void {
+    this.foreground.emit(m);
+  }
+  deliverOpened(m: RemoteMessage): void {
+    this.opened.emit(m);
+  }
+  deliverBackground(m: RemoteMessage): void {
+    this.background.emit(m);
+  }
+}

@@ -1,0 +1,36 @@
+import type { Connectivity } from "./connectivity";
+import type { CrashReporter } from "./crash_reporter";
+import type { DebugOutput } from "./debug";
+import type { Orientation } from "./orientation";
+import type { PackageInfo } from "./package_info";
+import type { PushService } from "./push";
+import type { RemoteConfig } from "./remote_config";
+
+/**
+ * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
+ * only through it, so unit tests can install fakes and the Android host its plugins.
+ */
+export interface Platform {
+  crashReporter: CrashReporter;
+  remoteConfig: RemoteConfig;
+  push: PushService;
+  orientation: Orientation;
+  packageInfo: PackageInfo;
+  connectivity: Connectivity;
+  debug: DebugOutput;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("Platform not installed");
+  return installed;
+}
+
+export function isPlatformInstalled(): boolean {
+  return installed !== undefined;
+}

@@ -1,0 +1,21 @@
+/** A message as the push platform delivers it. */
+export interface RemoteMessage {
+  messageId?: string;
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+export type PushPermission = "granted" | "denied" | "default";
+
+/** The push platform: app initialisation, permission, device token and message streams. */
+export interface PushService {
+  initializeApp(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+  onMessageOpenedApp(listener: (message: RemoteMessage) => void): () => void;
+  onBackgroundMessage(listener: (message: RemoteMessage) => void): () => void;
+  getInitialMessage(): Promise<RemoteMessage | null>;
+}
