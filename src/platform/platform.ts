@@ -5,6 +5,7 @@ import type { Orientation } from "./orientation";
 import type { PackageInfo } from "./package_info";
 import type { PushService } from "./push";
 import type { RemoteConfig } from "./remote_config";
+import type { SystemBack } from "./system_back";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -18,6 +19,7 @@ export interface Platform {
   packageInfo: PackageInfo;
   connectivity: Connectivity;
   debug: DebugOutput;
+  systemBack: SystemBack;
 }
 
 let installed: Platform | undefined;

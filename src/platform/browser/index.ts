@@ -6,6 +6,7 @@ import type { Platform } from "../platform";
 import { BrowserCrashReporter } from "./crash_reporter";
 import { BrowserPushService } from "./push";
 import { BrowserRemoteConfig } from "./remote_config";
+import { BrowserSystemBack } from "./system_back";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -62,5 +63,6 @@ export function createBrowserPlatform(): Platform {
     packageInfo: new BrowserPackageInfo(),
     connectivity: new BrowserConnectivity(),
     debug: { print: (m) => console.debug(m) },
+    systemBack: new BrowserSystemBack(),
   };
 }

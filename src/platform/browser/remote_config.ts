@@ -39,7 +39,8 @@ export class BrowserRemoteConfig implements RemoteConfig {
     const res = await fetch(this.url, { signal: AbortSignal.timeout(this.settings.fetchTimeoutMs) });
     if (!res.ok) throw new Error(`remote configuration fetch failed: ${res.status}`);
     const body: unknown = await res.json();
-    if (!body || typeof body !== "object" || Array.isArray(body)) throw new Error("remote configuration: not an object");
+    if (!body || typeof body !== "object" || Array.isArray(body))
+      throw new Error("remote configuration: not an object");
     this.active = body as Record<string, RemoteConfigValue>;
     window.localStorage.setItem(ACTIVE_KEY, JSON.stringify(this.active));
     window.localStorage.setItem(FETCHED_AT_KEY, String(Date.now()));

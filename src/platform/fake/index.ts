@@ -6,8 +6,9 @@ import { installPlatform, type Platform } from "../platform";
 import { FakeCrashReporter } from "./crash_reporter";
 import { FakePushService } from "./push";
 import { FakeRemoteConfig } from "./remote_config";
+import { FakeSystemBack } from "./system_back";
 
-export { FakeCrashReporter, FakePushService, FakeRemoteConfig };
+export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -57,6 +58,7 @@ export interface FakePlatform extends Platform {
   packageInfo: FakePackageInfo;
   connectivity: FakeConnectivity;
   debug: FakeDebugOutput;
+  systemBack: FakeSystemBack;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -68,6 +70,7 @@ export function createFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     connectivity: new FakeConnectivity(),
     debug: new FakeDebugOutput(),
+    systemBack: new FakeSystemBack(),
   };
 }
 
