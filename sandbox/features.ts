@@ -1,0 +1,5 @@
+/**
+ * Every feature of the local back end, registered in one place. Each feature module calls `addFeature` when
+ * imported; add one import line per feature.
+ */
+import "./remote_config";

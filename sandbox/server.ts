@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { SandboxState } from "./state";
+import { registerAdmin } from "./admin";
+
+export interface SandboxOptions {
+  port: number;
+  host?: string;
+  /** Folder of the built app to serve at "/"; absent serves only the back end. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  state: SandboxState;
+  /** The base address, e.g. http://localhost:8080 */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Features of the back end register here: each gets the server and the shared state. */
+export type SandboxFeature = (app: FastifyInstance, state: SandboxState, ctx: { baseUrl: string }) => Promise<void>;
+
+const features: SandboxFeature[] = [];
+
+export function addFeature(f: SandboxFeature): void {
+  features.push(f);
+}
+
+export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const host = opts.host ?? "localhost";
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const state = new SandboxState();
+  const baseUrl = `http://${host}:${opts.port}`;
+
+  // Record every request the app makes (admin calls excluded) so tests can read what was sent.
+  app.addHook("preHandler", async (req) => {
+    if (req.url.startsWith("/__admin")) return;
+    state.requests.push({
+      method: req.method,
+      url: req.url,
+      headers: { ...req.headers },
+      body: req.body,
+      at: new Date().toISOString(),
+    });
+  });
+  // Forced answers let a test make any endpoint fail.
+  app.addHook("preHandler", async (req, reply) => {
+    const key = `${req.method} ${req.url.split("?")[0]}`;
+    const forced = state.overrides.get(key);
+    if (forced) await reply.code(forced.status).send(forced.body);
+  });
+  // Accept any body type; features that need the raw text read it as a string.
+  app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));
+
+  registerAdmin(app, state);
+  for (const f of features) await f(app, state, { baseUrl });
+
+  if (opts.appDir && existsSync(opts.appDir)) {
+    const root = resolve(opts.appDir);
+    await app.register(fastifyStatic, { root, prefix: "/", wildcard: false });
+    // Any other GET that accepts HTML is the app itself (it routes internally).
+    app.setNotFoundHandler(async (req, reply) => {
+      if (req.method === "GET" && (req.headers.accept ?? "").includes("text/html")) return reply.sendFile("index.html");
+      return reply.code(404).send({ message: "Not found" });
+    });
+  }
+
+  await app.listen({ port: opts.port, host: host === "localhost" ? "127.0.0.1" : host });
+  const addr = app.server.address();
+  const port = typeof addr === "object" && addr ? addr.port : opts.port;
+  const url = `http://${host}:${port}`;
+  return { app, state, url, close: () => app.close() };
+}
