@@ -29,6 +29,12 @@ export let fontSize18: number | undefined;
 export let fontSize19: number | undefined;
 
 const sizeListeners = new Set<() => void>();
+let sizesVersion = 0;
+
+/** Changes whenever the text sizes are recomputed (a stable snapshot for views). */
+export function fontSizesVersion(): number {
+  return sizesVersion;
+}
 
 export function setFontSizes(width: number): void {
   fontSize11 = (width * 11) / 375;
@@ -39,6 +45,7 @@ export function setFontSizes(width: number): void {
   fontSize17 = (width * 17) / 375;
   fontSize18 = (width * 18) / 375;
   fontSize19 = (width * 19) / 375;
+  sizesVersion++;
   for (const l of [...sizeListeners]) l();
 }
 

@@ -1,6 +1,7 @@
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
 import type { DebugOutput } from "./debug";
+import type { Display } from "./display";
 import type { Orientation } from "./orientation";
 import type { PackageInfo } from "./package_info";
 import type { PushService } from "./push";
@@ -20,6 +21,7 @@ export interface Platform {
   connectivity: Connectivity;
   debug: DebugOutput;
   systemBack: SystemBack;
+  display: Display;
 }
 
 let installed: Platform | undefined;

@@ -54,6 +54,15 @@ class BrowserConnectivity implements Connectivity {
   }
 }
 
+const browserDisplay = {
+  width: () => window.innerWidth,
+  height: () => window.innerHeight,
+  onResize(l: () => void): () => void {
+    window.addEventListener("resize", l);
+    return () => window.removeEventListener("resize", l);
+  },
+};
+
 export function createBrowserPlatform(): Platform {
   return {
     crashReporter: new BrowserCrashReporter(),
@@ -64,5 +73,6 @@ export function createBrowserPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     debug: { print: (m) => console.debug(m) },
     systemBack: new BrowserSystemBack(),
+    display: browserDisplay,
   };
 }

@@ -1,5 +1,6 @@
 import type { Connectivity, ConnectivityResult } from "../connectivity";
 import type { DebugOutput } from "../debug";
+import type { Display } from "../display";
 import type { Orientation, DeviceOrientation } from "../orientation";
 import type { PackageDetails, PackageInfo } from "../package_info";
 import { installPlatform, type Platform } from "../platform";
@@ -50,6 +51,25 @@ export class FakeDebugOutput implements DebugOutput {
   }
 }
 
+export class FakeDisplay implements Display {
+  private readonly listeners = new Set<() => void>();
+  private size = { width: 390, height: 844 };
+  width(): number {
+    return this.size.width;
+  }
+  height(): number {
+    return this.size.height;
+  }
+  resize(width: number, height = this.size.height): void {
+    this.size = { width, height };
+    for (const l of [...this.listeners]) l();
+  }
+  onResize(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
 export interface FakePlatform extends Platform {
   crashReporter: FakeCrashReporter;
   remoteConfig: FakeRemoteConfig;
@@ -59,6 +79,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   debug: FakeDebugOutput;
   systemBack: FakeSystemBack;
+  display: FakeDisplay;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -71,6 +92,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     debug: new FakeDebugOutput(),
     systemBack: new FakeSystemBack(),
+    display: new FakeDisplay(),
   };
 }
 

@@ -1,0 +1,54 @@
+import { Module, moduleRoute, type Bind, type Route } from "../framework/container";
+import { IntroModule } from "./modules/intro/intro_module";
+
+/**
+ * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
+ * every one is a lazy single instance that lives as long as the process.
+ */
+export class AppModule extends Module {
+  readonly intro = new IntroModule();
+
+  override get binds(): Bind[] {
+    return [
+      // 1 IconNotificationWidgetStore
+      // 2 TotpOfflineStore
+      // 3 LocalRepository
+      // 4 IUserLocalRepository
+      // 5 MyDataLocalRepository
+      // 6 NotificationResumeLocalRepository
+      // 7 MessageLocalRepository
+      // 8 IEnvironmentLocalInterface
+      // 9 IPreferencesLocalRepository
+      // 10 INivelLocalRepository
+      // 11 WalletLocalRepository
+      // 12 ObjectAccessedRepository
+      // 13 ICnhLocalRepository
+      // 14 ICpfLocalRepository
+      // 15 IAnacLocalRepository
+      // 16 ICdiLocalRepository
+      // 17 ICardRepository
+      // 18 ITransactionLocalRepository
+      // 19 IWalletRepository
+      // 20 IAuthRepository
+      // 21 IEnvironment
+      // 22 INivelRepository
+      // 23 IMyDataRepository
+      // 24 IUserRepository
+      // 25 INotificationResumeRepository
+      // 26 IMessageRepository
+      // 27 PushNotification
+      // 28 ITransactionRepository
+      // 29 IAppAnalyticsRepository
+      // 30 ISecurityAccountLocalRepository
+      // 31 ISecurityAccountRepository
+    ];
+  }
+
+  override get routes(): Route[] {
+    return [
+      moduleRoute("/", this.intro),
+      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
+      // "/totpcode/" and "/walletGallery/" join as their features land.
+    ];
+  }
+}

@@ -1,0 +1,4 @@
+import type { RemoteConfigValue } from "../../platform/remote_config";
+
+/** In-app defaults of the remote-configuration parameters, set before the first fetch. */
+export const remoteConfigDefaults: Record<string, RemoteConfigValue> = {};
