@@ -7,6 +7,15 @@ import type { PackageInfo } from "./package_info";
 import type { PushService } from "./push";
 import type { RemoteConfig } from "./remote_config";
 import type { SystemBack } from "./system_back";
+import type { AnalyticsService } from "./analytics";
+import type { AppLinks, DynamicLinks } from "./app_links";
+import type { AppStore } from "./app_store";
+import type { DeveloperLog } from "./developer_log";
+import type { Feedback } from "./feedback";
+import type { Permissions } from "./permissions";
+import type { ShareSheet } from "./share_sheet";
+import type { StorageDirectories } from "./storage_directories";
+import type { WindowFlags } from "./window_flags";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -22,6 +31,16 @@ export interface Platform {
   debug: DebugOutput;
   systemBack: SystemBack;
   display: Display;
+  permissions: Permissions;
+  appStore: AppStore;
+  windowFlags: WindowFlags;
+  storageDirectories: StorageDirectories;
+  shareSheet: ShareSheet;
+  appLinks: AppLinks;
+  dynamicLinks: DynamicLinks;
+  analytics: AnalyticsService;
+  developerLog: DeveloperLog;
+  feedback: Feedback;
 }
 
 let installed: Platform | undefined;

@@ -7,6 +7,15 @@ import { BrowserCrashReporter } from "./crash_reporter";
 import { BrowserPushService } from "./push";
 import { BrowserRemoteConfig } from "./remote_config";
 import { BrowserSystemBack } from "./system_back";
+import { BrowserAnalytics } from "./analytics";
+import { createBrowserLinks } from "./app_links";
+import { BrowserAppStore } from "./app_store";
+import { BrowserDeveloperLog } from "./developer_log";
+import { BrowserFeedback } from "./feedback";
+import { BrowserPermissions } from "./permissions";
+import { BrowserShareSheet } from "./share_sheet";
+import { BrowserStorageDirectories } from "./storage_directories";
+import { BrowserWindowFlags } from "./window_flags";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -63,7 +72,16 @@ const browserDisplay = {
   },
 };
 
+/** Later app links come from the local back end's app-links page (same origin in the development build). */
+function appLinksStreamUrl(): string | undefined {
+  const explicit = buildConfig.read("VITE_APP_LINKS_URL");
+  if (explicit) return explicit;
+  if (buildConfig.environment !== "dev") return undefined;
+  return new URL("/app-links/stream", buildConfig.sandboxUrl ?? window.location.origin).toString();
+}
+
 export function createBrowserPlatform(): Platform {
+  const links = createBrowserLinks(appLinksStreamUrl());
   return {
     crashReporter: new BrowserCrashReporter(),
     remoteConfig: new BrowserRemoteConfig(buildConfig.remoteConfigUrl),
@@ -74,5 +92,15 @@ export function createBrowserPlatform(): Platform {
     debug: { print: (m) => console.debug(m) },
     systemBack: new BrowserSystemBack(),
     display: browserDisplay,
+    permissions: new BrowserPermissions(),
+    appStore: new BrowserAppStore(),
+    windowFlags: new BrowserWindowFlags(),
+    storageDirectories: new BrowserStorageDirectories(),
+    shareSheet: new BrowserShareSheet(),
+    appLinks: links.appLinks,
+    dynamicLinks: links.dynamicLinks,
+    analytics: new BrowserAnalytics(),
+    developerLog: new BrowserDeveloperLog(),
+    feedback: new BrowserFeedback(),
   };
 }

@@ -8,8 +8,19 @@ import { FakeCrashReporter } from "./crash_reporter";
 import { FakePushService } from "./push";
 import { FakeRemoteConfig } from "./remote_config";
 import { FakeSystemBack } from "./system_back";
+import { FakeAnalytics } from "./analytics";
+import { FakeAppLinks, FakeDynamicLinks } from "./app_links";
+import { FakeAppStore } from "./app_store";
+import { FakeDeveloperLog } from "./developer_log";
+import { FakeFeedback } from "./feedback";
+import { FakePermissions } from "./permissions";
+import { FakeShareSheet } from "./share_sheet";
+import { FakeStorageDirectories } from "./storage_directories";
+import { FakeWindowFlags } from "./window_flags";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
+export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynamicLinks, FakeFeedback };
+export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -80,6 +91,16 @@ export interface FakePlatform extends Platform {
   debug: FakeDebugOutput;
   systemBack: FakeSystemBack;
   display: FakeDisplay;
+  permissions: FakePermissions;
+  appStore: FakeAppStore;
+  windowFlags: FakeWindowFlags;
+  storageDirectories: FakeStorageDirectories;
+  shareSheet: FakeShareSheet;
+  appLinks: FakeAppLinks;
+  dynamicLinks: FakeDynamicLinks;
+  analytics: FakeAnalytics;
+  developerLog: FakeDeveloperLog;
+  feedback: FakeFeedback;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -93,6 +114,16 @@ export function createFakePlatform(): FakePlatform {
     debug: new FakeDebugOutput(),
     systemBack: new FakeSystemBack(),
     display: new FakeDisplay(),
+    permissions: new FakePermissions(),
+    appStore: new FakeAppStore(),
+    windowFlags: new FakeWindowFlags(),
+    storageDirectories: new FakeStorageDirectories(),
+    shareSheet: new FakeShareSheet(),
+    appLinks: new FakeAppLinks(),
+    dynamicLinks: new FakeDynamicLinks(),
+    analytics: new FakeAnalytics(),
+    developerLog: new FakeDeveloperLog(),
+    feedback: new FakeFeedback(),
   };
 }
 

@@ -1,0 +1,9 @@
+import type { FilesService } from "../files";
+import { platform } from "../platform";
+
+/** The installed files service, looked up at call time (it may be installed after these services are made). */
+export function installedFiles(): FilesService {
+  const files = (platform() as unknown as { files?: FilesService }).files;
+  if (!files) throw new Error("No files service installed");
+  return files;
+}
