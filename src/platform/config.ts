@@ -21,5 +21,16 @@ export const buildConfig = {
   pushRelayUrl: read("VITE_PUSH_RELAY_URL"),
   appVersion: read("VITE_APP_VERSION") ?? "1.0.0",
   buildNumber: read("VITE_BUILD_NUMBER") ?? "1",
+  // Secrets shared with the back end. Never logged or listed; the signing key is left out of every listing.
+  /** Base64 key (88 characters) that signs the device credentials. */
+  deviceSigningKey: read("VITE_DEVICE_SIGNING_KEY"),
+  /** Fixed Authorization value of the settings request (a compact JWS). */
+  environmentAuthorization: read("VITE_ENVIRONMENT_AUTHORIZATION"),
+  /** Fixed Authorization value of the diagnostic log when nobody is signed in (eleven digits). */
+  analyticsAuthorization: read("VITE_ANALYTICS_AUTHORIZATION"),
+  /** SHA-256 certificate pins of the back ends ("AB:CD:..."), the in-app defaults of remote configuration. */
+  prodApiFingerprint: read("VITE_PROD_API_FINGERPRINT"),
+  homApiFingerprint: read("VITE_HOM_API_FINGERPRINT"),
+  devApiFingerprint: read("VITE_DEV_API_FINGERPRINT"),
   read,
 };
