@@ -1,7 +1,9 @@
 import type { Connectivity } from "./connectivity";
 import type { CrashReporter } from "./crash_reporter";
 import type { DebugOutput } from "./debug";
+import type { DeviceInfo } from "./device_info";
 import type { Display } from "./display";
+import type { ImageCodec } from "./image_codec";
 import type { Orientation } from "./orientation";
 import type { PackageInfo } from "./package_info";
 import type { PushService } from "./push";
@@ -41,6 +43,8 @@ export interface Platform {
   analytics: AnalyticsService;
   developerLog: DeveloperLog;
   feedback: Feedback;
+  deviceInfo: DeviceInfo;
+  imageCodec: ImageCodec;
 }
 
 let installed: Platform | undefined;

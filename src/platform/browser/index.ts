@@ -4,6 +4,8 @@ import type { Orientation, DeviceOrientation } from "../orientation";
 import type { PackageInfo, PackageDetails } from "../package_info";
 import type { Platform } from "../platform";
 import { BrowserCrashReporter } from "./crash_reporter";
+import { BrowserDeviceInfo } from "./device_info";
+import { BrowserImageCodec } from "./image_codec";
 import { BrowserPushService } from "./push";
 import { BrowserRemoteConfig } from "./remote_config";
 import { BrowserSystemBack } from "./system_back";
@@ -102,5 +104,7 @@ export function createBrowserPlatform(): Platform {
     analytics: new BrowserAnalytics(),
     developerLog: new BrowserDeveloperLog(),
     feedback: new BrowserFeedback(),
+    deviceInfo: new BrowserDeviceInfo(),
+    imageCodec: new BrowserImageCodec(),
   };
 }

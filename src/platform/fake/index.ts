@@ -5,6 +5,8 @@ import type { Orientation, DeviceOrientation } from "../orientation";
 import type { PackageDetails, PackageInfo } from "../package_info";
 import { installPlatform, type Platform } from "../platform";
 import { FakeCrashReporter } from "./crash_reporter";
+import { FakeDeviceInfo } from "./device_info";
+import { FakeImageCodec } from "./image_codec";
 import { FakePushService } from "./push";
 import { FakeRemoteConfig } from "./remote_config";
 import { FakeSystemBack } from "./system_back";
@@ -19,6 +21,7 @@ import { FakeStorageDirectories } from "./storage_directories";
 import { FakeWindowFlags } from "./window_flags";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
+export { FakeDeviceInfo, FakeImageCodec };
 export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynamicLinks, FakeFeedback };
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 
@@ -101,6 +104,8 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   developerLog: FakeDeveloperLog;
   feedback: FakeFeedback;
+  deviceInfo: FakeDeviceInfo;
+  imageCodec: FakeImageCodec;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -124,6 +129,8 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     developerLog: new FakeDeveloperLog(),
     feedback: new FakeFeedback(),
+    deviceInfo: new FakeDeviceInfo(),
+    imageCodec: new FakeImageCodec(),
   };
 }
 
