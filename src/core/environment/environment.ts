@@ -16,7 +16,7 @@ export enum EnvironmentType {
 export class AnalyticsObserver {
   get analytics(): AnalyticsService | undefined {
     if (!isPlatformInstalled()) return undefined;
-    return (platform() as { analytics?: AnalyticsService }).analytics;
+    return platform().analytics;
   }
 }
 

@@ -1,0 +1,1 @@
+export { findChromiumPath as findChromium } from "../scripts/chromium_path.mjs";

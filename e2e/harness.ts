@@ -1,0 +1,85 @@
+/**
+ * Shared set-up of the browser tests: a phone-sized Chromium page on the app served with the local back end.
+ *
+ *   describeBrowser("intro", () => {
+ *     const phone = usePhone();
+ *     test("...", async () => { const page = await phone.open(); ... });
+ *   });
+ */
+import { mkdirSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
+
+export const baseUrl = (): string => inject("baseUrl");
+const chromiumPath = (): string => inject("chromium");
+
+/** A describe that runs only where Chromium is available (see scripts/test.mjs for the CI rule). */
+export const describeBrowser: typeof describe = (inject("chromium") ? describe : describe.skip) as typeof describe;
+
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "pt-BR",
+  timezoneId: "America/Sao_Paulo",
+} as const;
+
+export interface Phone {
+  /** A fresh context (empty storage) with the app opened at `path`. */
+  open(path?: string): Promise<Page>;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+}
+
+export function usePhone(): Phone {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(path = "/") {
+      await admin("reset");
+      context = await browser!.newContext(phoneContext);
+      const page = await context.newPage();
+      await page.goto(new URL(path, baseUrl()).toString());
+      return page;
+    },
+    get browser() {
+      return browser!;
+    },
+    get context() {
+      return context!;
+    },
+  };
+}
+
+/** Calls the local back end's admin API. */
+export async function admin<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl()}/__admin/${path}`, {
+    method: body === undefined && path !== "reset" ? "GET" : "POST",
+    headers: body === undefined ? undefined : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Saves a screenshot under e2e/out/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync("e2e/out", { recursive: true });
+  const path = `e2e/out/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,22 @@
+import { expect, test } from "vitest";
+import { describeBrowser, screenshot, usePhone } from "./harness";
+
+describeBrowser("app shell at phone size", () => {
+  const phone = usePhone();
+
+  test("the intro draws with the development banner and sets the global text sizes from the width", async () => {
+    const page = await phone.open();
+    await page.locator(".intro-logo").first().waitFor();
+    const banner = page.locator(".env-banner");
+    expect(await banner.first().textContent()).toBe("DEV");
+    const sizes = await page.evaluate(() => {
+      const root = document.querySelector(".app-root")!;
+      const style = getComputedStyle(root);
+      return [11, 13, 14, 15, 16, 17, 18, 19].map((n) => parseFloat(style.getPropertyValue(`--fs${n}`)));
+    });
+    // 390 × N / 375
+    expect(sizes.map((s) => Math.round(s * 100) / 100)).toEqual([11.44, 13.52, 14.56, 15.6, 16.64, 17.68, 18.72, 19.76]);
+    expect(await page.title()).toBe("zelta");
+    await screenshot(page, "intro");
+  });
+});

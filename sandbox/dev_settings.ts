@@ -1,0 +1,12 @@
+/**
+ * Build settings of the development and test builds, pointing the app at the local back end. These values are
+ * development-only; a production build gets its own from its build environment.
+ */
+export function devBuildEnv(baseUrl: string): Record<string, string> {
+  return {
+    VITE_ENVIRONMENT: "dev",
+    VITE_SANDBOX_URL: baseUrl,
+    VITE_REMOTE_CONFIG_URL: `${baseUrl}/remote-config`,
+    VITE_PUSH_RELAY_URL: `${baseUrl}/push/`,
+  };
+}
