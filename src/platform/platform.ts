@@ -18,6 +18,8 @@ import type { Permissions } from "./permissions";
 import type { ShareSheet } from "./share_sheet";
 import type { StorageDirectories } from "./storage_directories";
 import type { WindowFlags } from "./window_flags";
+import type { HttpTransport } from "./transport";
+import type { CertificatePin } from "./certificate_pin";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -45,6 +47,8 @@ export interface Platform {
   feedback: Feedback;
   deviceInfo: DeviceInfo;
   imageCodec: ImageCodec;
+  transport: HttpTransport;
+  certificatePin: CertificatePin;
 }
 
 let installed: Platform | undefined;

@@ -18,6 +18,8 @@ import { BrowserPermissions } from "./permissions";
 import { BrowserShareSheet } from "./share_sheet";
 import { BrowserStorageDirectories } from "./storage_directories";
 import { BrowserWindowFlags } from "./window_flags";
+import { BrowserTransport } from "./transport";
+import { BrowserCertificatePin } from "./certificate_pin";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -106,5 +108,7 @@ export function createBrowserPlatform(): Platform {
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
+    transport: new BrowserTransport(),
+    certificatePin: new BrowserCertificatePin(),
   };
 }

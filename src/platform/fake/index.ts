@@ -19,11 +19,14 @@ import { FakePermissions } from "./permissions";
 import { FakeShareSheet } from "./share_sheet";
 import { FakeStorageDirectories } from "./storage_directories";
 import { FakeWindowFlags } from "./window_flags";
+import { FakeTransport } from "./transport";
+import { FakeCertificatePin } from "./certificate_pin";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
 export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynamicLinks, FakeFeedback };
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
+export { FakeTransport, FakeCertificatePin };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -106,6 +109,8 @@ export interface FakePlatform extends Platform {
   feedback: FakeFeedback;
   deviceInfo: FakeDeviceInfo;
   imageCodec: FakeImageCodec;
+  transport: FakeTransport;
+  certificatePin: FakeCertificatePin;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -131,6 +136,8 @@ export function createFakePlatform(): FakePlatform {
     feedback: new FakeFeedback(),
     deviceInfo: new FakeDeviceInfo(),
     imageCodec: new FakeImageCodec(),
+    transport: new FakeTransport(),
+    certificatePin: new FakeCertificatePin(),
   };
 }
 
