@@ -18,6 +18,9 @@ import type { Permissions } from "./permissions";
 import type { ShareSheet } from "./share_sheet";
 import type { StorageDirectories } from "./storage_directories";
 import type { WindowFlags } from "./window_flags";
+import type { FilesService } from "./files";
+import type { SecureStorage } from "./secure_storage";
+import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
 
@@ -47,6 +50,9 @@ export interface Platform {
   feedback: Feedback;
   deviceInfo: DeviceInfo;
   imageCodec: ImageCodec;
+  files: FilesService;
+  secureStorage: SecureStorage;
+  crypto: CryptoService;
   transport: HttpTransport;
   certificatePin: CertificatePin;
 }

@@ -18,6 +18,9 @@ import { BrowserPermissions } from "./permissions";
 import { BrowserShareSheet } from "./share_sheet";
 import { BrowserStorageDirectories } from "./storage_directories";
 import { BrowserWindowFlags } from "./window_flags";
+import { OpfsFiles } from "./files";
+import { BrowserSecureStorage } from "./secure_storage";
+import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
 
@@ -108,6 +111,9 @@ export function createBrowserPlatform(): Platform {
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
+    files: new OpfsFiles(),
+    secureStorage: new BrowserSecureStorage(),
+    crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
   };

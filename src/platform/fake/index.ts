@@ -19,6 +19,9 @@ import { FakePermissions } from "./permissions";
 import { FakeShareSheet } from "./share_sheet";
 import { FakeStorageDirectories } from "./storage_directories";
 import { FakeWindowFlags } from "./window_flags";
+import { FakeFiles } from "./files";
+import { FakeSecureStorage } from "./secure_storage";
+import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
 
@@ -26,6 +29,7 @@ export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
 export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynamicLinks, FakeFeedback };
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
+export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
 
 export class FakeOrientation implements Orientation {
@@ -109,6 +113,9 @@ export interface FakePlatform extends Platform {
   feedback: FakeFeedback;
   deviceInfo: FakeDeviceInfo;
   imageCodec: FakeImageCodec;
+  files: FakeFiles;
+  secureStorage: FakeSecureStorage;
+  crypto: FakeCrypto;
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
 }
@@ -136,6 +143,9 @@ export function createFakePlatform(): FakePlatform {
     feedback: new FakeFeedback(),
     deviceInfo: new FakeDeviceInfo(),
     imageCodec: new FakeImageCodec(),
+    files: new FakeFiles(),
+    secureStorage: new FakeSecureStorage(),
+    crypto: new FakeCrypto(),
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
   };

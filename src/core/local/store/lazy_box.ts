@@ -1,0 +1,408 @@
+import type { FileLock, FilesService, RandomAccessFile } from "../../../platform/files";
+import { BinaryReader } from "./binary_reader";
+import { BinaryWriter } from "./binary_writer";
+import type { BoxCipher } from "./box_cipher";
+import { BoxError, BoxErrors } from "./box_error";
+import { checkFrame, encodeKey, frameLength, MIN_FRAME_LENGTH, readFrameKey, readLength, writeFrame } from "./frame";
+import { OperationQueue } from "./operation_queue";
+import type { TypeRegistry } from "./type_registry";
+import { compareKeys, type BoxKey, type FieldType } from "./values";
+
+/** Opening reads the file through a buffer of this size, grown when one frame is larger; compaction copies in such chunks. */
+export const READ_BUFFER_SIZE = 64_000;
+
+/** Compaction runs when more than this many entries are dead ... */
+export const COMPACTION_MIN_DELETED = 60;
+/** ... and they are more than this share of the live ones. */
+export const COMPACTION_RATIO = 0.15;
+
+/** Where the latest frame of a key lies in the data file. Compaction moves it by changing `offset` in place. */
+interface IndexEntry {
+  offset: number;
+  length: number;
+  /** Set when a clear cut the file: a read issued before the clear answers null instead of reading past the end. */
+  gone?: boolean;
+}
+
+/** The files of one box and what opening them needs. */
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+export interface OpenContext {
+  files: FilesService;
+  registry: TypeRegistry;
+  log: (line: string) => void;
+  onClosed: (box: LazyBox) => void;
+}
+
+export interface BoxOpenOptions {
+  /** The cipher of the box's 32-byte key (`BoxCipher.create`); absent for an unencrypted box. */
+  encryptionKey?: BoxCipher;
+  /** Cut a damaged tail at opening instead of failing; the app always turns it on. */
+  crashRecovery?: boolean;
+}
+
+/**
+ * A box whose index holds only keys, offsets and lengths; each value is read from the data file when asked for.
+ * The index changes only after the write that changes it has reached the file.
+ */
+export class LazyBox {
+  private readonly index = new Map<BoxKey, IndexEntry>();
+  private sortedKeys: BoxKey[] | undefined;
+  private readonly queue = new OperationQueue();
+  private open = true;
+  private writePosition = 0;
+  private deleted = 0;
+  private largestIntKey = -1;
+
+  private constructor(
+    readonly name: string,
+    private readonly paths: BoxPaths,
+    private readonly context: OpenContext,
+    private readonly cipher: BoxCipher | undefined,
+    private file: RandomAccessFile,
+    private readonly lock: FileLock,
+  ) {}
+
+  /** Opens the box's files, takes its lock and builds the index from the data file. */
+  static async open(name: string, paths: BoxPaths, context: OpenContext, options: BoxOpenOptions): Promise<LazyBox> {
+    const { files } = context;
+    const hasData = await files.exists(paths.data);
+    if (await files.exists(paths.compaction)) {
+      if (hasData) {
+        await files.delete(paths.compaction);
+      } else {
+        context.log("Restoring compacted file.");
+        await files.rename(paths.compaction, paths.data);
+      }
+    }
+    const file = await files.open(paths.data);
+    let lock: FileLock | undefined;
+    try {
+      lock = await files.lock(paths.lock);
+      const box = new LazyBox(name, paths, context, options.encryptionKey, file, lock);
+      await box.scan(options.crashRecovery ?? true);
+      return box;
+    } catch (e) {
+      await file.close().catch(() => undefined);
+      if (lock) {
+        await lock.release().catch(() => undefined);
+        await files.delete(paths.lock).catch(() => undefined);
+      }
+      throw e;
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** The live keys: integers first, ascending, then texts by UTF-16 code units. */
+  get keys(): readonly BoxKey[] {
+    this.sortedKeys ??= [...this.index.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  /** Frames made obsolete since opening or since the last compaction. */
+  get deletedEntries(): number {
+    return this.deleted;
+  }
+
+  /** The largest integer key seen (-1 when none). */
+  get largestIntegerKey(): number {
+    return this.largestIntKey;
+  }
+
+  /** The value under the key, or null. The entry is the one in the index when the read is issued. */
+  get(key: BoxKey): Promise<unknown> {
+    this.checkOpen();
+    const entry = this.index.get(key);
+    if (!entry) return Promise.resolve(null);
+    return this.queue.read(async () => {
+      this.checkOpen();
+      if (entry.gone) return null;
+      return this.readValue(entry);
+    });
+  }
+
+  put(key: BoxKey, value: unknown, type?: FieldType): Promise<void> {
+    return this.putAll([[key, value]], type);
+  }
+
+  /** Writes every entry as one append; on failure nothing in the index changes. */
+  putAll(entries: Iterable<readonly [BoxKey, unknown]> | Map<BoxKey, unknown>, type: FieldType = "dynamic"): Promise<void> {
+    this.checkOpen();
+    const list = [...entries];
+    return this.exclusive(async () => {
+      if (list.length === 0) return;
+      const keys: Uint8Array[] = [];
+      const values: Uint8Array[] = [];
+      let total = 0;
+      for (const [key, value] of list) {
+        const k = encodeKey(key);
+        const v = await this.encodeValue(value, type);
+        keys.push(k);
+        values.push(v);
+        total += frameLength(k, v);
+      }
+      const buffer = new Uint8Array(total);
+      const lengths: number[] = [];
+      let at = 0;
+      for (let i = 0; i < list.length; i++) {
+        const n = writeFrame(buffer, at, keys[i]!, values[i]!, this.crcStart);
+        lengths.push(n);
+        at += n;
+      }
+      const start = this.writePosition;
+      await this.append(buffer);
+      at = start;
+      for (let i = 0; i < list.length; i++) {
+        this.setEntry(list[i]![0], { offset: at, length: lengths[i]! });
+        at += lengths[i]!;
+      }
+    }).then(() => this.compactIfNeeded());
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** One batch of deletion frames for the keys present at the time it runs; absent keys write nothing. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this.checkOpen();
+    const list = [...keys];
+    return this.exclusive(async () => {
+      const present = [...new Set(list)].filter((k) => this.index.has(k));
+      if (present.length === 0) return;
+      const encoded = present.map((k) => encodeKey(k));
+      const buffer = new Uint8Array(encoded.reduce((n, k) => n + frameLength(k, null), 0));
+      let at = 0;
+      for (const k of encoded) at += writeFrame(buffer, at, k, null, this.crcStart);
+      await this.append(buffer);
+      for (const k of present) {
+        this.index.delete(k);
+        this.deleted++;
+      }
+      this.sortedKeys = undefined;
+    }).then(() => this.compactIfNeeded());
+  }
+
+  /** Cuts the data file to nothing; answers how many entries were removed. */
+  clear(): Promise<number> {
+    this.checkOpen();
+    return this.exclusive(async () => {
+      await this.file.truncate(0);
+      const removed = this.index.size;
+      for (const entry of this.index.values()) entry.gone = true;
+      this.index.clear();
+      this.sortedKeys = undefined;
+      this.writePosition = 0;
+      this.deleted = 0;
+      return removed;
+    });
+  }
+
+  /** Compacts now when the dead entries call for it (the store does this after every put and delete). */
+  compactIfNeeded(): Promise<void> {
+    if (!this.open || !this.needsCompaction()) return Promise.resolve();
+    return this.exclusive(async () => {
+      if (this.needsCompaction()) await this.compactNow();
+    });
+  }
+
+  /** Copies the live frames, unchanged, into the compaction file and moves it over the data file. */
+  compact(): Promise<void> {
+    this.checkOpen();
+    return this.exclusive(() => this.compactNow());
+  }
+
+  close(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    return this.queue.exclusive(async () => {
+      if (!this.open) return;
+      this.open = false;
+      try {
+        await this.file.close();
+        await this.lock.release();
+        await this.context.files.delete(this.paths.lock);
+      } finally {
+        this.index.clear();
+        this.sortedKeys = undefined;
+        this.context.onClosed(this);
+      }
+    });
+  }
+
+  /** Settles when every operation issued so far has settled. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  private get crcStart(): number {
+    return this.cipher?.crcStart ?? 0;
+  }
+
+  private checkOpen(): void {
+    if (!this.open) throw new BoxError(BoxErrors.boxClosed);
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.queue.exclusive(async () => {
+      this.checkOpen();
+      return work();
+    });
+  }
+
+  private setEntry(key: BoxKey, entry: IndexEntry): void {
+    if (this.index.has(key)) this.deleted++;
+    else this.sortedKeys = undefined;
+    this.index.set(key, entry);
+    if (typeof key === "number" && key > this.largestIntKey) this.largestIntKey = key;
+  }
+
+  private needsCompaction(): boolean {
+    if (this.deleted <= COMPACTION_MIN_DELETED) return false;
+    const live = this.index.size;
+    return live === 0 || this.deleted / live > COMPACTION_RATIO;
+  }
+
+  /** Appends at the write position; a failed write is cut off again so no torn bytes stay behind the last frame. */
+  private async append(bytes: Uint8Array): Promise<void> {
+    try {
+      await this.file.write(this.writePosition, bytes);
+    } catch (e) {
+      await this.file.truncate(this.writePosition).catch(() => undefined);
+      throw e;
+    }
+    this.writePosition += bytes.length;
+  }
+
+  private async encodeValue(value: unknown, type: FieldType): Promise<Uint8Array> {
+    const writer = new BinaryWriter(this.context.registry, 64);
+    writer.write(value, type);
+    const clear = writer.bytes();
+    return this.cipher ? this.cipher.encrypt(clear) : clear.slice();
+  }
+
+  private async readValue(entry: IndexEntry): Promise<unknown> {
+    const bytes = await this.file.read(entry.offset, entry.length);
+    if (
+      bytes.length !== entry.length ||
+      readLength(bytes, 0, bytes.length) !== entry.length ||
+      !checkFrame(bytes, 0, entry.length, this.crcStart)
+    ) {
+      throw new BoxError(BoxErrors.corruptedValue);
+    }
+    const { valueStart } = readFrameKey(bytes, 0, entry.length);
+    const stored = bytes.subarray(valueStart, entry.length - 4);
+    const clear = this.cipher ? await this.cipher.decrypt(stored) : stored;
+    return new BinaryReader(this.context.registry, clear).read();
+  }
+
+  /** Builds the index from the data file; a damaged tail is cut off (with recovery) or fails the opening. */
+  private async scan(recover: boolean): Promise<void> {
+    const fileLength = await this.file.length();
+    const crcStart = this.crcStart;
+    let buffer: Uint8Array = new Uint8Array(0);
+    let bufferStart = 0;
+    let position = 0;
+    while (position < fileLength) {
+      let length = -1;
+      if (fileLength - position >= 4) {
+        if (position + 4 > bufferStart + buffer.length) {
+          buffer = await this.file.read(position, Math.max(READ_BUFFER_SIZE, 4));
+          bufferStart = position;
+        }
+        length = readLength(buffer, position - bufferStart, buffer.length);
+      }
+      if (length < MIN_FRAME_LENGTH || position + length > fileLength) break;
+      if (position + length > bufferStart + buffer.length) {
+        buffer = await this.file.read(position, Math.max(READ_BUFFER_SIZE, length));
+        bufferStart = position;
+      }
+      const at = position - bufferStart;
+      if (!checkFrame(buffer, at, length, crcStart)) break;
+      const { key, valueStart } = readFrameKey(buffer, at, length);
+      if (valueStart === length - 4) {
+        if (this.index.delete(key)) this.deleted++;
+      } else {
+        this.setEntry(key, { offset: position, length });
+      }
+      if (typeof key === "number" && key > this.largestIntKey) this.largestIntKey = key;
+      position += length;
+    }
+    this.sortedKeys = undefined;
+    if (position < fileLength) {
+      if (!recover) throw new BoxError(BoxErrors.wrongChecksum);
+      this.context.log("Recovering corrupted box.");
+      await this.file.truncate(position);
+    }
+    this.writePosition = position;
+  }
+
+  private async compactNow(): Promise<void> {
+    if (this.deleted === 0) return;
+    const entries = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const { files } = this.context;
+    await files.delete(this.paths.compaction);
+    const target = await files.open(this.paths.compaction);
+    let written = 0;
+    try {
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      let out: Uint8Array = new Uint8Array(READ_BUFFER_SIZE);
+      let outLength = 0;
+      for (const entry of entries) {
+        if (entry.offset < windowStart || entry.offset + entry.length > windowStart + window.length) {
+          window = await this.file.read(entry.offset, Math.max(READ_BUFFER_SIZE, entry.length));
+          windowStart = entry.offset;
+          if (window.length < entry.length) throw new BoxError(BoxErrors.compactEof);
+        }
+        if (outLength + entry.length > out.length) {
+          if (outLength > 0) {
+            await target.write(written, out.subarray(0, outLength));
+            written += outLength;
+            outLength = 0;
+          }
+          if (entry.length > out.length) out = new Uint8Array(entry.length);
+        }
+        out.set(window.subarray(entry.offset - windowStart, entry.offset - windowStart + entry.length), outLength);
+        outLength += entry.length;
+      }
+      if (outLength > 0) {
+        await target.write(written, out.subarray(0, outLength));
+        written += outLength;
+      }
+    } catch (e) {
+      await target.close().catch(() => undefined);
+      await files.delete(this.paths.compaction).catch(() => undefined);
+      throw e;
+    }
+    await target.close();
+    await this.file.close();
+    try {
+      await files.rename(this.paths.compaction, this.paths.data);
+    } finally {
+      // Whether or not the move happened, the data file's name holds a complete box again.
+      this.file = await files.open(this.paths.data);
+    }
+    let offset = 0;
+    for (const entry of entries) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.writePosition = offset;
+    this.deleted = 0;
+  }
+}
