@@ -7,6 +7,7 @@ describeBrowser("app shell at phone size", () => {
   test("the intro draws with the development banner and sets the global text sizes from the width", async () => {
     const page = await phone.open();
     await page.locator(".intro-logo").first().waitFor();
+    await page.getByText("aguarde...").waitFor();
     const banner = page.locator(".env-banner");
     expect(await banner.first().textContent()).toBe("DEV");
     const sizes = await page.evaluate(() => {

@@ -36,7 +36,12 @@ export function fontSizesVersion(): number {
   return sizesVersion;
 }
 
+let sizesWidth: number | undefined;
+
+/** Recomputes the sizes; a width that did not change leaves them (and their listeners) alone. */
 export function setFontSizes(width: number): void {
+  if (width === sizesWidth) return;
+  sizesWidth = width;
   fontSize11 = (width * 11) / 375;
   fontSize13 = (width * 13) / 375;
   fontSize14 = (width * 14) / 375;

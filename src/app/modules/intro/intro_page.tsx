@@ -11,6 +11,7 @@ export function IntroPage(_props: { deepLink?: DeepLink }) {
   return (
     <main className="intro">
       <img className="intro-logo" src="/images/logo.svg" alt="zelta" />
+      <p className="intro-wait">aguarde...</p>
     </main>
   );
 }
