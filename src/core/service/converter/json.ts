@@ -1,0 +1,80 @@
+/** A JSON object as the JSON reader gives it. */
+export type JsonMap = Record<string, unknown>;
+
+/**
+ * A member of the wrong JSON type. It is a programming-level failure of the answer, not one of the exceptions
+ * that repositories catch, so it is a `TypeError`.
+ */
+export class JsonTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonTypeError";
+  }
+}
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The name of a JSON value's runtime type, as error messages give it. */
+export function jsonTypeName(v: unknown): string {
+  if (v === null || v === undefined) return "Null";
+  if (Array.isArray(v)) return "List<dynamic>";
+  if (typeof v === "object") return "Map<String, dynamic>";
+  if (typeof v === "string") return "String";
+  if (typeof v === "boolean") return "bool";
+  if (typeof v === "number") return Number.isInteger(v) ? "int" : "double";
+  return typeof v;
+}
+
+function wrong(key: string, expected: string, v: unknown): JsonTypeError {
+  return new JsonTypeError(`type '${jsonTypeName(v)}' is not a subtype of type '${expected}' of '${key}'`);
+}
+
+function optional<T>(json: JsonMap, key: string, expected: string, test: (v: unknown) => boolean): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!test(v)) throw wrong(key, expected, v);
+  return v as T;
+}
+
+const isString = (v: unknown) => typeof v === "string";
+const isBool = (v: unknown) => typeof v === "boolean";
+const isInt = (v: unknown) => typeof v === "number" && Number.isInteger(v);
+const isNum = (v: unknown) => typeof v === "number";
+
+/** Readers of one member: absent or null gives undefined, another JSON type throws `JsonTypeError`. */
+export const read = {
+  string: (json: JsonMap, key: string) => optional<string>(json, key, "String?", isString),
+  bool: (json: JsonMap, key: string) => optional<boolean>(json, key, "bool?", isBool),
+  int: (json: JsonMap, key: string) => optional<number>(json, key, "int?", isInt),
+  /** A number held as a floating value: integers are accepted. */
+  double: (json: JsonMap, key: string) => optional<number>(json, key, "double?", isNum),
+  map: (json: JsonMap, key: string) => optional<JsonMap>(json, key, "Map<String, dynamic>?", isJsonMap),
+  stringList(json: JsonMap, key: string): string[] | undefined {
+    const list = optional<unknown[]>(json, key, "List<dynamic>?", Array.isArray);
+    if (list === undefined) return undefined;
+    return list.map((e) => {
+      if (typeof e !== "string") throw wrong(key, "String", e);
+      return e;
+    });
+  },
+  /** A required text: absent, null or another type throws. */
+  requiredString(json: JsonMap, key: string): string {
+    const v = json[key];
+    if (typeof v !== "string") throw wrong(key, "String", v);
+    return v;
+  },
+  requiredInt(json: JsonMap, key: string): number {
+    const v = json[key];
+    if (!isInt(v)) throw wrong(key, "int", v);
+    return v as number;
+  },
+};
+
+/** Copies the defined members, so a record's JSON form leaves out what is unset. */
+export function withoutUndefined(json: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(json)) if (v !== undefined) out[k] = v;
+  return out;
+}

@@ -1,0 +1,70 @@
+import { platform } from "../../../platform/platform";
+import type { TransportResponse } from "../../../platform/transport";
+import type { Answer } from "./answer";
+import { objectFromJson } from "./entity_parsers";
+import { isJsonMap, JsonTypeError, jsonTypeName } from "./json";
+
+/** Decodes the bodies of successful answers into the type each endpoint declares. Stateless. */
+export const _ServiceConverter = {
+  /** The decoded JSON value, or the text itself when it is not JSON. */
+  _tryDecodeJson(text: string): unknown {
+    return JSON.parse(text) as unknown;
+  },
+
+  decodeJson<T>(response: Pick<TransportResponse, "headers" | "bytes" | "text">, declared: Answer<T>): T {
+    const contentType = response.headers["content-type"] ?? "";
+    // A JSON answer is UTF-8 whatever charset its header names.
+    const text = contentType.includes("application/json") ? new TextDecoder("utf-8").decode(response.bytes) : response.text;
+    let value: unknown;
+    try {
+      value = _ServiceConverter._tryDecodeJson(text);
+    } catch (e) {
+      platform().debug.print(`ServiceClient: answer is not JSON, passed on as text (${e instanceof Error ? e.message : String(e)})`);
+      value = text;
+    }
+    return handOver(shape(value, declared), declared);
+  },
+};
+
+function shape(value: unknown, declared: Answer<unknown>): unknown {
+  switch (declared.kind) {
+    case "list":
+      if (!Array.isArray(value)) return value;
+      return value.map((e) => (isJsonMap(e) && declared.of !== "map" ? objectFromJson(e, declared.of) : e));
+    case "record":
+      return isJsonMap(value) ? objectFromJson(value, declared.type) : value;
+    default:
+      return value;
+  }
+}
+
+function mismatch(value: unknown, expected: string): JsonTypeError {
+  return new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${expected}'`);
+}
+
+/** The body typed as declared; a value of another type fails with a type error that reaches the caller. */
+function handOver<T>(value: unknown, declared: Answer<T>): T {
+  if (value === null) return value as T;
+  switch (declared.kind) {
+    case "record":
+      if (!(value instanceof (declared.type as unknown as new (...a: never[]) => unknown))) throw mismatch(value, declared.type.name);
+      break;
+    case "list": {
+      if (!Array.isArray(value)) throw mismatch(value, "List");
+      const ok = (e: unknown) => (declared.of === "map" ? isJsonMap(e) : e instanceof (declared.of as unknown as new () => unknown));
+      const bad = value.find((e) => !ok(e));
+      if (bad !== undefined) throw mismatch(bad, declared.of === "map" ? "Map<String, dynamic>" : declared.of.name);
+      break;
+    }
+    case "mapOf":
+    case "object":
+      if (!isJsonMap(value)) throw mismatch(value, "Map<String, dynamic>");
+      break;
+    case "text":
+      if (typeof value !== "string") throw mismatch(value, "String");
+      break;
+    case "none":
+      break;
+  }
+  return value as T;
+}
