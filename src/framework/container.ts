@@ -7,7 +7,6 @@
  */
 import type { ReactNode } from "react";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Token<T> = abstract new (...args: any[]) => T;
 
 export interface Injector {

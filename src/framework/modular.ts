@@ -38,6 +38,12 @@ export interface StackEntry {
   resolve(result: unknown): void;
 }
 
+/** Sets (or, with undefined, removes) the entry's back-gesture guard; a removal only drops the guard it names. */
+export function setWillPop(entry: StackEntry, handler: StackEntry["willPop"], previous?: StackEntry["willPop"]): void {
+  if (handler === undefined && entry.willPop !== previous) return;
+  entry.willPop = handler;
+}
+
 function segments(path: string): string[] {
   return path.split("/").filter((s) => s.length > 0);
 }

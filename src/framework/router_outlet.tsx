@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { platform } from "../platform/platform";
 import type { ModularApp, StackEntry } from "./modular";
-import { modular } from "./modular";
+import { modular, setWillPop } from "./modular";
 
 interface RouteHandle {
   readonly entry: StackEntry;
@@ -31,10 +31,8 @@ export function useWillPop(handler: () => boolean | Promise<boolean>): void {
   const h = useContext(RouteCtx);
   useEffect(() => {
     if (!h) return;
-    h.entry.willPop = handler;
-    return () => {
-      if (h.entry.willPop === handler) h.entry.willPop = undefined;
-    };
+    setWillPop(h.entry, handler);
+    return () => setWillPop(h.entry, undefined, handler);
   }, [h, handler]);
 }
 

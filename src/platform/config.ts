@@ -3,7 +3,7 @@
  * are never logged.
  */
 const env: Record<string, string | undefined> =
-  typeof import.meta.env === "object" ? (import.meta.env as unknown as Record<string, string | undefined>) : {};
+  typeof import.meta.env === "object" ? import.meta.env : {};
 
 function read(name: string): string | undefined {
   const v = env[name];
