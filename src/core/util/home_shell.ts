@@ -1,0 +1,11 @@
+/**
+ * What the kit and the utilities ask of the signed-in home shell's store. The home shell binds its `HomeStore`
+ * under this type (or as a subclass of it); outside the signed-in shell nothing is bound and lookups fail.
+ */
+export abstract class HomeShell {
+  abstract setBottomBarVisible(visible: boolean): void;
+  /** Closes the drawer when it is open: false when it was open (and is now closed), true otherwise. */
+  abstract closeDrawer(): boolean;
+  abstract setIgnore(ignore: boolean): void;
+  abstract goToPage(index: number): void;
+}

@@ -1,0 +1,157 @@
+/**
+ * Free functions the whole app calls: the device id, the connection test, the home shell's delayed busy flag,
+ * the status test, guarded calls, the review prompt's due flag, the secure-window flag, the camera permission
+ * and the offline one-time-code seed. The view helpers (snack bar, icons, review dialog) live with the kit.
+ */
+import { Environment } from "../environment/environment";
+import { inject } from "../../framework/modular";
+import { platform, type Platform } from "../../platform/platform";
+import type { CryptoService } from "../../platform/crypto";
+import { FLAG_SECURE } from "../../platform/window_flags";
+import { HomeShell } from "./home_shell";
+import { preferencesAccess } from "./preferences_access";
+
+/** The host record with the services that join it with the local store. */
+export type HostWithStore = Platform & { crypto?: CryptoService };
+
+/** A random UUID version 4 in lower-case hexadecimal with dashes. */
+export function uuidV4(random: Uint8Array): string {
+  const b = random.slice(0, 16);
+  if (b.length < 16) throw new Error("16 random bytes needed");
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * This installation's device id. A missing or empty id is made, stored and answered; when the platform cannot
+ * make one, the previous value is answered.
+ */
+export async function getDeviceId(preferences?: unknown): Promise<string | null> {
+  const repo = preferencesAccess();
+  const prefs = preferences ?? (await repo.getLocalPreferences());
+  const current = repo.read(prefs, "deviceId");
+  if (current !== null && current !== undefined && current !== "") return current;
+  let id: string;
+  try {
+    const crypto = (platform() as HostWithStore).crypto;
+    if (!crypto) throw new Error("No random source on this platform");
+    id = uuidV4(crypto.randomBytes(16));
+  } catch (e) {
+    platform().developerLog.log({
+      message: "Não foi possível obter dados sobre a plataforma",
+      name: "utils",
+      level: 900,
+      error: e,
+    });
+    return current ?? null;
+  }
+  repo.write(prefs, "deviceId", id);
+  await repo.storeLocalPreferences(prefs);
+  return id;
+}
+
+/** False only when the platform reports no connectivity at all; the network itself is not reached. */
+export async function checkConnection(): Promise<boolean> {
+  return (await platform().connectivity.checkConnectivity()) !== "none";
+}
+
+/** Sets the home shell's input block after 500 ms; outside the signed-in shell the lookup error reaches the caller. */
+export async function setIgnore(flag: boolean): Promise<void> {
+  await new Promise((r) => setTimeout(r, 500));
+  inject(HomeShell).setIgnore(flag);
+}
+
+/** start, start + step, ... while below end. */
+export function* range(start: number, end: number, step = 1): Generator<number> {
+  if (step <= 0) throw new RangeError("step must be positive");
+  for (let v = start; v < end; v += step) yield v;
+}
+
+/** A status from 200 to 299. */
+export function isSuccessStatus(status: number | undefined | null): boolean {
+  return status !== undefined && status !== null && Number.isInteger(status) && status >= 200 && status < 300;
+}
+
+export function tryOrElse<T>(f: () => T, orElse: () => T): T {
+  try {
+    return f();
+  } catch {
+    return orElse();
+  }
+}
+
+/** Asks for the camera (the citizen decides when nothing is decided yet); true only when granted. */
+export async function getCameraPermission(): Promise<boolean> {
+  const permissions = platform().permissions;
+  await permissions.request("camera");
+  return (await permissions.status("camera")) === "granted";
+}
+
+/**
+ * Whether the store review prompt is due: on the first occasion after installation, then whenever the review
+ * counter marks it. Answering true consumes the mark.
+ */
+export async function showAppReview(): Promise<boolean> {
+  const repo = preferencesAccess();
+  const prefs = await repo.getLocalPreferences();
+  const due = repo.read(prefs, "reviewDue");
+  if (due === null || due === undefined) {
+    repo.write(prefs, "reviewDue", false);
+    repo.write(prefs, "reviewCount", 1);
+    await repo.storeLocalPreferences(prefs);
+    return true;
+  }
+  if (due) {
+    repo.write(prefs, "reviewDue", false);
+    await repo.storeLocalPreferences(prefs);
+    return true;
+  }
+  return false;
+}
+
+function screenShotLines(): boolean {
+  const env = Environment.instance;
+  const debug = platform().debug;
+  debug.print(`iosScreenShotBlock: ${String(env.iosScreenShotBlocked)}`);
+  debug.print(`androidScreenshotBlock: ${String(env.androidScreenShotBlocked)}`);
+  return env.androidScreenShotBlocked === true;
+}
+
+export async function secureScreenAndroid(): Promise<boolean> {
+  return platform().windowFlags.addFlags({ flags: FLAG_SECURE });
+}
+
+export async function unSecureScreenAndroid(): Promise<boolean> {
+  return platform().windowFlags.clearFlags({ flags: FLAG_SECURE });
+}
+
+/** Keeps the window out of screenshots when the settings ask for it. */
+export async function secureScreen(): Promise<void> {
+  if (screenShotLines()) await secureScreenAndroid();
+}
+
+export async function unSecureScreen(): Promise<void> {
+  if (screenShotLines()) await unSecureScreenAndroid();
+}
+
+/** Stores the offline one-time-code seed; false on any failure. The seed never reaches a log. */
+export async function registerTotp(seed: string): Promise<boolean> {
+  try {
+    const repo = preferencesAccess();
+    const prefs = await repo.getLocalPreferences();
+    repo.write(prefs, "totpSeed", seed);
+    await repo.storeLocalPreferences(prefs);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a seed is stored (an empty text counts). */
+export async function checktOtp(): Promise<boolean> {
+  const repo = preferencesAccess();
+  const seed = repo.read(await repo.getLocalPreferences(), "totpSeed");
+  return seed !== null && seed !== undefined;
+}
