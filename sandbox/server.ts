@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
@@ -11,6 +12,8 @@ export interface SandboxOptions {
   /** Folder of the built app to serve at "/"; absent serves only the back end. */
   appDir?: string;
   logger?: boolean;
+  /** Further origins allowed to call the back end besides the app's own (a dev server on another port). */
+  allowedOrigins?: string[];
 }
 
 export interface Sandbox {
@@ -34,7 +37,22 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const host = opts.host ?? "localhost";
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   const state = new SandboxState();
+  const allowedOrigins = () => {
+    const addr = app.server.address();
+    const port = typeof addr === "object" && addr ? addr.port : opts.port;
+    return [`http://${host}:${port}`, `http://127.0.0.1:${port}`, ...(opts.allowedOrigins ?? [])];
+  };
   const baseUrl = `http://${host}:${opts.port}`;
+
+  // The app may be served from another origin than the back end (a dev server); only known origins get in.
+  await app.register(fastifyCors, {
+    // Checked per request: with port 0 the real port is known only once listening.
+    origin: (origin, cb) => cb(null, origin === undefined || allowedOrigins().includes(origin)),
+    credentials: true,
+    allowedHeaders: ["Content-Type", "Cache-Control", "Authorization", "x-device-data", "Accept"],
+    exposedHeaders: ["Location"],
+    methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+  });
 
   // Record every request the app makes (admin calls excluded) so tests can read what was sent.
   app.addHook("preHandler", async (req) => {
