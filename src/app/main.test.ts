@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Environment } from "../core/environment/environment";
 import { installFakePlatform, type FakePlatform } from "../platform/fake";
 import {
@@ -20,6 +20,9 @@ let p: FakePlatform;
 beforeEach(() => {
   p = installFakePlatform();
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("start order", () => {
   test("push set-up finishes before the environment is installed, and main does not wait for the app", async () => {
@@ -27,8 +30,13 @@ describe("start order", () => {
     const init = p.push.initializeApp.bind(p.push);
     p.push.initializeApp = async () => {
       await init();
-      seen.push(`push initialised, environment installed: ${Environment.isInstalled}`);
+      seen.push("push initialised");
     };
+    const prod = Environment.prod.bind(Environment);
+    vi.spyOn(Environment, "prod").mockImplementation(() => {
+      seen.push("environment installed");
+      return prod();
+    });
     let finishApp!: () => void;
     const appDone = new Promise<void>((r) => (finishApp = r));
     let startCalled = false;
@@ -37,14 +45,14 @@ describe("start order", () => {
 
     await main(async () => {
       startCalled = true;
-      seen.push(`start, environment installed: ${Environment.isInstalled}`);
+      seen.push("start");
       await appDone;
     });
 
+    // main has returned while the app's start is still pending.
     expect(startCalled).toBe(true);
     expect(p.push.permissionAsked).toBe(true);
-    expect(seen[seen.length - 1]).toBe("start, environment installed: true");
-    expect(seen.some((s) => s.startsWith("push initialised"))).toBe(true);
+    expect(seen).toEqual(["push initialised", "environment installed", "start"]);
     finishApp();
   });
 
