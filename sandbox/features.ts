@@ -3,3 +3,4 @@
  * imported; add one import line per feature.
  */
 import "./remote_config";
+import "./sso";

@@ -6,7 +6,7 @@ import { developmentValues, Environment } from "../environment/environment";
 import { LoginType, TokenValidity } from "../model/enums";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake";
 import { loginTypeFromClaims } from "./login_type";
-import { getCpfFromToken, OrvikToken, resetKeySetCacheForTests, setKeySetFetcher } from "./orvik_token";
+import { getCpfFromToken, OrvikToken, resetKeySetCacheForTests } from "./orvik_token";
 
 const ISSUER = "http://localhost:8080/sso/";
 const NOW = new Date("2025-06-01T12:00:00.400Z");
@@ -18,6 +18,7 @@ let stranger: CryptoKey;
 let fake: FakePlatform;
 let fetches: number;
 let keySetAnswer: () => { status: number; body: string };
+
 
 beforeAll(async () => {
   const pair = await generateKeyPair("RS256");
@@ -32,10 +33,11 @@ beforeEach(() => {
   resetKeySetCacheForTests();
   fetches = 0;
   keySetAnswer = () => ({ status: 200, body: JSON.stringify({ keys: [publicJwk] }) });
-  setKeySetFetcher(async () => {
+  fake.transport.answer = (request) => {
     fetches++;
+    expect(request).toMatchObject({ method: "GET", url: "http://localhost:8080/sso/jwk", headers: {} });
     return keySetAnswer();
-  });
+  };
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 });
@@ -167,12 +169,9 @@ describe("token verification", () => {
   });
 
   test("a network failure of the key set gives null claims and is not cached", async () => {
-    setKeySetFetcher(async () => {
-      fetches++;
-      throw new Error("offline");
-    });
+    fake.transport.failWith = "offline";
     expect(await token(await sign(valid)).getAccessTokenClaims()).toBeNull();
-    expect(fetches).toBe(1);
+    expect(fake.transport.requests).toHaveLength(1);
   });
 
   test("getCpfFromToken reads sub of the stored text, null when unverifiable, and fails on bad text", async () => {

@@ -3,14 +3,10 @@ import { Environment } from "../environment/environment";
 import { TokenValidity, type TokenValidity as TokenValidityValue } from "../model/enums";
 import { platform } from "../../platform/platform";
 
-/** Plain GET of the key set, outside the REST client: no interceptors, no pin check, no extra headers. */
-export type KeySetFetcher = (url: string) => Promise<{ status: number; body: string }>;
-
-let keySetFetcher: KeySetFetcher | undefined;
-
-/** Installs the HTTP GET the key set is read with (the host's transport; tests install their own). */
-export function setKeySetFetcher(fetcher: KeySetFetcher | undefined): void {
-  keySetFetcher = fetcher;
+// The key set is read with a plain GET outside the REST client: no interceptors, no pin check, no extra headers.
+async function hostGet(url: string): Promise<{ status: number; body: string }> {
+  const answer = await platform().transport.send({ method: "GET", url, headers: {} });
+  return { status: answer.status, body: answer.text };
 }
 
 // The process-wide key set: filled by the first successful fetch, never refreshed or emptied.
@@ -25,8 +21,7 @@ async function obtainKeySet(): Promise<ReturnType<typeof createLocalJWKSet>> {
   if (cachedKeySet) return cachedKeySet;
   const url = Environment.instance.orvikJwks;
   if (!url) throw new Error("No key-set address configured");
-  if (!keySetFetcher) throw new Error("No key-set transport installed");
-  const answer = await keySetFetcher(url);
+  const answer = await hostGet(url);
   if (answer.status >= 400) throw new Error(`Key set answered ${answer.status}`);
   const parsed: unknown = JSON.parse(answer.body);
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {

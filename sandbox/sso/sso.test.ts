@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { createRemoteJWKSet, jwtVerify } from "jose";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Sandbox } from "../server";
+import { signInAtProvider } from "./browser_login";
+import { APP_CLIENT_ID, APP_CLIENT_SECRET, APP_REDIRECT } from "./settings";
+import { startTestSandbox } from "./test_sandbox";
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.close());
+
+function authorize(redirect = APP_REDIRECT, state = "st4te", nonce = "n0nce"): string {
+  return (
+    `${sb.url}/sso/authorize?response_type=code&client_id=${APP_CLIENT_ID}` +
+    "&scope=zelta_login_qrcode+openid+zelta_confiabilidades+(profile/email/phone)+zelta_recupera_logins_recentes" +
+    `&redirect_uri=${encodeURIComponent(redirect)}&nonce=${nonce}&state=${state}`
+  );
+}
+
+async function exchange(code: string, redirect = APP_REDIRECT) {
+  const res = await fetch(`${sb.url}/sso/token`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      grant_type: "authorization_code",
+      code,
+      redirect_uri: redirect,
+      client_id: APP_CLIENT_ID,
+      client_secret: APP_CLIENT_SECRET,
+    }).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+describe("local single-sign-on service", () => {
+  test.each([
+    ["password", "12345678909", "senha-ouro", ["passwd"]],
+    ["bank", "11144477735", undefined, ["passwd", "bank"]],
+    ["certificate", "52998224725", undefined, ["x509"]],
+  ] as const)("%s sign-in returns a code whose access token is a signed JWT", async (method, cpf, password, amr) => {
+    const back = await signInAtProvider(authorize(), { cpf, password, method });
+    expect(back.startsWith("doviduvo://logged?")).toBe(true);
+    const q = new URL(back.replace("doviduvo://", "http://x/")).searchParams;
+    expect(q.get("state")).toBe("st4te");
+    const { status, body } = await exchange(q.get("code")!);
+    expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(expect.arrayContaining(["access_token", "id_token", "token_type", "expires_in"]));
+    const keys = createRemoteJWKSet(new URL(`${sb.url}/sso/jwk`));
+    const { payload, protectedHeader } = await jwtVerify(body.access_token as string, keys);
+    expect(protectedHeader.alg).toBe("RS256");
+    expect(payload).toMatchObject({ sub: cpf, amr, iss: `${sb.url}/sso/` });
+    expect(typeof payload.exp).toBe("number");
+  });
+
+  test("a wrong password stays on the login page", async () => {
+    await expect(signInAtProvider(authorize(), { cpf: "12345678909", password: "x" })).rejects.toThrow(/401/);
+  });
+
+  test("the browser build's return page receives the code", async () => {
+    const back = await signInAtProvider(authorize(`${sb.url}/app-links/logged`), {
+      cpf: "12345678909",
+      password: "senha-ouro",
+    });
+    expect(back).toMatch(new RegExp(`^${sb.url}/app-links/logged\\?code=`));
+  });
+
+  test("the sign-out address with only the return address sends the browser back to the app", async () => {
+    const res = await fetch(`${sb.url}/sso/logout?post_logout_redirect_uri=${encodeURIComponent("doviduvo://logout")}`);
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain("logout");
+    expect(html).not.toContain("oops");
+  });
+});

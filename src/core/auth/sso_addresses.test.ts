@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { randomBytes } from "node:crypto";
+import { beforeEach, describe, expect, test } from "vitest";
+import { developmentValues, Environment } from "../environment/environment";
+import {
+  consumePendingSignInState,
+  DEFAULT_CONFIABILIDADES_URL,
+  generateConfiabilidadesUrl,
+  generateLogoutUrl,
+  generateStartUrl,
+  getCode,
+  randomAlphanumeric,
+  setPendingSignInState,
+} from "./sso_addresses";
+
+beforeEach(() => {
+  Environment.install(
+    new Environment({
+      ...developmentValues("http://localhost:8080"),
+      orvikUrl: "https://sso.example/",
+      orvikClientId: "app.example",
+      orvikScopes: "openid+profile",
+      orvikRedirectUrl: "doviduvo://logged",
+      orvikConfiabilidadeUrl: "https://niveis.example/",
+    }),
+  );
+});
+
+describe("single-sign-on addresses", () => {
+  test("exact texts of the three addresses", () => {
+    expect(generateStartUrl("STATE", "NONCE")).toBe(
+      "https://sso.example/authorize?response_type=code&client_id=app.example&scope=openid+profile" +
+        "&redirect_uri=doviduvo%3A%2F%2Flogged&nonce=NONCE&state=STATE",
+    );
+    expect(generateLogoutUrl()).toBe("https://sso.example/logout?post_logout_redirect_uri=doviduvo%3A%2F%2Flogout");
+    expect(generateConfiabilidadesUrl()).toBe("https://niveis.example/?client_id=app.example&niveis=2");
+  });
+
+  test("without a trust-levels site the built-in one is used", () => {
+    Environment.instance.orvikConfiabilidadeUrl = undefined;
+    expect(generateConfiabilidadesUrl()).toBe(`${DEFAULT_CONFIABILIDADES_URL}?client_id=app.example&niveis=2`);
+  });
+
+  test.each([
+    ["Seu código é 123-456.", "123456"],
+    ["código: 9 8 7 6 5 4!", "987654"],
+    ["sem números", ""],
+  ])("getCode(%j) = %j", (text, digits) => {
+    expect(getCode(text)).toBe(digits);
+  });
+});
+
+describe("state and nonce", () => {
+  test("letters and digits of the asked length, different each time", () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 50; i++) {
+      const s = randomAlphanumeric(13, (n) => new Uint8Array(randomBytes(n)));
+      expect(s).toMatch(/^[A-Za-z0-9]{13}$/);
+      seen.add(s);
+    }
+    expect(seen.size).toBe(50);
+    expect(randomAlphanumeric(12, (n) => new Uint8Array(randomBytes(n)))).toHaveLength(12);
+  });
+
+  test("bytes that would bias the draw are skipped, not folded", () => {
+    // 248 is the first byte above the largest multiple of 62; folding it would give "A" again.
+    const source = [248, 255, 0, 61, 62];
+    const s = randomAlphanumeric(3, (n) => Uint8Array.from({ length: n }, () => source.shift() ?? 1));
+    expect(s).toBe("A9A");
+  });
+
+  test("a return is accepted only with the pending state, which is used up either way", () => {
+    setPendingSignInState("abc");
+    expect(consumePendingSignInState("xyz")).toBe(false);
+    expect(consumePendingSignInState("abc")).toBe(false);
+    setPendingSignInState("abc");
+    expect(consumePendingSignInState("abc")).toBe(true);
+    expect(consumePendingSignInState(null)).toBe(false);
+  });
+});
