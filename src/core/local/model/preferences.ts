@@ -56,7 +56,9 @@ export class Preferences {
 }
 
 /** The record's data fields (what `new Preferences({...})` takes). */
-export type PreferencesData = { -readonly [K in keyof Preferences as Preferences[K] extends () => void ? never : K]: Preferences[K] };
+export type PreferencesData = {
+  -readonly [K in keyof Preferences as Preferences[K] extends () => void ? never : K]: Preferences[K];
+};
 
 type FieldName = keyof PreferencesData;
 
@@ -67,7 +69,12 @@ interface PreferencesField {
   afterClean: string | boolean | number | null;
 }
 
-function f(index: number, name: FieldName, type: PreferencesField["type"], afterClean: PreferencesField["afterClean"]): PreferencesField {
+function f(
+  index: number,
+  name: FieldName,
+  type: PreferencesField["type"],
+  afterClean: PreferencesField["afterClean"],
+): PreferencesField {
   return { index, name, type, afterClean };
 }
 

@@ -244,7 +244,8 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 function mismatch(value: unknown, type: FieldType): BoxError {
-  const got = value === null ? "null" : typeof value === "object" ? (value.constructor?.name ?? "object") : typeof value;
+  const got =
+    value === null ? "null" : typeof value === "object" ? (value.constructor?.name ?? "object") : typeof value;
   return new BoxError(`Cannot write a value of type ${got} as ${describeType(type)}.`);
 }
 

@@ -141,7 +141,10 @@ export class LazyBox {
   }
 
   /** Writes every entry as one append; on failure nothing in the index changes. */
-  putAll(entries: Iterable<readonly [BoxKey, unknown]> | Map<BoxKey, unknown>, type: FieldType = "dynamic"): Promise<void> {
+  putAll(
+    entries: Iterable<readonly [BoxKey, unknown]> | Map<BoxKey, unknown>,
+    type: FieldType = "dynamic",
+  ): Promise<void> {
     this.checkOpen();
     const list = [...entries];
     return this.exclusive(async () => {

@@ -52,7 +52,8 @@ export function recordAdapter<T extends object>(spec: {
   const name = spec.recordClass.name;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i]!;
-    if (!Number.isInteger(f.index) || f.index < 0 || f.index > 255) throw new Error(`${name}: bad field index ${f.index}`);
+    if (!Number.isInteger(f.index) || f.index < 0 || f.index > 255)
+      throw new Error(`${name}: bad field index ${f.index}`);
     if (i > 0 && fields[i - 1]!.index === f.index) throw new Error(`${name}: field index ${f.index} given twice`);
   }
   if (fields.length > 255) throw new Error(`${name}: more than 255 fields`);
