@@ -27,7 +27,7 @@ export class RemoteService {
     return new RemoteService(client);
   }
 
-  realizarBiometria(
+  async realizarBiometria(
     authorization: string,
     serial: Opt,
     isTitulo: string,
@@ -58,7 +58,7 @@ export class RemoteService {
     );
   }
 
-  getBiographyKbaType(authorization: string, serial: Opt, kind: string, action: Opt): Promise<ServiceResponse<BiographyTypeResponse>> {
+  async getBiographyKbaType(authorization: string, serial: Opt, kind: string, action: Opt): Promise<ServiceResponse<BiographyTypeResponse>> {
     return this.client.send(
       {
         method: "GET",
@@ -70,14 +70,14 @@ export class RemoteService {
     );
   }
 
-  getUserAvailabilityCheckToken(body: { token: string }): Promise<ServiceResponse<unknown>> {
+  async getUserAvailabilityCheckToken(body: { token: string }): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "POST", path: "/api/vbeta1/token/device", headers: { "x-platform": PLATFORM, "Content-Type": JSON_TYPE }, body },
       answer.none(),
     );
   }
 
-  authenticateDevice(authorization: string, body: { token: string }): Promise<ServiceResponse<unknown>> {
+  async authenticateDevice(authorization: string, body: { token: string }): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       {
         method: "POST",
@@ -89,22 +89,22 @@ export class RemoteService {
     );
   }
 
-  loginAcessoCode(body: { code: string }): Promise<ServiceResponse<JsonMap>> {
+  async loginAcessoCode(body: { code: string }): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       { method: "POST", path: "/api/v4/auth/code", headers: { "x-platform": PLATFORM, "Content-Type": JSON_TYPE }, body },
       answer.object(),
     );
   }
 
-  verifyDevice(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+  async verifyDevice(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", "/api/v1/register/verify", authorization, serial);
   }
 
-  logout(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+  async logout(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", "/api/vbeta1/register/remove", authorization, serial);
   }
 
-  getUserProfile(authorization: string, serial: string): Promise<ServiceResponse<UserProfileResponse>> {
+  async getUserProfile(authorization: string, serial: string): Promise<ServiceResponse<UserProfileResponse>> {
     return this.client.send(
       {
         method: "GET",
@@ -115,86 +115,86 @@ export class RemoteService {
     );
   }
 
-  updatePhoto(authorization: string, serial: string, body: { foto: string }): Promise<ServiceResponse<unknown>> {
+  async updatePhoto(authorization: string, serial: string, body: { foto: string }): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", "/api/vbeta1/user/photo", authorization, serial, body);
   }
 
   /** Authorization here is the bare access token. */
-  loginQrCode(authorization: string, body: { user_code: string }): Promise<ServiceResponse<unknown>> {
+  async loginQrCode(authorization: string, body: { user_code: string }): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "POST", path: "/api/v3/orvik/loginqrcode", headers: { Authorization: authorization }, body },
       answer.none(),
     );
   }
 
-  authorizeDevice(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
+  async authorizeDevice(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
     return this.bearer("PUT", `/api/v3/orvik/device/authorization/${segment(id)}`, authorization, answer.none());
   }
 
-  removeAuthorization(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
+  async removeAuthorization(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
     return this.bearer("DELETE", `/api/v3/orvik/device/authorization/remove/${segment(id)}`, authorization, answer.none());
   }
 
-  setAuthorizedDevice(authorization: string, enable: boolean | null): Promise<ServiceResponse<unknown>> {
+  async setAuthorizedDevice(authorization: string, enable: boolean | null): Promise<ServiceResponse<unknown>> {
     return this.bearer("PUT", "/api/v3/orvik/device/authorizedOnly", authorization, answer.none(), [["enable", enable]]);
   }
 
-  listBrowsersService(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
+  async listBrowsersService(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearerSerial("GET", "/api/v3/orvik/device", authorization, serial, undefined, answer.object());
   }
 
-  offlineSecret(authorization: string): Promise<ServiceResponse<JsonMap>> {
+  async offlineSecret(authorization: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearer("POST", "/api/v3/orvik/2fa/offlinesecret", authorization, answer.object());
   }
 
-  set2fa(authorization: string, enable: boolean | null): Promise<ServiceResponse<JsonMap>> {
+  async set2fa(authorization: string, enable: boolean | null): Promise<ServiceResponse<JsonMap>> {
     return this.bearer("PUT", "/api/v3/orvik/2fa/enable", authorization, answer.object(), [["enable", enable]]);
   }
 
-  loginsOrvik(authorization: string): Promise<ServiceResponse<LoginOrvikResponse[]>> {
+  async loginsOrvik(authorization: string): Promise<ServiceResponse<LoginOrvikResponse[]>> {
     return this.bearer("GET", "/api/v3/orvik/logins", authorization, answer.listOf(LoginOrvikResponse));
   }
 
-  getNivel(authorization: string): Promise<ServiceResponse<NivelResponse>> {
+  async getNivel(authorization: string): Promise<ServiceResponse<NivelResponse>> {
     return this.bearer("GET", "/api/vbeta2/orvik/confiabilidades", authorization, answer.record(NivelResponse));
   }
 
-  getVantagens(authorization: string): Promise<ServiceResponse<Vantagens>> {
+  async getVantagens(authorization: string): Promise<ServiceResponse<Vantagens>> {
     return this.bearer("GET", "/api/vbeta2/nivel/vantagens", authorization, answer.record(Vantagens));
   }
 
-  verifyCin(authorization: string, jwtcin: string, serial: Opt): Promise<ServiceResponse<unknown>> {
+  async verifyCin(authorization: string, jwtcin: string, serial: Opt): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "GET", path: "/api/v4/cin/validatejwt", headers: h({ Authorization: authorization, jwtcin, "X-serial-number": serial }) },
       answer.none(),
     );
   }
 
-  isBiometryRequired(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+  async isBiometryRequired(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("HEAD", "/api/vbeta2/validations/biometry", authorization, serial);
   }
 
-  getLgpdStatus(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+  async getLgpdStatus(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("HEAD", "/api/vbeta1/validations/lgpd", authorization, serial);
   }
 
-  saveConsent(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+  async saveConsent(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", "/api/vbeta1/consents", authorization, serial);
   }
 
-  isLinkUp(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+  async isLinkUp(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("GET", "/api/v4/validations/islinkup", authorization, serial);
   }
 
-  denyTransaction(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
+  async denyTransaction(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", `/api/vbeta1/transactions/${segment(id)}/deny`, authorization, serial);
   }
 
-  getTransactionRequests(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
+  async getTransactionRequests(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearerSerial("GET", "/api/vbeta1/transactions", authorization, serial, undefined, answer.object());
   }
 
-  getTransactionRequestsSince(authorization: string, serial: string, ifModifiedSince: string): Promise<ServiceResponse<JsonMap>> {
+  async getTransactionRequestsSince(authorization: string, serial: string, ifModifiedSince: string): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       {
         method: "GET",
@@ -205,26 +205,26 @@ export class RemoteService {
     );
   }
 
-  getTransactionRequest(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
+  async getTransactionRequest(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearerSerial("GET", `/api/vbeta1/transactions/${segment(id)}`, authorization, serial, undefined, answer.object());
   }
 
-  getTransactionMessages(authorization: string, id: string): Promise<ServiceResponse<JsonMap>> {
+  async getTransactionMessages(authorization: string, id: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearer("GET", `/api/vbeta2/transactions/${segment(id)}/messages`, authorization, answer.object());
   }
 
-  getNotificationCount(authorization: string): Promise<ServiceResponse<NotificationResumeResponse>> {
+  async getNotificationCount(authorization: string): Promise<ServiceResponse<NotificationResumeResponse>> {
     return this.bearer("GET", "/api/vbeta1/pendencies/summary", authorization, answer.record(NotificationResumeResponse));
   }
 
-  getMessageList(authorization: string, serial: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
+  async getMessageList(authorization: string, serial: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       { method: "GET", path: "/api/vbeta1/messages", headers: { Authorization: authorization, "X-serial-number": serial }, query: [["page", page]] },
       answer.object(),
     );
   }
 
-  getMessageListSince(authorization: string, serial: string, ifModifiedSince: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
+  async getMessageListSince(authorization: string, serial: string, ifModifiedSince: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       {
         method: "GET",
@@ -236,70 +236,70 @@ export class RemoteService {
     );
   }
 
-  getMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
+  async getMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearerSerial("GET", `/api/vbeta1/messages/${segment(id)}`, authorization, serial, undefined, answer.object());
   }
 
-  setReadMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
+  async setReadMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("PUT", `/api/vbeta1/messages/${segment(id)}/read`, authorization, serial);
   }
 
-  deleteMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
+  async deleteMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("DELETE", `/api/vbeta1/messages/${segment(id)}`, authorization, serial);
   }
 
-  getMyData(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
+  async getMyData(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearerSerial("GET", "/api/vbeta1/mydata", authorization, serial, undefined, answer.object());
   }
 
-  requestPin(authorization: string, serial: string, body: unknown): Promise<ServiceResponse<OtpToken>> {
+  async requestPin(authorization: string, serial: string, body: unknown): Promise<ServiceResponse<OtpToken>> {
     return this.bearerSerial("POST", "/api/vbeta1/mydata/pin", authorization, serial, body, answer.record(OtpToken));
   }
 
-  updateDataWithPin(authorization: string, serial: string, body: unknown): Promise<ServiceResponse<unknown>> {
+  async updateDataWithPin(authorization: string, serial: string, body: unknown): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", "/api/vbeta1/mydata/pin/verify", authorization, serial, body);
   }
 
-  updateEndereco(authorization: string, body: unknown): Promise<ServiceResponse<unknown>> {
+  async updateEndereco(authorization: string, body: unknown): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "POST", path: "/api/vbeta1/mydata/endereco", headers: { Authorization: authorization }, body },
       answer.none(),
     );
   }
 
-  getEnderecoByCep(authorization: string, cep: string): Promise<ServiceResponse<JsonMap>> {
+  async getEnderecoByCep(authorization: string, cep: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearer("GET", `/api/v3/cep/${segment(cep)}`, authorization, answer.object());
   }
 
-  getCardCnh(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
+  async getCardCnh(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       { method: "GET", path: "/api/vbeta1/cards/cnh", headers: { Authorization: authorization, "X-serial-number": serial }, query: [["list", true]] },
       answer.object(),
     );
   }
 
-  getCardCdi(authorization: string): Promise<ServiceResponse<JsonMap>> {
+  async getCardCdi(authorization: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearer("GET", "/api/v3/exercito/certificado-dispensa", authorization, answer.object());
   }
 
   /** The certificate's picture; "ra" travels as an encoded query value. */
-  getCdiPng(authorization: string, ra: string): Promise<ServiceResponse<string>> {
+  async getCdiPng(authorization: string, ra: string): Promise<ServiceResponse<string>> {
     return this.bearer("GET", "/api/v3/exercito/certificado-dispensa/png", authorization, answer.text(), [["ra", ra]]);
   }
 
-  getCardAnac(authorization: string): Promise<ServiceResponse<JsonMap>> {
+  async getCardAnac(authorization: string): Promise<ServiceResponse<JsonMap>> {
     return this.bearer("GET", "/api/v3/anac/aeronauta", authorization, answer.object());
   }
 
-  getPrivacitys(authorization: string): Promise<ServiceResponse<JsonMap[]>> {
+  async getPrivacitys(authorization: string): Promise<ServiceResponse<JsonMap[]>> {
     return this.bearer("GET", "/api/v3/privacidade", authorization, answer.listOfMaps());
   }
 
-  deletePrivacity(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
+  async deletePrivacity(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
     return this.bearer("DELETE", `/api/v3/privacidade/${segment(id)}`, authorization, answer.none());
   }
 
-  getSearchedService(
+  async getSearchedService(
     authorization: string,
     tipo: Opt,
     q: Opt,

@@ -11,14 +11,14 @@ export class RemoteServiceAnalytics {
   }
 
   /** Authorization: "Bearer  " (two blanks) and the token, or the build's fixed value when nobody is signed in. */
-  saveContent(authorization: string, body: AnalyticsRequest): Promise<ServiceResponse<unknown>> {
+  async saveContent(authorization: string, body: AnalyticsRequest): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "POST", path: "/analytics/app-log", headers: { Authorization: authorization }, body },
       answer.none(),
     );
   }
 
-  registrarAppBiometry(authorization: string, serial: string, enabled: boolean): Promise<ServiceResponse<unknown>> {
+  async registrarAppBiometry(authorization: string, serial: string, enabled: boolean): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       {
         method: "GET",

@@ -10,7 +10,7 @@ export class RemoteServiceAuth {
     return new RemoteServiceAuth(client);
   }
 
-  tokenAutoLogin(authorization: string, clientId: string | null, redirectUri: string | null): Promise<ServiceResponse<JsonMap>> {
+  async tokenAutoLogin(authorization: string, clientId: string | null, redirectUri: string | null): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       {
         method: "POST",

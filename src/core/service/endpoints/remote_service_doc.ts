@@ -11,32 +11,32 @@ export class RemoteServiceDoc {
     return new RemoteServiceDoc(client);
   }
 
-  walletListaDocumentos(authorization: string): Promise<ServiceResponse<JsonMap[]>> {
+  async walletListaDocumentos(authorization: string): Promise<ServiceResponse<JsonMap[]>> {
     return this.client.send({ method: "GET", path: "/doc/v2", headers: { Authorization: authorization } }, answer.listOfMaps());
   }
 
-  walletDocumento(authorization: string, type: string): Promise<ServiceResponse<JsonMap[]>> {
+  async walletDocumento(authorization: string, type: string): Promise<ServiceResponse<JsonMap[]>> {
     return this.client.send(
       { method: "GET", path: `/doc/v2/${segment(type)}`, headers: { Authorization: authorization } },
       answer.listOfMaps(),
     );
   }
 
-  solicitarDocumento(authorization: string, type: string): Promise<ServiceResponse<unknown>> {
+  async solicitarDocumento(authorization: string, type: string): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "POST", path: `/doc/assincrono/${segment(type)}/solicitar`, headers: { Authorization: authorization } },
       answer.none(),
     );
   }
 
-  walletStatus(authorization: string, type: string, body: unknown): Promise<ServiceResponse<JsonMap>> {
+  async walletStatus(authorization: string, type: string, body: unknown): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       { method: "POST", path: `/doc/status/${segment(type)}`, headers: { Authorization: authorization }, body },
       answer.object(),
     );
   }
 
-  walletStatusIdDoc(authorization: string, type: string, id: string, body: unknown): Promise<ServiceResponse<JsonMap>> {
+  async walletStatusIdDoc(authorization: string, type: string, id: string, body: unknown): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       { method: "POST", path: `/doc/status/${segment(type)}/${segment(id)}`, headers: { Authorization: authorization }, body },
       answer.object(),

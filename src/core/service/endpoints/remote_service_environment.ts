@@ -10,7 +10,7 @@ export class RemoteServiceEnvironment {
     return new RemoteServiceEnvironment(client);
   }
 
-  getEnvironment(authorization: string, body: EnvironmentRequest): Promise<ServiceResponse<EnvironmentResponse>> {
+  async getEnvironment(authorization: string, body: EnvironmentRequest): Promise<ServiceResponse<EnvironmentResponse>> {
     return this.client.send(
       { method: "GET", path: "/environment/", headers: { Authorization: authorization }, body },
       answer.record(EnvironmentResponse),

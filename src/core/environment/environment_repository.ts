@@ -1,0 +1,53 @@
+import { buildConfig } from "../../platform/config";
+import { platform } from "../../platform/platform";
+import { getServiceClient } from "../service/client/service_client";
+import { RemoteServiceEnvironment } from "../service/endpoints/remote_service_environment";
+import type { EnvironmentLocal } from "./environment_local";
+import type { IEnvironmentLocalInterface } from "./environment_local_repository";
+import { EnvironmentRequest, type EnvironmentResponse } from "./environment_response";
+
+export interface IEnvironment {
+  fetchEnvironment(): Promise<EnvironmentResponse | null>;
+  getLocalEnvironment(): Promise<EnvironmentLocal | null>;
+}
+
+/** Asks the back end for the current settings and keeps a successful answer in the local store. */
+export class EnvironmentRepository implements IEnvironment {
+  constructor(readonly local: IEnvironmentLocalInterface) {}
+
+  /**
+   * The answer of a 200, after storing it; null for another status or any failure (logged). A malformed answer
+   * (a member of the wrong type) is a type error and reaches the caller.
+   */
+  async fetchEnvironment(): Promise<EnvironmentResponse | null> {
+    try {
+      const service = RemoteServiceEnvironment.create(getServiceClient());
+      const pkg = await platform().packageInfo.fromPlatform();
+      const request = new EnvironmentRequest(pkg.version);
+      const response = await service.getEnvironment(buildConfig.environmentAuthorization ?? "", request);
+      if (response.status !== 200) return null;
+      const body = response.body;
+      if (!body) throw new TypeError("Null check operator used on a null value");
+      await this.local.storeEnvironment(body.responseAsEnvironmentLocal());
+      return body;
+    } catch (e) {
+      if (e instanceof TypeError) throw e;
+      platform().developerLog.log({
+        message: e instanceof Error ? e.message : String(e),
+        name: "EnvironmentRepository",
+        level: 500,
+        error: e,
+      });
+      return null;
+    }
+  }
+
+  /** The stored settings, or null when there are none or they cannot be read. */
+  async getLocalEnvironment(): Promise<EnvironmentLocal | null> {
+    try {
+      return await this.local.getLocalEnvirionment();
+    } catch {
+      return null;
+    }
+  }
+}
