@@ -1,0 +1,89 @@
+/** Icon glyphs drawn by the kit (our own outlines on a 24-unit grid) and the icon helpers. */
+import type { CSSProperties, ReactNode } from "react";
+
+export interface IconGlyph {
+  readonly name: string;
+  /** SVG path data on a 24 × 24 grid. */
+  readonly d: string;
+  /** Drawn as a stroke instead of a fill. */
+  readonly stroke?: boolean;
+}
+
+const glyph = (name: string, d: string, stroke = false): IconGlyph => ({ name, d, stroke });
+
+export const Icons = {
+  bell: glyph(
+    "bell",
+    "M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11c0-3.3-2.2-6.1-5.25-6.8V3.5a1.75 1.75 0 0 0-3.5 0v.7C7.2 4.9 5 7.7 5 11v5l-2 2v1h18v-1l-2-2z",
+  ),
+  arrowBack: glyph("arrowBack", "M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z"),
+  chevronRight: glyph("chevronRight", "M9 5.5 15.5 12 9 18.5", true),
+  xmark: glyph(
+    "xmark",
+    "M18.7 5.3a1 1 0 0 0-1.4 0L12 10.6 6.7 5.3a1 1 0 1 0-1.4 1.4l5.3 5.3-5.3 5.3a1 1 0 1 0 1.4 1.4l5.3-5.3 5.3 5.3a1 1 0 0 0 1.4-1.4L13.4 12l5.3-5.3a1 1 0 0 0 0-1.4z",
+  ),
+  cloudOff: glyph(
+    "cloudOff",
+    "M3 4.3 4.3 3l16.7 16.7-1.3 1.3-2-2H6.5a4.5 4.5 0 0 1-.9-8.9L3 4.3zM7.6 9.9 6.4 10a2.5 2.5 0 0 0 .1 5h9.2L7.6 9.9zM12 5a6.5 6.5 0 0 1 6.4 5.4A4 4 0 0 1 21.7 17l-1.5-1.4A2 2 0 0 0 18 12.5h-1.5V12a4.5 4.5 0 0 0-7-3.7L8 6.9A6.4 6.4 0 0 1 12 5z",
+  ),
+  exclamation: glyph(
+    "exclamation",
+    "M10.5 3h3l-.5 12h-2l-.5-12zM12 21a1.75 1.75 0 1 1 0-3.5 1.75 1.75 0 0 1 0 3.5z",
+  ),
+  info: glyph(
+    "info",
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z",
+  ),
+  circleCheck: glyph(
+    "circleCheck",
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1.5 14.5-4-4 1.4-1.4 2.6 2.6 5.6-5.6 1.4 1.4-7 7z",
+  ),
+  warning: glyph("warning", "M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z"),
+  person: glyph("person", "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3 0-8 1.5-8 4.5V21h16v-2.5c0-3-5-4.5-8-4.5z"),
+  document: glyph("document", "M6 2h8l6 6v14H6V2zm7 1.5V9h5.5L13 3.5zM8 13h8v1.5H8V13zm0 3h8v1.5H8V16z"),
+  shield: glyph("shield", "M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z"),
+} as const;
+
+export interface IconProps {
+  icon: IconGlyph;
+  size?: number;
+  color?: string;
+  className?: string;
+  label?: string;
+}
+
+/** One glyph; decorative (hidden from assistive technology) unless it has a label. */
+export function Icon({ icon, size = 24, color = "currentColor", className, label }: IconProps): ReactNode {
+  const style: CSSProperties = { width: size, height: size, flexShrink: 0, display: "block" };
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      style={style}
+      className={className}
+      data-icon={icon.name}
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
+      {icon.stroke ? (
+        <path d={icon.d} fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+      ) : (
+        <path d={icon.d} fill={color} />
+      )}
+    </svg>
+  );
+}
+
+/** The icon at size 20 in the default colour. */
+export function customIcon(icon: IconGlyph): ReactNode {
+  return <Icon icon={icon} size={20} />;
+}
+
+export function customIconAwesome(icon: IconGlyph, color: string, size: number): ReactNode {
+  return <Icon icon={icon} color={color} size={size} />;
+}
+
+/** White, size 18. */
+export function defaultIconAwesome(icon: IconGlyph): ReactNode {
+  return customIconAwesome(icon, "#FFFFFF", 18);
+}

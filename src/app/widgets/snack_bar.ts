@@ -1,0 +1,6 @@
+import { scaffoldMessengerKey } from "../globals";
+
+/** Shows `text` in the root snack bar, aligned left on the dark blue ground; nothing without a mounted host. */
+export function showSnackBar(text: string): void {
+  scaffoldMessengerKey.current?.show({ message: text, background: "#071D41" });
+}
