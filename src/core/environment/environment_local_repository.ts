@@ -1,56 +1,42 @@
-import type { EnvironmentLocal } from "./environment_local";
+import type { LocalRepository } from "../local/local_repository";
+import { guarded, RepositoryException } from "../local/repository_exception";
+import type { LazyBox } from "../local/store/lazy_box";
+import { EnvironmentLocal } from "./environment_local";
 
-/** The part of a store box this repository uses. */
-export interface EnvironmentBox {
-  readonly isOpen: boolean;
-  get(key: string): Promise<unknown>;
-  put(key: string, value: unknown): Promise<void>;
+export const ENVIRONMENT_KEY = "ENVIRONMENT_LOCAL";
+const NOT_INITIALISED = "O repositório de ENVIRONMENT não foi inicializado";
+
+export abstract class IEnvironmentLocalInterface {
+  abstract getLocalEnvirionment(): Promise<EnvironmentLocal | null>;
+  abstract storeEnvironment(environment: EnvironmentLocal): Promise<void>;
 }
 
-/** The exception of the local repositories, with its Portuguese message. */
-export class RepositoryException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "RepositoryException";
+/** The server's settings in the "environment" box, under one key; kept across sign-out. */
+export class EnvironmentLocalRepository extends IEnvironmentLocalInterface {
+  readonly key = ENVIRONMENT_KEY;
+
+  constructor(private readonly local: LocalRepository) {
+    super();
   }
-}
 
-export const ENVIRONMENT_NOT_INITIALISED = new RepositoryException("O repositório de ENVIRONMENT não foi inicializado");
-
-export interface IEnvironmentLocalInterface {
-  getLocalEnvirionment(): Promise<EnvironmentLocal | null>;
-  storeEnvironment(environment: EnvironmentLocal): Promise<void>;
-}
-
-/** The server's settings in the "environment" box, under one key. */
-export class EnvironmentLocalRepository implements IEnvironmentLocalInterface {
-  readonly key = "ENVIRONMENT_LOCAL";
-
-  /** `box` gives the store's environment slot: empty until the store is opened. */
-  constructor(private readonly box: () => EnvironmentBox | null | undefined) {}
-
-  private openBox(): EnvironmentBox {
-    const b = this.box();
-    if (!b || !b.isOpen) throw ENVIRONMENT_NOT_INITIALISED;
-    return b;
+  private openBox(): LazyBox {
+    const box = this.local.openBox("environment");
+    if (!box) throw new RepositoryException(NOT_INITIALISED);
+    return box;
   }
 
   async getLocalEnvirionment(): Promise<EnvironmentLocal | null> {
-    const b = this.openBox();
-    try {
-      const v = await b.get(this.key);
-      return (v ?? null);
-    } catch {
-      throw ENVIRONMENT_NOT_INITIALISED;
-    }
+    const box = this.openBox();
+    return guarded(NOT_INITIALISED, async () => {
+      const value = await box.get(this.key);
+      if (value === null || value === undefined) return null;
+      if (value instanceof EnvironmentLocal) return value;
+      throw new Error("Not a settings record");
+    });
   }
 
   async storeEnvironment(environment: EnvironmentLocal): Promise<void> {
-    const b = this.openBox();
-    try {
-      await b.put(this.key, environment);
-    } catch {
-      throw ENVIRONMENT_NOT_INITIALISED;
-    }
+    const box = this.openBox();
+    return guarded(NOT_INITIALISED, () => box.put(this.key, environment));
   }
 }

@@ -6,14 +6,16 @@ import type { EnvironmentLocal } from "./environment_local";
 import type { IEnvironmentLocalInterface } from "./environment_local_repository";
 import { EnvironmentRequest, type EnvironmentResponse } from "./environment_response";
 
-export interface IEnvironment {
-  fetchEnvironment(): Promise<EnvironmentResponse | null>;
-  getLocalEnvironment(): Promise<EnvironmentLocal | null>;
+export abstract class IEnvironment {
+  abstract fetchEnvironment(): Promise<EnvironmentResponse | null>;
+  abstract getLocalEnvironment(): Promise<EnvironmentLocal | null>;
 }
 
 /** Asks the back end for the current settings and keeps a successful answer in the local store. */
-export class EnvironmentRepository implements IEnvironment {
-  constructor(readonly local: IEnvironmentLocalInterface) {}
+export class EnvironmentRepository extends IEnvironment {
+  constructor(readonly local: IEnvironmentLocalInterface) {
+    super();
+  }
 
   /**
    * The answer of a 200, after storing it; null for another status or any failure (logged). A malformed answer

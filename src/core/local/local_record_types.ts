@@ -1,3 +1,4 @@
+import { EnvironmentLocalAdapter } from "../environment/environment_local";
 import type { TypeAdapter } from "./store/type_registry";
 import { LoginOrvikAdapter } from "./model/login_orvik";
 import { MessageAdapter } from "./model/message";
@@ -38,7 +39,7 @@ export const LOCAL_RECORD_TYPES: readonly LocalRecordType[] = [
   { typeId: 17, name: "Licenca" },
   { typeId: 18, name: "AnacAdicionadas" },
   { typeId: 19, name: "Cdi" },
-  { typeId: 20, name: "EnvironmentLocal" },
+  { typeId: 20, name: "EnvironmentLocal", adapter: EnvironmentLocalAdapter },
   { typeId: 21, name: "LocalWalletDocumento" },
   { typeId: 22, name: "LocalWalletSetup" },
   { typeId: 23, name: "LocalWalletImagem" },
