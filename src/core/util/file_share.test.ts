@@ -83,8 +83,7 @@ let prefs: MemoryPreferencesAccess;
 
 beforeEach(() => {
   p = installFakePlatform();
-  files = new FakeFiles();
-  Object.assign(p, { files });
+  files = p.files;
   prefs = new MemoryPreferencesAccess();
   setPreferencesAccess(() => prefs);
   Environment.install(new Environment(developmentValues("http://localhost:1")));

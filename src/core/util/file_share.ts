@@ -6,7 +6,7 @@ import { PDFDocument } from "pdf-lib";
 import { Environment } from "../environment/environment";
 import type { FilesService } from "../../platform/files";
 import { joinPath } from "../../platform/files";
-import { platform, type Platform } from "../../platform/platform";
+import { platform } from "../../platform/platform";
 import type { ShareOrigin } from "../../platform/share_sheet";
 import type { BuildContext } from "./build_context";
 import { preferencesAccess } from "./preferences_access";
@@ -22,11 +22,7 @@ export class PdfDownloadException extends Error {
   }
 }
 
-function files(): FilesService {
-  const f = (platform() as Platform & { files?: FilesService }).files;
-  if (!f) throw new Error("No files service on this platform");
-  return f;
-}
+const files = (): FilesService => platform().files;
 
 async function externalDirectory(): Promise<string> {
   const dir = await platform().storageDirectories.externalStorageDirectory();

@@ -3,6 +3,8 @@
  * The repository is looked up in the module container at call time.
  */
 import { inject } from "../../framework/modular";
+import type { Preferences } from "../local/model/preferences";
+import { IPreferencesLocalRepository } from "../local/preferences_local_repository";
 
 /** The shape of the preferences record as the utilities use it (indices of the record's table). */
 export interface PreferencesFields {
@@ -28,7 +30,34 @@ export abstract class PreferencesAccess<P = unknown> {
   abstract write<K extends keyof PreferencesFields>(preferences: P, field: K, value: PreferencesFields[K]): void;
 }
 
-let resolver: () => PreferencesAccess = () => inject(PreferencesAccess);
+const FIELD_OF = {
+  token: "token",
+  reviewCount: "faceCheckCount",
+  reviewDue: "appReviewDue",
+  deviceId: "deviceId",
+  totpSeed: "totpSecret",
+} as const satisfies Record<keyof PreferencesFields, keyof Preferences>;
+
+/** The app's preferences repository, as the utilities use it. */
+export class PreferencesRepositoryAccess extends PreferencesAccess<Preferences> {
+  constructor(private readonly repo: IPreferencesLocalRepository) {
+    super();
+  }
+  getLocalPreferences(): Promise<Preferences> {
+    return this.repo.getLocalPreferences();
+  }
+  storeLocalPreferences(p: Preferences): Promise<void> {
+    return this.repo.storeLocalPreferences(p);
+  }
+  read<K extends keyof PreferencesFields>(p: Preferences, f: K): PreferencesFields[K] {
+    return p[FIELD_OF[f]] as PreferencesFields[K];
+  }
+  write<K extends keyof PreferencesFields>(p: Preferences, f: K, v: PreferencesFields[K]): void {
+    (p as unknown as Record<string, unknown>)[FIELD_OF[f]] = v;
+  }
+}
+
+let resolver: () => PreferencesAccess = () => new PreferencesRepositoryAccess(inject(IPreferencesLocalRepository));
 
 /** The preferences repository the utilities use. */
 export function preferencesAccess(): PreferencesAccess {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Environment, developmentValues } from "../environment/environment";
 import { Module, lazy, type Bind } from "../../framework/container";
 import { startModular } from "../../framework/modular";
-import { FakeCrypto } from "../../platform/fake/crypto";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake";
 import { HomeShell } from "./home_shell";
 import { MemoryPreferencesAccess, setPreferencesAccess } from "./preferences_access";
@@ -27,7 +26,6 @@ let prefs: MemoryPreferencesAccess;
 
 beforeEach(() => {
   p = installFakePlatform();
-  Object.assign(p, { crypto: new FakeCrypto() });
   prefs = new MemoryPreferencesAccess();
   setPreferencesAccess(() => prefs);
   Environment.install(new Environment(developmentValues("http://localhost:1")));
@@ -54,7 +52,9 @@ describe("device id", () => {
   });
 
   test("a platform failure logs at level 900 and answers the previous value", async () => {
-    Object.assign(p, { crypto: undefined });
+    p.crypto.randomBytes = () => {
+      throw new Error("no random source");
+    };
     prefs.stored = { token: null, reviewCount: null, reviewDue: null, deviceId: "", totpSeed: null };
     expect(await getDeviceId()).toBe("");
     expect(p.developerLog.entries).toEqual([

@@ -5,14 +5,10 @@
  */
 import { Environment } from "../environment/environment";
 import { inject } from "../../framework/modular";
-import { platform, type Platform } from "../../platform/platform";
-import type { CryptoService } from "../../platform/crypto";
+import { platform } from "../../platform/platform";
 import { FLAG_SECURE } from "../../platform/window_flags";
 import { HomeShell } from "./home_shell";
 import { preferencesAccess } from "./preferences_access";
-
-/** The host record with the services that join it with the local store. */
-export type HostWithStore = Platform & { crypto?: CryptoService };
 
 /** A random UUID version 4 in lower-case hexadecimal with dashes. */
 export function uuidV4(random: Uint8Array): string {
@@ -35,9 +31,7 @@ export async function getDeviceId(preferences?: unknown): Promise<string | null>
   if (current !== null && current !== undefined && current !== "") return current;
   let id: string;
   try {
-    const crypto = (platform() as HostWithStore).crypto;
-    if (!crypto) throw new Error("No random source on this platform");
-    id = uuidV4(crypto.randomBytes(16));
+    id = uuidV4(platform().crypto.randomBytes(16));
   } catch (e) {
     platform().developerLog.log({
       message: "Não foi possível obter dados sobre a plataforma",
