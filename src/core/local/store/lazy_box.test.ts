@@ -1,0 +1,379 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeEach, describe, expect, test } from "vitest";
+import { FakeCrypto } from "../../../platform/fake/crypto";
+import { FakeFiles } from "../../../platform/fake/files";
+import { NodeFiles } from "../../../platform/node/files";
+import type { FilesService } from "../../../platform/files";
+import { BoxCipher } from "./box_cipher";
+import { BoxStore } from "./box_store";
+import { readLength, writeFrame, encodeKey } from "./frame";
+import type { LazyBox } from "./lazy_box";
+
+const DATA = "docs/box.hive";
+let files: FakeFiles;
+let crypto: FakeCrypto;
+let log: string[];
+let cipher: BoxCipher;
+
+function newStore(f: FilesService = files): BoxStore {
+  const s = new BoxStore(f, { log: (l) => log.push(l) });
+  s.init("docs");
+  return s;
+}
+
+async function openBox(store = newStore(), key = cipher): Promise<LazyBox> {
+  return store.openLazyBox("box", { encryptionKey: key, crashRecovery: true });
+}
+
+/** Offsets where each frame of the data file starts, and its end. */
+function frameStarts(data: Uint8Array): number[] {
+  const starts: number[] = [];
+  for (let at = 0; at < data.length; at += readLength(data, at, data.length)) starts.push(at);
+  return [...starts, data.length];
+}
+
+beforeEach(async () => {
+  files = new FakeFiles();
+  crypto = new FakeCrypto();
+  log = [];
+  cipher = await BoxCipher.create(crypto, new Uint8Array(32).fill(7));
+});
+
+describe("opening", () => {
+  test("a data file cut at any byte of its last frames opens with the frames before the cut, and loses the rest", async () => {
+    const box = await openBox();
+    await box.putAll([
+      ["a", "first"],
+      [1, 10],
+    ]);
+    await box.put("b", "second");
+    await box.delete("a");
+    await box.close();
+    const full = files.bytes(DATA)!;
+    const starts = frameStarts(full);
+    expect(starts).toHaveLength(5); // four frames
+    const keysAfter = [["a"], [1, "a"], [1, "a", "b"], [1, "b"]];
+    for (let frame = 1; frame < 4; frame++) {
+      for (let cut = starts[frame]! + 1; cut < starts[frame + 1]!; cut++) {
+        files.setBytes(DATA, full.slice(0, cut));
+        log = [];
+        const reopened = await openBox();
+        expect(reopened.keys, `cut at ${cut}`).toEqual(keysAfter[frame - 1]);
+        expect(files.bytes(DATA)!.length).toBe(starts[frame]);
+        expect(log).toEqual(["Recovering corrupted box."]);
+        await reopened.close();
+      }
+    }
+    files.setBytes(DATA, full);
+    log = [];
+    const whole = await openBox();
+    expect(whole.keys).toEqual([1, "b"]);
+    expect(await whole.get("b")).toBe("second");
+    expect(log).toEqual([]);
+  });
+
+  test.each([
+    ["a bad check value", (d: Uint8Array, at: number) => (d[at + 6]! ^= 1)],
+    ["a length below 8", (d: Uint8Array, at: number) => d.set([7, 0, 0, 0], at)],
+    ["a length past the end", (d: Uint8Array, at: number) => d.set([255, 255, 0, 0], at)],
+  ])("%s ends the box at that frame", async (_name, damage) => {
+    const box = await openBox();
+    for (const k of ["a", "b", "c"]) await box.put(k, k);
+    await box.close();
+    const data = files.bytes(DATA)!.slice();
+    const starts = frameStarts(data);
+    damage(data, starts[1]!);
+    files.setBytes(DATA, data);
+    const reopened = await openBox();
+    expect(reopened.keys).toEqual(["a"]);
+    expect(files.bytes(DATA)!.length).toBe(starts[1]);
+  });
+
+  test("without crash recovery a damaged tail fails the opening and frees the name", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    await box.close();
+    files.setBytes(DATA, files.bytes(DATA)!.slice(0, 10));
+    const store = newStore();
+    await expect(store.openLazyBox("box", { encryptionKey: cipher, crashRecovery: false })).rejects.toThrow(
+      "Wrong checksum in box file. Box may be corrupted.",
+    );
+    expect(files.locks.size).toBe(0);
+    expect(files.files.has("docs/box.lock")).toBe(false);
+    expect((await store.openLazyBox("box", { encryptionKey: cipher })).keys).toEqual([]);
+  });
+
+  test("a box opened with another key fails its first frame check and opens empty", async () => {
+    const box = await openBox();
+    await box.put("a", "secret");
+    await box.close();
+    const other = await BoxCipher.create(crypto, new Uint8Array(32).fill(8));
+    const reopened = await openBox(newStore(), other);
+    expect(reopened.keys).toEqual([]);
+    expect(log).toEqual(["Recovering corrupted box."]);
+  });
+
+  test("a compaction file beside the data file is deleted; one alone becomes the data file", async () => {
+    const box = await openBox();
+    await box.put("a", "kept");
+    await box.close();
+    const data = files.bytes(DATA)!;
+    files.setBytes(DATA + "c", Uint8Array.of(1, 2, 3));
+    const first = await openBox();
+    expect(files.files.has(DATA + "c")).toBe(false);
+    expect(await first.get("a")).toBe("kept");
+    await first.close();
+
+    files.files.delete(DATA);
+    files.setBytes(DATA + "c", data);
+    log = [];
+    const second = await openBox();
+    expect(log).toEqual(["Restoring compacted file."]);
+    expect(files.files.has(DATA + "c")).toBe(false);
+    expect(await second.get("a")).toBe("kept");
+  });
+
+  test("a second open of a name that is open or being opened gives the same box", async () => {
+    const store = newStore();
+    const [a, b] = await Promise.all([openBox(store), store.openLazyBox("BOX")]);
+    expect(a).toBe(b);
+    expect(await store.openLazyBox("box")).toBe(a);
+    await a.close();
+    expect(files.files.has("docs/box.lock")).toBe(false);
+    const c = await openBox(store);
+    expect(c).not.toBe(a);
+    expect(c.isOpen).toBe(true);
+  });
+
+  test("the lock keeps a second holder out while the box is open", async () => {
+    await openBox();
+    await expect(openBox(newStore())).rejects.toThrow("locked");
+  });
+
+  test("opening before the directory is set fails", async () => {
+    await expect(new BoxStore(files).openLazyBox("box")).rejects.toThrow("init(directory)");
+  });
+});
+
+describe("reading and writing", () => {
+  test("keys: integers first ascending, then texts by UTF-16 code units; survives reopening", async () => {
+    const box = await openBox();
+    const keys = ["b", 10, "B", "é", 2, "a", "\u{1F600}", "\uFFFF", 0];
+    await box.putAll(keys.map((k) => [k, k]));
+    const order = [0, 2, 10, "B", "a", "b", "é", "\u{1F600}", "\uFFFF"];
+    expect(box.keys).toEqual(order);
+    expect(box.largestIntegerKey).toBe(10);
+    await box.close();
+    const reopened = await openBox();
+    expect(reopened.keys).toEqual(order);
+    expect(await reopened.get("\u{1F600}")).toBe("\u{1F600}");
+  });
+
+  test("an empty text, a null and a deleted key are three different things", async () => {
+    const box = await openBox();
+    await box.putAll([
+      ["empty", ""],
+      ["null", null],
+      ["gone", 1],
+    ]);
+    await box.delete("gone");
+    await box.close();
+    const reopened = await openBox();
+    expect(reopened.keys).toEqual(["empty", "null"]);
+    expect(await reopened.get("empty")).toBe("");
+    expect(await reopened.get("null")).toBeNull();
+    expect(reopened.containsKey("null")).toBe(true);
+    expect(reopened.containsKey("gone")).toBe(false);
+    expect(await reopened.get("gone")).toBeNull();
+  });
+
+  test("a key written twice reads the later value and counts one dead entry", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    await box.put("a", 2);
+    expect(await box.get("a")).toBe(2);
+    expect(box.deletedEntries).toBe(1);
+    await box.delete("missing");
+    expect(files.log.filter((l) => l.startsWith("write"))).toHaveLength(2); // nothing written for an absent key
+  });
+
+  test("a batch is one append", async () => {
+    const box = await openBox();
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [i, `v${i}`] as const));
+    await box.deleteAll([1, 2, 3, 999]);
+    expect(files.log.filter((l) => l.startsWith("write"))).toHaveLength(2);
+    expect(box.length).toBe(47);
+  });
+
+  test("a failed write changes nothing and leaves no torn bytes behind", async () => {
+    const box = await openBox();
+    await box.put("a", "old");
+    const before = files.bytes(DATA)!.slice();
+    files.failNextWrite({ writtenBytes: 20 });
+    await expect(box.put("a", "new")).rejects.toThrow("Write failed");
+    expect(await box.get("a")).toBe("old");
+    expect(files.bytes(DATA)).toEqual(before);
+    await box.put("b", "next");
+    await box.close();
+    const reopened = await openBox();
+    expect(reopened.keys).toEqual(["a", "b"]);
+    expect(await reopened.get("a")).toBe("old");
+    expect(log).toEqual([]);
+  });
+
+  test("a damaged frame fails its read; a bad padding says so", async () => {
+    const box = await openBox();
+    await box.putAll([
+      ["a", "x"],
+      ["b", "y"],
+    ]);
+    const data = files.bytes(DATA)!;
+    const [, second] = frameStarts(data);
+    data[second! - 6]! ^= 1; // inside the first frame's ciphertext: its check value no longer matches
+    await expect(box.get("a")).rejects.toThrow("Could not read value from box. Maybe your box is corrupted.");
+
+    // A frame whose check value is right but whose ciphertext does not decrypt to a valid padding.
+    const key = encodeKey("c");
+    const value = crypto.randomBytes(32);
+    const frame = new Uint8Array(4 + key.length + value.length + 4);
+    writeFrame(frame, 0, key, value, cipher.crcStart);
+    await box.close();
+    files.setBytes(DATA, frame);
+    const reopened = await openBox();
+    expect(reopened.keys).toEqual(["c"]);
+    const read = reopened.get("c");
+    // Random bytes may decrypt to a valid padding once in about 256 tries; the two failures are the only outcomes.
+    await expect(read).rejects.toThrow(/Invalid or corrupted pad block|Not enough bytes|unknown typeId/);
+  });
+
+  test("clear cuts the file and answers the number removed", async () => {
+    const box = await openBox();
+    await box.putAll([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    const pending = box.get("a");
+    expect(await box.clear()).toBe(2);
+    expect(await pending).toBe(1);
+    expect(files.bytes(DATA)!.length).toBe(0);
+    expect(box.keys).toEqual([]);
+    await box.put("c", 3);
+    expect(await box.get("c")).toBe(3);
+  });
+
+  test("operations run in the order issued; a read sees the index as it was when issued", async () => {
+    const box = await openBox();
+    await box.put("a", 1);
+    const put = box.put("a", 2);
+    const early = box.get("a");
+    const del = box.delete("a");
+    const put2 = box.put("b", 3);
+    await Promise.all([put, del, put2]);
+    expect(await early).toBe(1);
+    expect(box.keys).toEqual(["b"]);
+    expect(await box.get("a")).toBeNull();
+  });
+
+  test("a closed box refuses every operation", async () => {
+    const box = await openBox();
+    await box.close();
+    expect(box.isOpen).toBe(false);
+    expect(() => box.get("a")).toThrow("Box has already been closed.");
+    expect(() => box.put("a", 1)).toThrow("Box has already been closed.");
+    expect(() => box.deleteAll(["a"])).toThrow("Box has already been closed.");
+    expect(() => box.clear()).toThrow("Box has already been closed.");
+  });
+
+  test("a close waits for the writes issued before it", async () => {
+    const box = await openBox();
+    const put = box.put("a", 1);
+    const close = box.close();
+    await Promise.all([put, close]);
+    expect((await openBox()).keys).toEqual(["a"]);
+  });
+});
+
+describe("compaction", () => {
+  async function writes(box: LazyBox): Promise<number> {
+    await box.idle();
+    return frameStarts(files.bytes(DATA)!).length - 1;
+  }
+
+  test("60 overwrites of a lone key do not compact, the 61st does and leaves one frame", async () => {
+    const box = await openBox();
+    for (let i = 0; i <= 60; i++) await box.put("k", i);
+    expect(box.deletedEntries).toBe(60);
+    expect(await writes(box)).toBe(61);
+    await box.put("k", "final");
+    expect(box.deletedEntries).toBe(0);
+    expect(await writes(box)).toBe(1);
+    expect(await box.get("k")).toBe("final");
+    expect(files.files.has(DATA + "c")).toBe(false);
+    await box.close();
+    expect(await (await openBox()).get("k")).toBe("final");
+  });
+
+  test("with many live keys the dead ones must also be more than 15 % of them", async () => {
+    const box = await openBox();
+    await box.putAll(Array.from({ length: 500 }, (_, i) => [i, i] as const));
+    for (let i = 0; i < 75; i++) await box.put(i, -i);
+    expect(box.deletedEntries).toBe(75); // 75 / 500 = 0.15: not above
+    const before = files.bytes(DATA)!.length;
+    await box.put(75, -75); // 76 / 500 > 0.15
+    expect(box.deletedEntries).toBe(0);
+    expect(files.bytes(DATA)!.length).toBeLessThan(before);
+    expect(await writes(box)).toBe(500);
+    expect(await box.get(10)).toBe(-10);
+    expect(await box.get(499)).toBe(499);
+  });
+
+  test("deleting every key compacts as soon as more than 60 are dead", async () => {
+    const box = await openBox();
+    await box.putAll(Array.from({ length: 30 }, (_, i) => [i, i] as const));
+    await box.deleteAll(Array.from({ length: 30 }, (_, i) => i));
+    expect(box.deletedEntries).toBe(30);
+    await box.putAll(Array.from({ length: 31 }, (_, i) => [i, i] as const));
+    await box.deleteAll(Array.from({ length: 31 }, (_, i) => i));
+    expect(box.deletedEntries).toBe(0);
+    expect(files.bytes(DATA)!.length).toBe(0);
+  });
+
+  test("live frames are copied byte for byte, in file order, and read back after the move", async () => {
+    const box = await openBox();
+    await box.put("z", "first written");
+    const original = files.bytes(DATA)!.slice();
+    for (let i = 0; i < 70; i++) await box.put("a", i);
+    const data = files.bytes(DATA)!;
+    expect(Buffer.from(data.subarray(0, original.length))).toEqual(Buffer.from(original));
+    // The 62nd put compacted the box to its two live frames; eight overwrites followed.
+    expect(box.deletedEntries).toBe(8);
+    expect(await writes(box)).toBe(10);
+    expect(box.keys).toEqual(["a", "z"]);
+    expect(await box.get("z")).toBe("first written");
+    expect(await box.get("a")).toBe(69);
+  });
+});
+
+test("the same store on real files", async () => {
+  const dir = await mkdtemp(join(tmpdir(), "boxes-"));
+  try {
+    const disk = new NodeFiles(dir);
+    const store = newStore(disk);
+    const box = await openBox(store);
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [i, `value ${i}`] as const));
+    for (let i = 0; i < 61; i++) await box.put(0, i);
+    expect(box.deletedEntries).toBe(0);
+    await expect(openBox(newStore(disk))).rejects.toThrow("locked");
+    await box.close();
+    const reopened = await openBox(newStore(disk));
+    expect(reopened.length).toBe(100);
+    expect(await reopened.get(0)).toBe(60);
+    expect(await reopened.get(99)).toBe("value 99");
+    await reopened.close();
+    expect(await disk.exists("docs/box.lock")).toBe(false);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
