@@ -73,9 +73,12 @@ describe("the client", () => {
     setDeviceIdSource(async () => null);
     await service().getNivel("Bearer t");
     expect(JSON.parse(p.transport.last!.headers["x-device-data"]!)).toMatchObject({ deviceid: "" });
+    setDeviceIdSource(() => Promise.reject(new Error("preferences closed")));
+    await service().getNivel("Bearer t");
+    expect(JSON.parse(p.transport.last!.headers["x-device-data"]!)).toMatchObject({ deviceid: "" });
     p.deviceInfo.androidInfo = () => Promise.reject(new Error("no device info"));
     await expect(service().getNivel("Bearer t")).rejects.toThrow("no device info");
-    expect(p.transport.requests).toHaveLength(1);
+    expect(p.transport.requests).toHaveLength(2);
   });
 
   test("a body gets JSON and its content type; a JSON text body is sent as it stands", async () => {
