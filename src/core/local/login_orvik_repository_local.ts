@@ -26,7 +26,7 @@ export class LoginOrvikRepositoryLocal extends ILoginAcessoLocal {
   }
 
   /** Every entry in key order, which is the back end's order. */
-  getLocal(): Promise<LoginOrvik[]> {
+  async getLocal(): Promise<LoginOrvik[]> {
     const box = this.openBox();
     return guarded(FAILED, async () => {
       const out: LoginOrvik[] = [];
@@ -51,7 +51,7 @@ export class LoginOrvikRepositoryLocal extends ILoginAcessoLocal {
     });
   }
 
-  clear(): Promise<number> {
+  async clear(): Promise<number> {
     const box = this.openBox();
     return guarded(FAILED, () => box.clear());
   }

@@ -32,16 +32,16 @@ export class MessageLocalRepository {
     });
   }
 
-  updateMessage(message: Message): Promise<void> {
+  async updateMessage(message: Message): Promise<void> {
     return guarded(FAILED, () => this.box().put(message.id, message));
   }
 
-  removeMessage(id: string): Promise<void> {
+  async removeMessage(id: string): Promise<void> {
     return guarded(FAILED, () => this.box().delete(id));
   }
 
   /** Every stored message in key order (ids as texts, code unit by code unit). */
-  getLocalMessages(): Promise<Message[]> {
+  async getLocalMessages(): Promise<Message[]> {
     const box = this.local.openBox("messages");
     if (!box) return Promise.reject(new RepositoryException(FAILED));
     return guarded(FAILED, async () => {
@@ -54,7 +54,7 @@ export class MessageLocalRepository {
     });
   }
 
-  getLocalMessage(id: string): Promise<Message | null> {
+  async getLocalMessage(id: string): Promise<Message | null> {
     if (id === "") return Promise.reject(new RepositoryException(FAILED));
     return guarded(FAILED, async () => {
       const value = await this.box().get(id);

@@ -25,7 +25,7 @@ export class NivelLocalRepository extends INivelLocalRepository {
     return box;
   }
 
-  getLocalNivel(): Promise<Nivel> {
+  async getLocalNivel(): Promise<Nivel> {
     const box = this._testNivelRepo();
     return guarded(FAILED, async () => {
       const value = await box.get(NIVEL_KEY);
@@ -35,7 +35,7 @@ export class NivelLocalRepository extends INivelLocalRepository {
     });
   }
 
-  storeNivel(nivel: Nivel): Promise<void> {
+  async storeNivel(nivel: Nivel): Promise<void> {
     const box = this._testNivelRepo();
     return guarded(FAILED, () => box.put(NIVEL_KEY, nivel));
   }

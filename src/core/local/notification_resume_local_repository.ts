@@ -24,7 +24,7 @@ export class NotificationResumeLocalRepository {
     return box;
   }
 
-  getLocalNotificationsResume(): Promise<NotificationResume | null> {
+  async getLocalNotificationsResume(): Promise<NotificationResume | null> {
     return guarded(FAILED, async () => {
       const value = await this.box().get(NOTIFICATION_RESUME_KEY);
       if (value === null || value instanceof NotificationResume) return value;
@@ -32,13 +32,13 @@ export class NotificationResumeLocalRepository {
     });
   }
 
-  storeNotificationResume(resume: NotificationResume): Promise<void> {
+  async storeNotificationResume(resume: NotificationResume): Promise<void> {
     const box = this._testResumoRepo();
     return guarded(FAILED, () => box.put(NOTIFICATION_RESUME_KEY, resume));
   }
 
   /** One unread message fewer; the counter stops at 0 so the bell never shows a negative count. */
-  discountOneMessage(): Promise<NotificationResume> {
+  async discountOneMessage(): Promise<NotificationResume> {
     return guarded(FAILED, async () => {
       const stored = await this.getLocalNotificationsResume();
       if (stored?.transactions == null || stored.consents == null || stored.messages == null) {

@@ -64,12 +64,12 @@ export class PreferencesLocalRepository extends IPreferencesLocalRepository {
     }
   }
 
-  readLocalPreferences(): Promise<Preferences> {
+  async readLocalPreferences(): Promise<Preferences> {
     const box = this._testPreferencesRepo();
     return guarded(FAILED, async () => this.handOut(await this.read(box)));
   }
 
-  storeLocalPreferences(preferences: Preferences): Promise<void> {
+  async storeLocalPreferences(preferences: Preferences): Promise<void> {
     const box = this._testPreferencesRepo();
     return this.serialised(async () => {
       const base = this.readWith.get(preferences);

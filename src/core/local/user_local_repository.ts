@@ -29,13 +29,13 @@ export class UserLocalRepository extends IUserLocalRepository {
     return box;
   }
 
-  storeUserProfile(profile: UserProfile): Promise<void> {
+  async storeUserProfile(profile: UserProfile): Promise<void> {
     const box = this._testUserRepo();
     platform().debug.print("2FA - salvou o profile local");
     return guarded(FAILED, () => box.put(this.key, profile));
   }
 
-  getLocalUserProfile(): Promise<UserProfile | null> {
+  async getLocalUserProfile(): Promise<UserProfile | null> {
     const box = this._testUserRepo();
     return guarded(FAILED, async () => {
       const value = await box.get(this.key);
