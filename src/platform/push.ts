@@ -12,6 +12,8 @@ export type PushPermission = "granted" | "denied" | "default";
 export interface PushService {
   initializeApp(): Promise<void>;
   requestPermission(): Promise<PushPermission>;
+  /** Lets the platform register and refresh the token on its own. */
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: RemoteMessage) => void): () => void;

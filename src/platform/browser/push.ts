@@ -26,19 +26,30 @@ export class BrowserPushService implements PushService {
     this.source = new EventSource(url);
     this.source.addEventListener("message", (ev: MessageEvent<string>) => {
       let message: RemoteMessage;
+      let kind: string | undefined;
       try {
-        const parsed = JSON.parse(ev.data) as Partial<RemoteMessage>;
-        message = { ...parsed, data: parsed.data ?? {} };
+        const parsed = JSON.parse(ev.data) as Partial<RemoteMessage> & { kind?: string };
+        kind = parsed.kind;
+        message = { messageId: parsed.messageId, title: parsed.title, body: parsed.body, data: parsed.data ?? {} };
       } catch {
         return;
       }
-      const targets = document.visibilityState === "hidden" ? this.background : this.foreground;
+      // The relay can stand for a tap on the message's notification ("launch") or a background delivery.
+      const targets =
+        kind === "launch"
+          ? this.opened
+          : kind === "background" || document.visibilityState === "hidden"
+            ? this.background
+            : this.foreground;
       for (const l of [...targets]) l(message);
     });
   }
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === "undefined") return "denied";
     return Notification.requestPermission();
+  }
+  async setAutoInitEnabled(_enabled: boolean): Promise<void> {
+    // The relay registers at initialisation; nothing more to turn on.
   }
   async getToken(): Promise<string | null> {
     return this.token;

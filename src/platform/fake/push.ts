@@ -16,10 +16,12 @@ class Channel<T> {
 /** A push platform that tests drive: deliver messages, change the token, answer the permission prompt. */
 export class FakePushService implements PushService {
   token: string | null = "fake-push-token";
+  tokenError: Error | undefined;
   initialMessage: RemoteMessage | null = null;
   /** When set, the permission request waits on it (a prompt nobody answers never resolves). */
   permissionAnswer: Promise<PushPermission> = Promise.resolve("granted");
   initialized = false;
+  autoInit = false;
   permissionAsked = false;
   private tokens = new Channel<string>();
   private foreground = new Channel<RemoteMessage>();
@@ -33,7 +35,11 @@ export class FakePushService implements PushService {
     this.permissionAsked = true;
     return this.permissionAnswer;
   }
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.autoInit = enabled;
+  }
   async getToken(): Promise<string | null> {
+    if (this.tokenError) throw this.tokenError;
     return this.token;
   }
   onTokenRefresh(l: Listener<string>): () => void {

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, test } from "vitest";
+import { installFakePlatform, type FakePlatform } from "../../platform/fake";
+import type { PushPermission } from "../../platform/push";
+import { FcmNotification, FcmNotificationType, FcmToken } from "./fcm_notification";
+import {
+  backgroundPushNotificationStream,
+  fcmToken,
+  foregroundPushNotificationStream,
+  launchPushNotificationStream,
+  resetPushForTests,
+  setupFirebaseMessaging,
+  tokenStream,
+} from "./setup";
+
+let p: FakePlatform;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
+  p = installFakePlatform();
+  resetPushForTests();
+  await setupFirebaseMessaging();
+  await settle();
+});
+
+describe("set-up", () => {
+  test("returns without waiting for the permission answer, and attaches the handlers once it comes", async () => {
+    resetPushForTests();
+    p = installFakePlatform();
+    let answer!: (a: PushPermission) => void;
+    p.push.permissionAnswer = new Promise((r) => (answer = r));
+    await setupFirebaseMessaging();
+    const got: FcmNotification[] = [];
+    foregroundPushNotificationStream().listen((n) => got.push(n));
+    p.push.deliverForeground({ data: { type: "MENSAGEM" } });
+    expect(got).toEqual([]);
+    expect(p.push.autoInit).toBe(false);
+    answer("denied");
+    await settle();
+    p.push.deliverForeground({ data: { type: "MENSAGEM" } });
+    expect(got).toHaveLength(1);
+    expect(p.push.autoInit).toBe(true);
+  });
+
+  test("a failed permission request attaches no handler", async () => {
+    resetPushForTests();
+    p = installFakePlatform();
+    p.push.permissionAnswer = Promise.reject(new Error("no push service"));
+    await setupFirebaseMessaging();
+    await settle();
+    const got: unknown[] = [];
+    foregroundPushNotificationStream().listen((n) => got.push(n));
+    p.push.deliverForeground({ data: {} });
+    expect(got).toEqual([]);
+  });
+});
+
+describe("streams", () => {
+  test("one foreground message reaches every current listener, as a normal notification with its title", () => {
+    const a: FcmNotification[] = [];
+    const b: FcmNotification[] = [];
+    foregroundPushNotificationStream().listen((n) => a.push(n));
+    const sub = foregroundPushNotificationStream().listen((n) => b.push(n));
+    p.push.deliverForeground({ title: "Código", data: { type: "2FA", otp: "123456" } });
+    sub.cancel();
+    p.push.deliverForeground({ data: { type: "LGPD" } });
+    expect(a.map((n) => n.data["type"])).toEqual(["2FA", "LGPD"]);
+    expect(b).toHaveLength(1);
+    expect(a[0]).toMatchObject({ type: FcmNotificationType.normal, title: "Código", data: { type: "2FA", otp: "123456" } });
+    expect(a[1]!.title).toBeUndefined();
+  });
+
+  test("two launch messages before any listener reach the first listener in order, and no later one", () => {
+    p.push.deliverOpened({ data: { id: "1" } });
+    p.push.deliverOpened({ data: { id: "2" } });
+    const first: string[] = [];
+    const later: string[] = [];
+    launchPushNotificationStream().listen((n) => first.push(String(n.data["id"])));
+    launchPushNotificationStream().listen((n) => later.push(String(n.data["id"])));
+    expect(first).toEqual(["1", "2"]);
+    expect(later).toEqual([]);
+    p.push.deliverOpened({ data: { id: "3" } });
+    expect(first).toEqual(["1", "2", "3"]);
+    expect(later).toEqual(["3"]);
+  });
+
+  test("a launch message arriving after every listener left waits for the next one", () => {
+    const sub = launchPushNotificationStream().listen(() => undefined);
+    sub.cancel();
+    p.push.deliverOpened({ data: { id: "4" } });
+    const got: FcmNotification[] = [];
+    launchPushNotificationStream().listen((n) => got.push(n));
+    expect(got.map((n) => n.type)).toEqual([FcmNotificationType.launch]);
+  });
+
+  test("a background message prints its debug text and goes to the background stream only", () => {
+    const bg: FcmNotification[] = [];
+    const fg: FcmNotification[] = [];
+    backgroundPushNotificationStream().listen((n) => bg.push(n));
+    foregroundPushNotificationStream().listen((n) => fg.push(n));
+    p.push.deliverBackground({ data: { type: "TRANSACAO" } });
+    expect(bg.map((n) => n.type)).toEqual([FcmNotificationType.background]);
+    expect(fg).toEqual([]);
+    expect(p.debug.lines).toContain("entrou na background");
+  });
+
+  test("refreshed tokens are published on the token stream", () => {
+    const got: FcmToken[] = [];
+    tokenStream().listen((t) => got.push(t));
+    p.push.refreshToken("new-token");
+    expect(got).toEqual([new FcmToken("new-token")]);
+  });
+});
+
+describe("fcmToken", () => {
+  test("answers the platform's token; null before set-up or when the platform fails", async () => {
+    expect(await fcmToken()).toEqual(new FcmToken("fake-push-token"));
+    p.push.tokenError = new Error("SERVICE_NOT_AVAILABLE");
+    expect(await fcmToken()).toBeNull();
+    resetPushForTests();
+    expect(await fcmToken()).toBeNull();
+  });
+});
+
+describe("FcmNotification", () => {
+  const n = (type: FcmNotificationType, data: Record<string, unknown>, title?: string) => new FcmNotification(type, data, title);
+
+  test.each([
+    ["titles differ", n(0, { type: "2FA", otp: "1" }, "A"), n(0, { otp: "1", type: "2FA" }, "B"), true],
+    ["one has no title", n(0, { a: "1" }), n(0, { a: "1" }, "T"), true],
+    ["types differ", n(0, { a: "1" }), n(2, { a: "1" }), false],
+    ["a value differs", n(0, { a: "1" }), n(0, { a: "2" }), false],
+    ["one has an extra key", n(0, { a: "1" }), n(0, { a: "1", b: null }), false],
+    ["a key is missing but the count matches", n(0, { a: undefined }), n(0, { b: undefined }), false],
+  ])("when %s, equal is %s; equal ones hash alike", (_name, x, y, equal) => {
+    expect(x.equals(y)).toBe(equal);
+    expect(y.equals(x)).toBe(equal);
+    if (equal) expect(x.hashCode).toBe(y.hashCode);
+  });
+});

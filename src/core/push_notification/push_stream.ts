@@ -1,0 +1,47 @@
+export interface PushSubscription {
+  cancel(): void;
+}
+
+/** A broadcast stream: every current listener gets each value; listeners come and go freely. */
+export class BroadcastStream<T> {
+  protected readonly listeners = new Set<(value: T) => void>();
+
+  listen(listener: (value: T) => void): PushSubscription {
+    // Each subscription is its own entry, so one function may listen twice.
+    const entry = (v: T) => listener(v);
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  add(value: T): void {
+    for (const l of [...this.listeners]) l(value);
+  }
+}
+
+/**
+ * The launch stream: values that arrive while nobody listens wait in a buffer, and the next listener gets them
+ * all, in arrival order, as it subscribes; later listeners do not get them again.
+ */
+export class BufferedBroadcastStream<T> extends BroadcastStream<T> {
+  private readonly buffer: T[] = [];
+
+  override listen(listener: (value: T) => void): PushSubscription {
+    const sub = super.listen(listener);
+    const pending = this.buffer.splice(0);
+    for (const v of pending) listener(v);
+    return sub;
+  }
+
+  override add(value: T): void {
+    if (this.hasListener) super.add(value);
+    else this.buffer.push(value);
+  }
+
+  get buffered(): readonly T[] {
+    return this.buffer;
+  }
+}
