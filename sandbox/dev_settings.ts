@@ -1,3 +1,5 @@
+import { DEV_DEVICE_SIGNING_KEY } from "./account/settings";
+
 /**
  * Build settings of the development and test builds, pointing the app at the local back end. These values are
  * development-only; a production build gets its own from its build environment.
@@ -8,5 +10,6 @@ export function devBuildEnv(baseUrl: string): Record<string, string> {
     VITE_SANDBOX_URL: baseUrl,
     VITE_REMOTE_CONFIG_URL: `${baseUrl}/remote-config`,
     VITE_PUSH_RELAY_URL: `${baseUrl}/push/`,
+    VITE_DEVICE_SIGNING_KEY: DEV_DEVICE_SIGNING_KEY,
   };
 }

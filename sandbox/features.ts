@@ -4,3 +4,4 @@
  */
 import "./remote_config";
 import "./sso";
+import "./account";

@@ -43,6 +43,8 @@ border:1px solid #1351b4}p.err{color:#b00020}</style></head><body><main>${body}<
 /** The service's own pages and its amr per sign-in method; the account back end reads tokens it issues. */
 export interface SsoProvider {
   provider: Provider;
+  /** The published key set (public keys only), as the app and the account back end read it. */
+  publicKeys: { keys: Record<string, unknown>[] };
   /** The provider's handler for a request whose address has the "/sso" prefix already removed. */
   handle(req: IncomingMessage, res: ServerResponse): void;
   loginPage(uid: string, error?: string): string;
@@ -54,6 +56,8 @@ export async function createSsoProvider(baseUrl: string): Promise<SsoProvider> {
   const issuer = `${baseUrl}${SSO_PREFIX}/`;
   const { privateKey } = await generateKeyPair("RS256", { extractable: true });
   const signingJwk = { ...(await exportJWK(privateKey)), kid: "sandbox-rs256-1", alg: "RS256", use: "sig" };
+  const { kty, n, e, kid, alg, use } = signingJwk;
+  const publicKeys = { keys: [{ kty, n, e, kid, alg, use }] };
 
   const provider = new Provider(issuer, {
     clients: [
@@ -144,6 +148,7 @@ export async function createSsoProvider(baseUrl: string): Promise<SsoProvider> {
   const callback = provider.callback();
   return {
     provider,
+    publicKeys,
     handle: (req, res) => callback(req, res),
     grantFor: async (details) => {
       const accountId = details.session?.accountId;

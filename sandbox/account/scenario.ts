@@ -1,0 +1,64 @@
+import type { SandboxState } from "../state";
+
+/** What the account back end answers and what it recorded; tests change it with POST /__admin/account. */
+export interface AccountScenario {
+  /** Registered devices by serial number. */
+  devices: Record<string, { cpf: string; pushToken: string; model: string }>;
+  /** Taxpayer numbers whose data-protection consent is given. */
+  consents: string[];
+  /** Whether the sign-in needs a facial check (the HEAD check answers 200 instead of 204). */
+  biometryRequired: boolean;
+  linkUp: boolean;
+  /** Scripted answers of the face-check submission by kind ("login", "level", "cinlevel", ...). */
+  faceCheck: Record<string, { status: number; body?: unknown }>;
+  biography: Record<string, unknown>;
+  /** Profile flags by taxpayer number. */
+  twoStep: Record<string, { multifactor?: boolean; onlineMultiFactor?: boolean }>;
+  offlineSecret: string;
+  summary: { transactions_count: number; consents_count: number; messages_count: number };
+  /** Level by taxpayer number, over the seeded one. */
+  levels: Record<string, number>;
+  vantagens: Record<string, string[]>;
+  validCin: string;
+  logins: { client: string; date: string }[];
+  /** Recorded: the photos received (their JPEG size), the QR codes approved, the device tokens sent by push. */
+  photos: Record<string, { width: number; height: number; bytes: number; base64: string }>;
+  qrApproved: string[];
+  devicePushes: { pushToken: string; token: string }[];
+  /** Milliseconds before the device-token push goes out; negative sends none. */
+  devicePushDelayMs: number;
+}
+
+export function freshScenario(): AccountScenario {
+  return {
+    devices: {},
+    consents: [],
+    biometryRequired: false,
+    linkUp: true,
+    faceCheck: {},
+    biography: { cnh: true, titulo_eleitoral: false, biografia_bloqueada: false, cin: false },
+    twoStep: {},
+    offlineSecret: "JBSWY3DPEHPK3PXP",
+    summary: { transactions_count: 1, consents_count: 0, messages_count: 2 },
+    levels: {},
+    vantagens: {
+      bronze: ["Acesso a serviços básicos"],
+      prata: ["Carteira de documentos", "Prova de vida digital"],
+      ouro: ["Todos os serviços", "Assinatura eletrônica"],
+    },
+    validCin: "cin.valid.jwt",
+    logins: [
+      { client: "Portal de serviços", date: "2025-05-30T10:15:00Z" },
+      { client: "Receita", date: "2025-05-28T08:00:00Z" },
+      { client: "Saúde", date: "2025-05-20T19:45:30Z" },
+    ],
+    photos: {},
+    qrApproved: [],
+    devicePushes: [],
+    devicePushDelayMs: 200,
+  };
+}
+
+export function scenarioOf(state: SandboxState): AccountScenario {
+  return state.scenario.get("account") as AccountScenario;
+}

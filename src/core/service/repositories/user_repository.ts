@@ -1,0 +1,108 @@
+import { platform } from "../../../platform/platform";
+import { encodeBase64 } from "../../local/base64";
+import { UserProfile } from "../../local/model/user_profile";
+import { checktOtp } from "../../util/utils";
+import type { UserProfileResponse } from "../records/user_profile_response";
+import { ensureDeviceId } from "./device_id";
+import type { PreferencesStore, UserProfileStore } from "./local_ports";
+import { bearerOf, remoteService } from "./remote_support";
+import type { TwoStepOperations } from "./two_step";
+
+const MIN_PHOTO_SIDE = 250;
+const JPEG_QUALITY = 70;
+
+export function responseAsUserProfile(r: UserProfileResponse): UserProfile {
+  return new UserProfile(
+    r.name ?? null,
+    r.cpf ?? null,
+    r.photo ?? null,
+    r.qrCode ?? null,
+    r.nickname ?? null,
+    r.multifactor ?? null,
+    r.emailVerified ?? null,
+    r.phoneNumberVerified ?? null,
+  );
+}
+
+function withMultifactor(p: UserProfile, multifactor: boolean): UserProfile {
+  return new UserProfile(
+    p.name,
+    p.cpf,
+    p.photo,
+    p.qrCode,
+    p.nickname,
+    multifactor,
+    p.emailVerified,
+    p.phoneNumberVerified,
+  );
+}
+
+/** The size a photo is sent at: upright pictures whose shorter side is under 250 are enlarged to it. */
+export function photoTargetSize(width: number, height: number): { width: number; height: number } {
+  if (Math.min(width, height) >= MIN_PHOTO_SIDE) return { width, height };
+  if (width < height) return { width: MIN_PHOTO_SIDE, height: Math.round((height * MIN_PHOTO_SIDE) / width) };
+  return { width: Math.round((width * MIN_PHOTO_SIDE) / height), height: MIN_PHOTO_SIDE };
+}
+
+/** A picture file as the photo upload reads it. */
+export interface PhotoFile {
+  readAsBytes(): Promise<Uint8Array>;
+}
+
+/** The citizen's profile and photo, with the reconciliation of two-step verification. */
+export class UserRepository {
+  constructor(
+    private readonly users: UserProfileStore,
+    private readonly preferences: PreferencesStore,
+    private readonly security: TwoStepOperations,
+  ) {}
+
+  async fetchUserProfile(): Promise<boolean> {
+    const prefs = await this.preferences.getLocalPreferences();
+    if (prefs.token === null) return false;
+    const serial = await ensureDeviceId(this.preferences, prefs);
+    if (!serial) return false;
+    try {
+      const response = await remoteService().getUserProfile(bearerOf(prefs), serial);
+      if (response.status !== 200 || !response.body) return false;
+      let profile = responseAsUserProfile(response.body);
+      if (response.body.onlineMultiFactor === true)
+        profile = withMultifactor(profile, await this.security.set2fa(true));
+      if (!(await checktOtp()) && profile.multifactor === true) await this.security.offlineSecret();
+      await this.users.storeUserProfile(profile);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  getLocalUserProfile(): Promise<UserProfile | null> {
+    return this.users.getLocalUserProfile();
+  }
+
+  async updatePhoto(file: PhotoFile): Promise<boolean> {
+    const prefs = await this.preferences.getLocalPreferences();
+    if (prefs.token === null) return false;
+    const serial = await ensureDeviceId(this.preferences, prefs);
+    if (!serial) return false;
+    try {
+      const picture = await platform().imageCodec.decodeUpright(await file.readAsBytes());
+      let jpeg: Uint8Array;
+      try {
+        const size = photoTargetSize(picture.width, picture.height);
+        jpeg = await picture.encodeJpeg(size.width, size.height, JPEG_QUALITY);
+      } finally {
+        picture.close();
+      }
+      const response = await remoteService().updatePhoto(bearerOf(prefs), serial, { foto: encodeBase64(jpeg) });
+      return response.status === 200;
+    } catch (e) {
+      platform().developerLog.log({
+        message: e instanceof Error ? e.message : String(e),
+        name: "UserRepository",
+        level: 500,
+      });
+      return false;
+    }
+  }
+}
