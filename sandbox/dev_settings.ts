@@ -1,4 +1,5 @@
 import { DEV_DEVICE_SIGNING_KEY } from "./account/settings";
+import { environmentBuildEnv } from "./environment_settings";
 
 /**
  * Build settings of the development and test builds, pointing the app at the local back end. These values are
@@ -11,5 +12,6 @@ export function devBuildEnv(baseUrl: string): Record<string, string> {
     VITE_REMOTE_CONFIG_URL: `${baseUrl}/remote-config`,
     VITE_PUSH_RELAY_URL: `${baseUrl}/push/`,
     VITE_DEVICE_SIGNING_KEY: DEV_DEVICE_SIGNING_KEY,
+    ...environmentBuildEnv(),
   };
 }

@@ -5,3 +5,8 @@
 import "./remote_config";
 import "./sso";
 import "./account";
+import "./environment";
+import "./push_relay";
+// Plain answers behind wildcard routes: every feature's own routes win over them.
+import "./endpoint_stubs";
+import "./app_links";
