@@ -137,3 +137,23 @@ describe("FcmNotification", () => {
     if (equal) expect(x.hashCode).toBe(y.hashCode);
   });
 });
+
+test("the development build traces deliveries by their data keys only", async () => {
+  const { buildConfig } = await import("../../platform/config");
+  const saved = buildConfig.environment;
+  buildConfig.environment = "dev";
+  try {
+    resetPushForTests();
+    p = installFakePlatform();
+    await setupFirebaseMessaging();
+    await settle();
+    p.push.deliverForeground({ data: { type: "2FA", otp: "987654" } });
+    expect(p.debug.lines).toContain("push foreground: otp,type");
+    expect(p.debug.lines.join("\n")).not.toContain("987654");
+    // The launch buffer still waits for its first real listener.
+    p.push.deliverOpened({ data: { id: "1" } });
+    expect(launchPushNotificationStream().buffered).toHaveLength(1);
+  } finally {
+    buildConfig.environment = saved;
+  }
+});

@@ -1,3 +1,4 @@
+import { buildConfig } from "../../platform/config";
 import { platform } from "../../platform/platform";
 import type { PushService, RemoteMessage } from "../../platform/push";
 import { FcmNotification, FcmNotificationType, FcmToken } from "./fcm_notification";
@@ -37,9 +38,22 @@ export async function setupFirebaseMessaging(): Promise<void> {
       });
       push.onMessage((m) => s.foreground.add(toNotification(FcmNotificationType.normal, m)));
       push.onMessageOpenedApp((m) => s.launch.add(toNotification(FcmNotificationType.launch, m)));
+      if (buildConfig.environment === "dev") traceDeliveries(s);
     },
     () => undefined,
   );
+}
+
+/**
+ * The development build notes each delivery on the debug output: its stream and data keys, never the values
+ * (a message may carry a code or a token). The launch stream is left alone, as a listener there would take its
+ * buffer.
+ */
+function traceDeliveries(s: PushState): void {
+  const trace = (stream: string) => (n: FcmNotification) =>
+    platform().debug.print(`push ${stream}: ${Object.keys(n.data).sort().join(",")}`);
+  s.foreground.listen(trace("foreground"));
+  s.background.listen(trace("background"));
 }
 
 /** The current registration token; null before set-up or when the platform fails. */
