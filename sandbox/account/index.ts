@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
+import { sendPush } from "../push_relay";
 import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { findCitizen, LEVEL_NAMES } from "../sso/citizens";
@@ -188,9 +189,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       if (delay >= 0) {
         setTimeout(() => {
           sc().devicePushes.push(push);
-          const relay = state.scenario.get("push.send") as
-            ((pushToken: string, message: { data: Record<string, string> }) => void) | undefined;
-          relay?.(push.pushToken, { data: { token: push.token } });
+          sendPush(state, { data: { token: push.token } }, push.pushToken);
         }, delay);
       }
       return reply.code(200).send();

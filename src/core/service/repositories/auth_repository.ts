@@ -1,9 +1,9 @@
 import { platform } from "../../../platform/platform";
-import type { RemoteMessage } from "../../../platform/push";
 import { DeviceCredentials } from "../../auth/device_credentials";
 import { loginTypeFromClaims } from "../../auth/login_type";
 import { OrvikToken } from "../../auth/orvik_token";
 import { Environment } from "../../environment/environment";
+import { fcmToken, foregroundPushNotificationStream } from "../../push_notification/setup";
 import { LoginOrvik } from "../../local/model/login_orvik";
 import type { Preferences } from "../../local/model/preferences";
 import {
@@ -57,6 +57,10 @@ const GENERAL_ERROR = (): JsonMap => ({ biometry: BiometryResult.generalError })
 const bearer = (access: string | null): string => `Bearer ${access ?? ""}`;
 const is2xx = (status: number): boolean => status >= 200 && status <= 299;
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function pushTokenNow(): Promise<string | undefined> {
+  return (await fcmToken())?.token || undefined;
+}
 
 function service(): RemoteService {
   return RemoteService.create(getServiceClient());
@@ -131,10 +135,10 @@ export class AuthRepository {
     // Without a verified number nothing is sent and nobody's data is wiped.
     if (cpf === "") return false;
 
-    let pushToken = await platform().push.getToken();
+    let pushToken = await pushTokenNow();
     for (let retry = 0; !pushToken && retry < 2; retry++) {
       await delay(PUSH_RETRY_MS);
-      pushToken = await platform().push.getToken();
+      pushToken = await pushTokenNow();
     }
     if (!pushToken) return false;
 
@@ -326,19 +330,20 @@ export class AuthRepository {
   async getTokenForDevice(cpf: string): Promise<string | null> {
     const prefs = await this.preferences.getLocalPreferences();
     const serial = await this.deviceId(prefs);
-    const pushToken = await platform().push.getToken();
+    const pushToken = await pushTokenNow();
     if (!pushToken) return null;
 
     let stop: () => void = () => undefined;
     const settled = new Promise<string>((resolve) => {
       const timer = setTimeout(() => resolve(""), PUSH_WAIT_MS);
-      const unsubscribe = platform().push.onMessage((m: RemoteMessage) => {
-        const value = m.data?.token;
+      // Any foreground message ends the wait; only a text "token" is an answer.
+      const subscription = foregroundPushNotificationStream().listen((m) => {
+        const value = m.data.token;
         resolve(typeof value === "string" ? value : "");
       });
       stop = () => {
         clearTimeout(timer);
-        unsubscribe();
+        subscription.cancel();
       };
     });
     try {

@@ -1,0 +1,159 @@
+/* eslint-disable no-restricted-globals -- the tests drive the local back end's admin API directly. */
+/**
+ * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
+ * on the fake platform's files. Not part of the app.
+ */
+import { DEV_DEVICE_SIGNING_KEY } from "../../../../sandbox/account/settings";
+import type { AccountScenario } from "../../../../sandbox/account/scenario";
+import { signInAtProvider } from "../../../../sandbox/sso/browser_login";
+import type { Sandbox } from "../../../../sandbox/server";
+import { startTestSandbox } from "../../../../sandbox/sso/test_sandbox";
+import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
+import { NodeTransport } from "../../../platform/node/transport";
+import { resetKeySetCacheForTests } from "../../auth/orvik_token";
+import { generateStartUrl, newSignInState } from "../../auth/sso_addresses";
+import { developmentValues, Environment } from "../../environment/environment";
+import { LocalRepository } from "../../local/local_repository";
+import { LoginOrvikRepositoryLocal } from "../../local/login_orvik_repository_local";
+import type { Preferences } from "../../local/model/preferences";
+import { NivelLocalRepository } from "../../local/nivel_local_repository";
+import { NotificationResumeLocalRepository } from "../../local/notification_resume_local_repository";
+import { ObjectAccessedRepository } from "../../local/object_accessed_repository";
+import { PreferencesLocalRepository } from "../../local/preferences_local_repository";
+import { UserLocalRepository } from "../../local/user_local_repository";
+import { resetPushForTests, setupFirebaseMessaging } from "../../push_notification/setup";
+import { PreferencesAccess, setPreferencesAccess, type PreferencesFields } from "../../util/preferences_access";
+import { setDeviceIdSource } from "../client/device_id_source";
+import { resetServiceClientForTests } from "../client/service_client";
+import { SecurityAccountRepository } from "../../../app/modules/security_account/service/security_account_repository";
+import { AuthRepository } from "./auth_repository";
+import { NivelRepository } from "./nivel_repository";
+import { NotificationResumeRepository } from "./notification_resume_repository";
+import { UserRepository } from "./user_repository";
+
+const FIELD_NAMES = {
+  token: "token",
+  reviewCount: "faceCheckCount",
+  reviewDue: "appReviewDue",
+  deviceId: "deviceId",
+  totpSeed: "totpSecret",
+} as const satisfies Record<keyof PreferencesFields, keyof Preferences>;
+
+/** The utilities' view of the preferences, over the store's repository. */
+export class StorePreferencesAccess extends PreferencesAccess<Preferences> {
+  constructor(private readonly repo: PreferencesLocalRepository) {
+    super();
+  }
+  getLocalPreferences(): Promise<Preferences> {
+    return this.repo.getLocalPreferences();
+  }
+  storeLocalPreferences(p: Preferences): Promise<void> {
+    return this.repo.storeLocalPreferences(p);
+  }
+  read<K extends keyof PreferencesFields>(p: Preferences, f: K): PreferencesFields[K] {
+    return p[FIELD_NAMES[f]] as PreferencesFields[K];
+  }
+  write<K extends keyof PreferencesFields>(p: Preferences, f: K, v: PreferencesFields[K]): void {
+    (p as unknown as Record<string, unknown>)[FIELD_NAMES[f]] = v;
+  }
+}
+
+export interface Backend {
+  sandbox: Sandbox;
+  platform: FakePlatform;
+  local: LocalRepository;
+  preferences: PreferencesLocalRepository;
+  users: UserLocalRepository;
+  nivelLocal: NivelLocalRepository;
+  resumeLocal: NotificationResumeLocalRepository;
+  logins: LoginOrvikRepositoryLocal;
+  seen: ObjectAccessedRepository;
+  auth: AuthRepository;
+  security: SecurityAccountRepository;
+  user: UserRepository;
+  nivel: NivelRepository;
+  resume: NotificationResumeRepository;
+  /** Signs the citizen in at the service and answers the code of its return. */
+  signIn(cpf: string, password?: string, method?: "password" | "bank" | "certificate"): Promise<string>;
+  scenario(change?: Partial<AccountScenario>): Promise<AccountScenario>;
+  requests(): Promise<{ method: string; url: string; headers: Record<string, string> }[]>;
+  admin(path: string, body?: unknown): Promise<unknown>;
+}
+
+export async function startBackend(): Promise<Sandbox> {
+  return startTestSandbox();
+}
+
+/** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
+export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
+  const admin = async (path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(`${sandbox.url}/__admin/${path}`, {
+      method: body === undefined && path !== "reset" ? "GET" : "POST",
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  await admin("reset");
+
+  const platform = installFakePlatform();
+  platform.transport = new NodeTransport() as unknown as typeof platform.transport;
+  Environment.install(new Environment({ ...developmentValues(sandbox.url), token: DEV_DEVICE_SIGNING_KEY }));
+  resetServiceClientForTests();
+  resetKeySetCacheForTests();
+  resetPushForTests();
+  await setupFirebaseMessaging();
+  await new Promise((r) => setTimeout(r, 0));
+
+  const local = new LocalRepository();
+  await local.initLocalRepository();
+  const preferences = new PreferencesLocalRepository(local);
+  const users = new UserLocalRepository(local);
+  const nivelLocal = new NivelLocalRepository(local);
+  const resumeLocal = new NotificationResumeLocalRepository(local);
+  const logins = new LoginOrvikRepositoryLocal(local);
+  const seen = new ObjectAccessedRepository(local);
+  setPreferencesAccess(() => new StorePreferencesAccess(preferences));
+  setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
+
+  const security = new SecurityAccountRepository(undefined, { preferences, objectAccessed: seen });
+  const auth = new AuthRepository(preferences, { users, nivel: nivelLocal, local, logins: () => logins });
+  return {
+    sandbox,
+    platform,
+    local,
+    preferences,
+    users,
+    nivelLocal,
+    resumeLocal,
+    logins,
+    seen,
+    auth,
+    security,
+    user: new UserRepository(users, preferences, security),
+    nivel: new NivelRepository(nivelLocal, preferences),
+    resume: new NotificationResumeRepository(resumeLocal, preferences),
+    async signIn(cpf, password, method = "password") {
+      const { state, nonce } = newSignInState();
+      const back = await signInAtProvider(generateStartUrl(state, nonce), { cpf, password, method });
+      const q = new URL(back.replace("doviduvo://", "http://app/")).searchParams;
+      if (q.get("state") !== state) throw new Error("The return carries another state");
+      return q.get("code")!;
+    },
+    scenario: async (change) => {
+      if (change) await admin("account", change);
+      return (await admin("account")) as AccountScenario;
+    },
+    requests: async () =>
+      ((await admin("requests")) as { method: string; url: string; headers: Record<string, string> }[]).filter(
+        (r) => !r.url.startsWith("/sso/"),
+      ),
+    admin,
+  };
+}
+
+export const PASSWORDS: Record<string, string> = {
+  "52998224725": "senha-bronze",
+  "11144477735": "senha-prata",
+  "12345678909": "senha-ouro",
+};
