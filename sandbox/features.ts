@@ -9,4 +9,3 @@ import "./environment";
 import "./push_relay";
 // Plain answers behind wildcard routes: every feature's own routes win over them.
 import "./endpoint_stubs";
-import "./app_links";
