@@ -1,5 +1,10 @@
-import { Module, moduleRoute, type Bind, type Route } from "../framework/container";
+import { createElement } from "react";
+import { LocalRepository } from "../core/local/local_repository";
+import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
+import type { DeepLink } from "../core/model/deep_link";
+import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
+import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
@@ -12,13 +17,17 @@ export class AppModule extends Module {
     return [
       // 1 IconNotificationWidgetStore
       // 2 TotpOfflineStore
-      // 3 LocalRepository
+      lazy(LocalRepository, () => new LocalRepository()),
       // 4 IUserLocalRepository
       // 5 MyDataLocalRepository
       // 6 NotificationResumeLocalRepository
       // 7 MessageLocalRepository
       // 8 IEnvironmentLocalInterface
-      // 9 IPreferencesLocalRepository
+      singleton(
+        IPreferencesLocalRepository,
+        PreferencesLocalRepository,
+        (i) => new PreferencesLocalRepository(i.get(LocalRepository)),
+      ),
       // 10 INivelLocalRepository
       // 11 WalletLocalRepository
       // 12 ObjectAccessedRepository
@@ -47,6 +56,10 @@ export class AppModule extends Module {
   override get routes(): Route[] {
     return [
       moduleRoute("/", this.intro),
+      // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
+      pageRoute("/auth/", (ctx) =>
+        createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
+      ),
       // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
       // "/totpcode/" and "/walletGallery/" join as their features land.
     ];
