@@ -15,14 +15,13 @@ import { generateStartUrl, newSignInState } from "../../auth/sso_addresses";
 import { developmentValues, Environment } from "../../environment/environment";
 import { LocalRepository } from "../../local/local_repository";
 import { LoginOrvikRepositoryLocal } from "../../local/login_orvik_repository_local";
-import type { Preferences } from "../../local/model/preferences";
 import { NivelLocalRepository } from "../../local/nivel_local_repository";
 import { NotificationResumeLocalRepository } from "../../local/notification_resume_local_repository";
 import { ObjectAccessedRepository } from "../../local/object_accessed_repository";
 import { PreferencesLocalRepository } from "../../local/preferences_local_repository";
 import { UserLocalRepository } from "../../local/user_local_repository";
 import { resetPushForTests, setupFirebaseMessaging } from "../../push_notification/setup";
-import { PreferencesAccess, setPreferencesAccess, type PreferencesFields } from "../../util/preferences_access";
+import { PreferencesRepositoryAccess, setPreferencesAccess } from "../../util/preferences_access";
 import { setDeviceIdSource } from "../client/device_id_source";
 import { resetServiceClientForTests } from "../client/service_client";
 import { SecurityAccountRepository } from "../../../app/modules/security_account/service/security_account_repository";
@@ -30,33 +29,6 @@ import { AuthRepository } from "./auth_repository";
 import { NivelRepository } from "./nivel_repository";
 import { NotificationResumeRepository } from "./notification_resume_repository";
 import { UserRepository } from "./user_repository";
-
-const FIELD_NAMES = {
-  token: "token",
-  reviewCount: "faceCheckCount",
-  reviewDue: "appReviewDue",
-  deviceId: "deviceId",
-  totpSeed: "totpSecret",
-} as const satisfies Record<keyof PreferencesFields, keyof Preferences>;
-
-/** The utilities' view of the preferences, over the store's repository. */
-export class StorePreferencesAccess extends PreferencesAccess<Preferences> {
-  constructor(private readonly repo: PreferencesLocalRepository) {
-    super();
-  }
-  getLocalPreferences(): Promise<Preferences> {
-    return this.repo.getLocalPreferences();
-  }
-  storeLocalPreferences(p: Preferences): Promise<void> {
-    return this.repo.storeLocalPreferences(p);
-  }
-  read<K extends keyof PreferencesFields>(p: Preferences, f: K): PreferencesFields[K] {
-    return p[FIELD_NAMES[f]] as PreferencesFields[K];
-  }
-  write<K extends keyof PreferencesFields>(p: Preferences, f: K, v: PreferencesFields[K]): void {
-    (p as unknown as Record<string, unknown>)[FIELD_NAMES[f]] = v;
-  }
-}
 
 export interface Backend {
   sandbox: Sandbox;
@@ -113,7 +85,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const resumeLocal = new NotificationResumeLocalRepository(local);
   const logins = new LoginOrvikRepositoryLocal(local);
   const seen = new ObjectAccessedRepository(local);
-  setPreferencesAccess(() => new StorePreferencesAccess(preferences));
+  setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
   setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
 
   const security = new SecurityAccountRepository(undefined, { preferences, objectAccessed: seen });

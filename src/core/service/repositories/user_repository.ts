@@ -66,9 +66,13 @@ export class UserRepository {
       const response = await remoteService().getUserProfile(bearerOf(prefs), serial);
       if (response.status !== 200 || !response.body) return false;
       let profile = responseAsUserProfile(response.body);
-      if (response.body.onlineMultiFactor === true)
+      // Whether a seed was registered before this fetch: switching two-step on registers one, and the offline
+      // seed is still fetched for it.
+      const seeded = await checktOtp();
+      if (response.body.onlineMultiFactor === true) {
         profile = withMultifactor(profile, await this.security.set2fa(true));
-      if (!(await checktOtp()) && profile.multifactor === true) await this.security.offlineSecret();
+      }
+      if (!seeded && profile.multifactor === true) await this.security.offlineSecret();
       await this.users.storeUserProfile(profile);
       return true;
     } catch {
