@@ -203,6 +203,9 @@ export function developmentValues(sandboxUrl: string): EnvironmentInit {
     orvikUrl,
     orvikNewUserUrl: `${baseUrl}/cadastro/validacao-facial/sucesso`,
     orvikRenewPasswordUrl: `${baseUrl}/app-recovery-account-endpoint`,
+    // A browser cannot be opened by the app's scheme: the sign-on service returns to a page of the local back
+    // end, which hands "doviduvo://logged?..." to the open app.
+    orvikRedirectUrl: `${baseUrl}/app-links/logged`,
     orvikIssuer: orvikUrl,
     orvikJwks: orvikUrl + "jwk",
     privacyPolicyURL: baseUrl + "/api/legal",
