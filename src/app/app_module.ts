@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnostics/app_analytics_repository";
 import { LocalRepository } from "../core/local/local_repository";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
@@ -47,7 +48,11 @@ export class AppModule extends Module {
       // 26 IMessageRepository
       // 27 PushNotification
       // 28 ITransactionRepository
-      // 29 IAppAnalyticsRepository
+      singleton(
+        IAppAnalyticsRepository,
+        AppAnalyticsRepository,
+        (i) => new AppAnalyticsRepository(i.get(IPreferencesLocalRepository)),
+      ),
       // 30 ISecurityAccountLocalRepository
       // 31 ISecurityAccountRepository
     ];
