@@ -98,8 +98,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
           const { access_token, id_token, token_type, expires_in } = answer;
           return reply.send({ access_token, id_token, token_type, expires_in });
         }
-        // A code is good for one exchange only; a mismatched return address is the one failure worth a retry.
-        if (typeof answer.error_description !== "string" || !answer.error_description.includes("redirect_uri")) break;
+        // The code was issued for one of the two return addresses; a mismatch leaves it unused for the other.
+        if (answer.error !== "invalid_grant") break;
       }
       throw new Refused(400, "invalid code");
     });
