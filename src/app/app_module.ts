@@ -1,6 +1,9 @@
 import { createElement } from "react";
 import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnostics/app_analytics_repository";
 import { LocalRepository } from "../core/local/local_repository";
+import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
+import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
+import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
@@ -16,12 +19,12 @@ export class AppModule extends Module {
 
   override get binds(): Bind[] {
     return [
-      // 1 IconNotificationWidgetStore
+      lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
       // 2 TotpOfflineStore
       lazy(LocalRepository, () => new LocalRepository()),
       // 4 IUserLocalRepository
       // 5 MyDataLocalRepository
-      // 6 NotificationResumeLocalRepository
+      lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
       // 7 MessageLocalRepository
       // 8 IEnvironmentLocalInterface
       singleton(
@@ -44,7 +47,14 @@ export class AppModule extends Module {
       // 22 INivelRepository
       // 23 IMyDataRepository
       // 24 IUserRepository
-      // 25 INotificationResumeRepository
+      lazy(
+        NotificationResumeRepository,
+        (i) =>
+          new NotificationResumeRepository(
+            i.get(NotificationResumeLocalRepository),
+            i.get(IPreferencesLocalRepository),
+          ),
+      ),
       // 26 IMessageRepository
       // 27 PushNotification
       // 28 ITransactionRepository

@@ -56,15 +56,7 @@ function Slot({ children }: { children: ReactNode }): ReactNode {
 
 const Gap = ({ h }: { h: number }) => <div style={{ height: h, flexShrink: 0 }} aria-hidden="true" />;
 
-function Card({
-  title,
-  picture,
-  children,
-}: {
-  title?: string;
-  picture: ReactNode;
-  children: ReactNode;
-}): ReactNode {
+function Card({ title, picture, children }: { title?: string; picture: ReactNode; children: ReactNode }): ReactNode {
   return (
     <>
       <div className="zd-picture">{picture}</div>
