@@ -1,17 +1,40 @@
+import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { escapeHtml } from "./provider";
 import { BROWSER_LOGOUT_RETURN_PATH, BROWSER_RETURN_PATH } from "./settings";
 
 /**
- * The browser build cannot be opened by a "doviduvo" address. The sign-on pages return to these pages instead,
- * which hand the link to the open app through the app-links page of the local back end, the way the phone hands
- * an app link to the installed app.
+ * The app-links page of the local back end. The browser build cannot be opened by a "doviduvo" address, so it
+ * listens here (server-sent events, {"kind": "app" | "dynamic", "link": text}) for the links that reach the app
+ * while it runs, the way the phone hands an app link to the installed app. The sign-on pages return to the pages
+ * below, which hand the return on as "doviduvo://logged?..."; tests deliver any link with POST /__admin/app-link.
  */
-export function registerAppLinkReturn(app: FastifyInstance): void {
+export function registerAppLinkRelay(app: FastifyInstance): void {
+  const clients = new Set<ServerResponse>();
+  const send = (link: string, kind: "app" | "dynamic" = "app"): number => {
+    const event = `data: ${JSON.stringify({ kind, link })}\n\n`;
+    for (const c of clients) c.write(event);
+    return clients.size;
+  };
+
+  app.get("/app-links/stream", (req, reply) => {
+    const res = reply.raw;
+    reply.hijack();
+    res.writeHead(200, {
+      "content-type": "text/event-stream",
+      "cache-control": "no-cache",
+      connection: "keep-alive",
+      "access-control-allow-origin": "*",
+    });
+    res.write(": connected\n\n");
+    clients.add(res);
+    req.raw.on("close", () => clients.delete(res));
+  });
+
   const returnPage = (scheme: "logged" | "logout") => async (req: { url: string }, reply: FastifyReply) => {
     const query = req.url.includes("?") ? req.url.slice(req.url.indexOf("?")) : "";
     const link = `doviduvo://${scheme}${query}`;
-    await app.inject({ method: "POST", url: "/__admin/app-link", payload: { kind: "app", link } });
+    send(link);
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -22,4 +45,17 @@ export function registerAppLinkReturn(app: FastifyInstance): void {
   };
   app.get(BROWSER_RETURN_PATH, returnPage("logged"));
   app.get(BROWSER_LOGOUT_RETURN_PATH, returnPage("logout"));
+
+  app.get("/__admin/app-links/listeners", async () => ({ count: clients.size }));
+  app.post("/__admin/app-link", async (req, reply) => {
+    const body = (typeof req.body === "string" ? JSON.parse(req.body) : req.body) as { kind?: string; link?: unknown };
+    if (typeof body?.link !== "string") return reply.code(400).send({ message: "link is required" });
+    const delivered = send(body.link, body.kind === "dynamic" ? "dynamic" : "app");
+    return { ok: true, delivered, listeners: delivered };
+  });
+
+  app.addHook("onClose", async () => {
+    for (const c of clients) c.end();
+    clients.clear();
+  });
 }

@@ -1,9 +1,9 @@
 import { addFeature } from "../server";
-import { registerAppLinkReturn } from "./app_links";
+import { registerAppLinkRelay } from "./app_links";
 import { registerSso } from "./feature";
 
 /** The single-sign-on service (pages, key set, token endpoint) and the browser build's return pages. */
 addFeature(async (app, state, { baseUrl }) => {
   await registerSso(app, state, baseUrl);
-  registerAppLinkReturn(app);
+  registerAppLinkRelay(app);
 });
