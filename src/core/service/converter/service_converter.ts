@@ -8,21 +8,19 @@ import { isJsonMap, JsonTypeError, jsonTypeName } from "./json";
 export const _ServiceConverter = {
   /** The decoded JSON value, or the text itself when it is not JSON. */
   _tryDecodeJson(text: string): unknown {
-    return JSON.parse(text) as unknown;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (e) {
+      platform().debug.print(`ServiceClient: answer is not JSON, passed on as text (${e instanceof Error ? e.message : String(e)})`);
+      return text;
+    }
   },
 
   decodeJson<T>(response: Pick<TransportResponse, "headers" | "bytes" | "text">, declared: Answer<T>): T {
     const contentType = response.headers["content-type"] ?? "";
     // A JSON answer is UTF-8 whatever charset its header names.
     const text = contentType.includes("application/json") ? new TextDecoder("utf-8").decode(response.bytes) : response.text;
-    let value: unknown;
-    try {
-      value = _ServiceConverter._tryDecodeJson(text);
-    } catch (e) {
-      platform().debug.print(`ServiceClient: answer is not JSON, passed on as text (${e instanceof Error ? e.message : String(e)})`);
-      value = text;
-    }
-    return handOver(shape(value, declared), declared);
+    return handOver(shape(_ServiceConverter._tryDecodeJson(text), declared), declared);
   },
 };
 
