@@ -133,7 +133,10 @@ describe("pictures and PDFs", () => {
   test("sharing a PDF anchors the sheet at the calling view", async () => {
     const el = document.createElement("div");
     document.body.append(el);
-    await compartilharPdf(elementContext(() => el), "/external/cdi.pdf");
+    await compartilharPdf(
+      elementContext(() => el),
+      "/external/cdi.pdf",
+    );
     expect(p.shareSheet.shared).toEqual([
       {
         files: [{ path: "/external/cdi.pdf", mimeType: "application/pdf" }],

@@ -2,7 +2,6 @@
  * Pictures and PDFs written to the app's external-storage directory (a file of the same name is replaced) and
  * handed to the share sheet. None of these catch: the personal-data and wallet pages show their own dialogs.
  */
-import { PDFDocument } from "pdf-lib";
 import { Environment } from "../environment/environment";
 import type { FilesService } from "../../platform/files";
 import { joinPath } from "../../platform/files";
@@ -84,6 +83,8 @@ export function fitOnPage(width: number, height: number): { x: number; y: number
  */
 export async function imageToPdf(picturePath: string): Promise<string> {
   const bytes = await readWholeFile(picturePath);
+  // The PDF writer is large; it loads only when a PDF is first made.
+  const { PDFDocument } = await import("pdf-lib");
   const doc = await PDFDocument.create();
   let image;
   if (isPng(bytes)) image = await doc.embedPng(bytes);

@@ -58,7 +58,11 @@ describe("device id", () => {
     prefs.stored = { token: null, reviewCount: null, reviewDue: null, deviceId: "", totpSeed: null };
     expect(await getDeviceId()).toBe("");
     expect(p.developerLog.entries).toEqual([
-      expect.objectContaining({ message: "Não foi possível obter dados sobre a plataforma", name: "utils", level: 900 }),
+      expect.objectContaining({
+        message: "Não foi possível obter dados sobre a plataforma",
+        name: "utils",
+        level: 900,
+      }),
     ]);
   });
 
@@ -136,7 +140,12 @@ test("range yields start by step while below end; as a status test it holds 200 
 });
 
 test("tryOrElse answers the fallback when the call throws", () => {
-  expect(tryOrElse(() => 1, () => 2)).toBe(1);
+  expect(
+    tryOrElse(
+      () => 1,
+      () => 2,
+    ),
+  ).toBe(1);
   expect(
     tryOrElse(
       () => {
