@@ -91,6 +91,7 @@ describe("DeviceCredentials", () => {
   test("a key that is not Base64 fails; unreadable device information fails the build", async () => {
     const creds = await DeviceCredentials.withDeviceInfo("s", "c", "p");
     expect(() => creds.toJwtToken("not base64!")).toThrow();
+    expect(() => creds.toJwtToken("")).toThrow();
     fake.deviceInfo.failure = new Error("no device info");
     await expect(DeviceCredentials.withDeviceInfo("s", "c", "p")).rejects.toThrow("no device info");
   });

@@ -16,7 +16,8 @@ const HEADER = '{"alg":"HS512","typ":"JWT"}';
 const LIFETIME_SECONDS = 120;
 
 function decodeBase64Strict(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+  // An absent key (a build without the setting) must not sign with an empty HMAC key.
+  if (text === "" || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
     throw new Error("The device-credential signing key is not valid Base64");
   }
   const binary = atob(text);
