@@ -11,6 +11,7 @@ import { Environment, updateEvironment } from "./environment";
 import { EnvironmentLocal, EnvironmentLocalAdapter } from "./environment_local";
 import { EnvironmentLocalRepository } from "./environment_local_repository";
 import { EnvironmentRepository } from "./environment_repository";
+import { EnvironmentRequest } from "./environment_response";
 
 const ANSWER = {
   orvikUrl: "https://sso.other/",
@@ -81,6 +82,11 @@ describe("fetchEnvironment", () => {
     arrange();
     expect(await repo.fetchEnvironment()).toBeNull();
     expect(await repo.getLocalEnvironment()).toEqual(earlier);
+  });
+
+  test("a platform without a version name sends the request without it", async () => {
+    expect(new EnvironmentRequest(undefined).toJson()).toEqual({ platform: "android" });
+    expect(JSON.stringify(new EnvironmentRequest("1.2.3").toJson())).toBe('{"platform":"android","version":"1.2.3"}');
   });
 
   test("a network error is logged under the repository's name", async () => {
