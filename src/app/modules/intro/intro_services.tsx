@@ -1,8 +1,8 @@
 import { IEnvironment } from "../../../core/environment/environment_repository";
 import { LocalRepository } from "../../../core/local/local_repository";
+import { fcmToken } from "../../../core/push_notification/setup";
 import { inject } from "../../../framework/modular";
 import { translate } from "../../../framework/translate";
-import { platform } from "../../../platform/platform";
 import { ButtonType, ZeltaButton } from "../../widgets/button/zelta_button";
 import { closeAllDialogs } from "../../widgets/dialog/dialog_host";
 import { ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
@@ -30,7 +30,7 @@ export function showVersionDialog(code: 2 | 3, message: string): Promise<"cancel
 /** The intro's services in the running app: the push token, the bound store and settings, the kit's dialog. */
 export function introServices(): IntroServices {
   return {
-    fcmToken: () => platform().push.getToken(),
+    fcmToken,
     initLocalRepository: () => inject(LocalRepository).initLocalRepository(),
     environment: () => inject(IEnvironment),
     showVersionDialog,
