@@ -3,6 +3,18 @@ import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnos
 import { LocalRepository } from "../core/local/local_repository";
 import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
 import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
+import { AuthRepository, IAuthRepository } from "../core/service/repositories/auth_repository";
+import { INivelRepository, NivelRepository } from "../core/service/repositories/nivel_repository";
+import { IUserRepository, UserRepository } from "../core/service/repositories/user_repository";
+import { ILoginAcessoLocal } from "../core/local/login_orvik_repository_local";
+import { INivelLocalRepository, NivelLocalRepository } from "../core/local/nivel_local_repository";
+import { ObjectAccessedRepository } from "../core/local/object_accessed_repository";
+import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_local_repository";
+import { inject } from "../framework/modular";
+import {
+  ISecurityAccountRepository,
+  SecurityAccountRepository,
+} from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
@@ -22,7 +34,7 @@ export class AppModule extends Module {
       lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
       // 2 TotpOfflineStore
       lazy(LocalRepository, () => new LocalRepository()),
-      // 4 IUserLocalRepository
+      singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
       // 5 MyDataLocalRepository
       lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
       // 7 MessageLocalRepository
@@ -32,9 +44,9 @@ export class AppModule extends Module {
         PreferencesLocalRepository,
         (i) => new PreferencesLocalRepository(i.get(LocalRepository)),
       ),
-      // 10 INivelLocalRepository
+      singleton(INivelLocalRepository, NivelLocalRepository, (i) => new NivelLocalRepository(i.get(LocalRepository))),
       // 11 WalletLocalRepository
-      // 12 ObjectAccessedRepository
+      lazy(ObjectAccessedRepository, (i) => new ObjectAccessedRepository(i.get(LocalRepository))),
       // 13 ICnhLocalRepository
       // 14 ICpfLocalRepository
       // 15 IAnacLocalRepository
@@ -42,11 +54,35 @@ export class AppModule extends Module {
       // 17 ICardRepository
       // 18 ITransactionLocalRepository
       // 19 IWalletRepository
-      // 20 IAuthRepository
+      singleton(
+        IAuthRepository,
+        AuthRepository,
+        (i) =>
+          new AuthRepository(i.get(IPreferencesLocalRepository), {
+            users: i.get(IUserLocalRepository),
+            nivel: i.get(INivelLocalRepository),
+            local: i.get(LocalRepository),
+            // Bound by the privacy module, so looked up when the sign-in history is asked for.
+            logins: () => inject(ILoginAcessoLocal),
+          }),
+      ),
       // 21 IEnvironment
-      // 22 INivelRepository
+      singleton(
+        INivelRepository,
+        NivelRepository,
+        (i) => new NivelRepository(i.get(INivelLocalRepository), i.get(IPreferencesLocalRepository)),
+      ),
       // 23 IMyDataRepository
-      // 24 IUserRepository
+      singleton(
+        IUserRepository,
+        UserRepository,
+        (i) =>
+          new UserRepository(
+            i.get(IUserLocalRepository),
+            i.get(IPreferencesLocalRepository),
+            i.get(SecurityAccountRepository),
+          ),
+      ),
       lazy(
         NotificationResumeRepository,
         (i) =>
@@ -64,7 +100,15 @@ export class AppModule extends Module {
         (i) => new AppAnalyticsRepository(i.get(IPreferencesLocalRepository)),
       ),
       // 30 ISecurityAccountLocalRepository
-      // 31 ISecurityAccountRepository
+      singleton(
+        ISecurityAccountRepository,
+        SecurityAccountRepository,
+        (i) =>
+          new SecurityAccountRepository(undefined, {
+            preferences: i.get(IPreferencesLocalRepository),
+            objectAccessed: i.get(ObjectAccessedRepository),
+          }),
+      ),
     ];
   }
 

@@ -76,14 +76,46 @@ async function orServerError<T>(send: () => Promise<ServiceResponse<T>>): Promis
   }
 }
 
+/** What the app binds the authentication repository under. */
+export abstract class IAuthRepository {
+  abstract getOrvikToken(code: string): Promise<boolean>;
+  abstract doLogin(): Promise<boolean>;
+  abstract isAuthenticated(): Promise<boolean>;
+  abstract clearData(options?: { inLoggout?: boolean }): Promise<void>;
+  abstract logout(): Promise<boolean>;
+  abstract registerAppBiometry(on: boolean): Promise<boolean>;
+  abstract verifyDevice(): Promise<boolean>;
+  abstract verifyIfLinkUp(): Promise<boolean>;
+  abstract needsBiometryForLogin(): Promise<boolean>;
+  abstract validateBiometryForLogin(
+    position: DevicePosition | null,
+    isTitulo: boolean,
+    capture: JsonMap,
+  ): Promise<JsonMap>;
+  abstract getRequestedBiographyType(
+    kind: string,
+    action: BiometryActionTypeValue,
+    options?: { deviceToken?: string | null },
+  ): Promise<BiographyTypeResponse | null>;
+  abstract getTokenForDevice(cpf: string): Promise<string | null>;
+  abstract loginQrCode(userCode: string): Promise<boolean>;
+  abstract tokenAutoLogin(clientId: string, redirectUri: string): Promise<string | null>;
+  abstract consentLgpd(token: string): Promise<LgpdConsentResultValue>;
+  abstract isLgpdAccepted(): Promise<boolean>;
+  abstract getLoginType(): Promise<LoginType>;
+  abstract getLogins(): Promise<LoginOrvik[] | null>;
+}
+
 /** The one repository of sign-in state: code exchange, device sign-in, checks, consent and sign-out. */
-export class AuthRepository {
+export class AuthRepository extends IAuthRepository {
   private token: OrvikToken | null = null;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly c: AuthCollaborators,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The token this repository holds (set by the code exchange or the first `isAuthenticated`). */
   get heldToken(): OrvikToken | null {

@@ -13,12 +13,22 @@ export function responseAsNivel(r: NivelResponse): Nivel {
 
 const generalError = (): JsonMap => ({ biometry: BiometryResult.generalError });
 
+export abstract class INivelRepository {
+  abstract getLocalNivel(): Promise<Nivel>;
+  abstract fetchNivel(): Promise<boolean>;
+  abstract aumentarNivel(isTitulo: boolean, jwtcin: string | null, capture: JsonMap): Promise<JsonMap>;
+  abstract verifyJwt(jwtcin: string): Promise<boolean>;
+  abstract getVantagens(): Promise<Vantagens | null>;
+}
+
 /** The account's trust level, its benefits, the level raise by face capture and the identity-card check. */
-export class NivelRepository {
+export class NivelRepository extends INivelRepository {
   constructor(
     private readonly local: NivelStore,
     private readonly preferences: PreferencesStore,
-  ) {}
+  ) {
+    super();
+  }
 
   getLocalNivel(): Promise<Nivel> {
     return this.local.getLocalNivel();

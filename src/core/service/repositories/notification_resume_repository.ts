@@ -7,12 +7,20 @@ export function responseAsResume(r: NotificationResumeResponse): NotificationRes
   return new NotificationResume(r.transactions ?? null, r.consents ?? null, r.messages ?? null);
 }
 
+export abstract class INotificationResumeRepository {
+  abstract getLocalNotificaionsResume(): Promise<NotificationResume | null>;
+  abstract fetchNotificationsResume(): Promise<boolean>;
+  abstract discountOneMessage(): Promise<NotificationResume>;
+}
+
 /** The counters of pending items behind the badges. */
-export class NotificationResumeRepository {
+export class NotificationResumeRepository extends INotificationResumeRepository {
   constructor(
     private readonly local: NotificationResumeStore,
     private readonly preferences: PreferencesStore,
-  ) {}
+  ) {
+    super();
+  }
 
   getLocalNotificaionsResume(): Promise<NotificationResume | null> {
     return this.local.getLocalNotificationsResume();

@@ -49,13 +49,21 @@ export interface PhotoFile {
   readAsBytes(): Promise<Uint8Array>;
 }
 
+export abstract class IUserRepository {
+  abstract fetchUserProfile(): Promise<boolean>;
+  abstract getLocalUserProfile(): Promise<UserProfile | null>;
+  abstract updatePhoto(file: PhotoFile): Promise<boolean>;
+}
+
 /** The citizen's profile and photo, with the reconciliation of two-step verification. */
-export class UserRepository {
+export class UserRepository extends IUserRepository {
   constructor(
     private readonly users: UserProfileStore,
     private readonly preferences: PreferencesStore,
     private readonly security: TwoStepOperations,
-  ) {}
+  ) {
+    super();
+  }
 
   async fetchUserProfile(): Promise<boolean> {
     const prefs = await this.preferences.getLocalPreferences();

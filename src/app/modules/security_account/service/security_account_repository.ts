@@ -24,13 +24,21 @@ function logFailure(operation: string, error: unknown): void {
   platform().developerLog.log({ message: `Error ${operation}`, name: "", level: 0, error });
 }
 
+export abstract class ISecurityAccountRepository implements TwoStepOperations {
+  abstract set2fa(enable: boolean): Promise<boolean>;
+  abstract offlineSecret(): Promise<boolean>;
+  abstract authorizeDevice(device: DeviceRef): Promise<boolean>;
+}
+
 /** The account-security operations that sign-in and the profile fetch use: two-step switches and device approval. */
-export class SecurityAccountRepository implements TwoStepOperations {
+export class SecurityAccountRepository extends ISecurityAccountRepository {
   constructor(
     // The device-list cache; its operations join this repository with the device screens.
     readonly local: unknown,
     private readonly c: SecurityAccountCollaborators,
-  ) {}
+  ) {
+    super();
+  }
 
   private async refreshDashboard(): Promise<void> {
     try {
