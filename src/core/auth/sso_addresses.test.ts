@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, test } from "vitest";
 import { developmentValues, Environment } from "../environment/environment";
+import { installFakePlatform } from "../../platform/fake";
 import {
   consumePendingSignInState,
   DEFAULT_CONFIABILIDADES_URL,
@@ -9,6 +10,7 @@ import {
   generateLogoutUrl,
   generateStartUrl,
   getCode,
+  newSignInState,
   randomAlphanumeric,
   setPendingSignInState,
 } from "./sso_addresses";
@@ -60,6 +62,17 @@ describe("state and nonce", () => {
     }
     expect(seen.size).toBe(50);
     expect(randomAlphanumeric(12, (n) => new Uint8Array(randomBytes(n)))).toHaveLength(12);
+  });
+
+  test("two sign-ins draw different pairs from the host's random source", () => {
+    installFakePlatform();
+    const a = newSignInState();
+    const b = newSignInState();
+    for (const p of [a, b]) {
+      expect(p.state).toMatch(/^[A-Za-z0-9]{13}$/);
+      expect(p.nonce).toMatch(/^[A-Za-z0-9]{12}$/);
+    }
+    expect(new Set([a.state, a.nonce, b.state, b.nonce]).size).toBe(4);
   });
 
   test("bytes that would bias the draw are skipped, not folded", () => {
