@@ -4,15 +4,13 @@ import type { DeepLink } from "../../../core/model/deep_link";
 import { inject } from "../../../framework/modular";
 import { platform } from "../../../platform/platform";
 import { setFontSizes } from "../../globals";
-import { ButtonType, ZeltaButton } from "../../widgets/button/zelta_button";
+import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
 import { IntroPageState } from "./intro_page_state";
 import { introServices } from "./intro_services";
 import { IntroStore } from "./intro_store";
 import "./intro.css";
 
 export const SPLASH = "/images/comum/splash_identidade_zelta.jpg";
-const NO_CONNECTION = "Não foi possível realizar esta ação. Por favor, verifique sua conexão e tente novamente.";
-
 /** The splash with the start status; the same markup is painted by index.html before the script runs. */
 export function IntroSplash({ status, children }: { status: string; children?: ReactNode }): ReactNode {
   return (
@@ -45,7 +43,7 @@ export const IntroPage = observer(function IntroPage({ deepLink }: { deepLink?: 
           label="Tentar Novamente"
           action={() => state.init()}
           checkConnection={false}
-          noConnectionText={NO_CONNECTION}
+          noConnectionText={NO_CONNECTION_TEXT}
           type={ButtonType.blue}
         />
       ) : null}

@@ -49,7 +49,8 @@ function services(): IntroServices {
 }
 
 const version = (code: number, message?: string) => ({ version: { code, message } }) as unknown as EnvironmentResponse;
-const stack = () => app.entries.map((e) => [e.path, (e.args as { deepLink?: DeepLink } | undefined)?.deepLink?.uri.href]);
+const stack = () =>
+  app.entries.map((e) => [e.path, (e.args as { deepLink?: DeepLink } | undefined)?.deepLink?.uri.href]);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function runIntro(deepLink?: DeepLink): Promise<IntroPageState> {
@@ -180,7 +181,13 @@ describe("link intake", () => {
   test("a launch custom-scheme link: /auth/ first, then the stack cleared and /auth/ with the link", async () => {
     p.appLinks.initialLink = "doviduvo://transaction?id=7";
     const order: string[] = [];
-    app.subscribe(() => order.push(stack().map((e) => e.join(" ")).join(" | ")));
+    app.subscribe(() =>
+      order.push(
+        stack()
+          .map((e) => e.join(" "))
+          .join(" | "),
+      ),
+    );
     await runIntro();
     expect(order).toEqual(["/auth/ ", "/auth/ doviduvo://transaction?id=7"]);
   });

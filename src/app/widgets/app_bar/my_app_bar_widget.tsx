@@ -3,39 +3,29 @@ import { logAnalyticsEvent } from "../../../core/diagnostics/diagnostics";
 import { HomeShell } from "../../../core/util/home_shell";
 import { inject, Nav } from "../../../framework/modular";
 import { translate } from "../../../framework/translate";
-import { ButtonType, ZeltaButton } from "../button/zelta_button";
+import { ButtonType, NO_CONNECTION_TEXT, plainButton } from "../button/zelta_button";
 import { ZeltaDialog } from "../dialog/zelta_dialog";
 import { ZeltaInkWell } from "../ink_well/zelta_ink_well";
 import { IconNotificationWidgetStore } from "../notification_icon/icon_notification_widget_store";
 import { IconNotificationsWidget } from "../notification_icon/icon_notifications_widget";
 import "../widgets.css";
 
-export const NO_CONNECTION = "Não foi possível realizar esta ação. Por favor, verifique sua conexão e tente novamente.";
 /** The standard toolbar height. */
 export const TOOLBAR_HEIGHT = 56;
 
 /** The level dialog's buttons: "cancel" closes it; the raise button closes it and opens the level page. */
 export function levelDialogActions(): ReactNode[] {
   return [
-    <ZeltaButton
-      key="cancel"
-      label={translate("cancel")}
-      action={() => ZeltaDialog.close()}
-      checkConnection={false}
-      noConnectionText={NO_CONNECTION}
-      type={ButtonType.white}
-    />,
-    <ZeltaButton
-      key="level"
-      label={translate("aumentar_forca.buttons.button5.part_1")}
-      action={() => {
+    plainButton(translate("cancel"), ButtonType.white, () => ZeltaDialog.close(), "cancel"),
+    plainButton(
+      translate("aumentar_forca.buttons.button5.part_1"),
+      ButtonType.blue,
+      () => {
         ZeltaDialog.close();
         void Nav.pushNamed("level/");
-      }}
-      checkConnection={false}
-      noConnectionText={NO_CONNECTION}
-      type={ButtonType.blue}
-    />,
+      },
+      "level",
+    ),
   ];
 }
 
@@ -85,7 +75,7 @@ export function TopBar({ home, level, photo }: TopBarProps): ReactNode {
       <div className="ztb-space" />
       <ZeltaInkWell
         checkConnection={false}
-        noConnectionText={NO_CONNECTION}
+        noConnectionText={NO_CONNECTION_TEXT}
         onTap={() => onAvatarTap(home, level)}
         label="Foto"
         child={

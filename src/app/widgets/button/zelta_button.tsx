@@ -16,6 +16,10 @@ export const ButtonType = {
 } as const;
 export type ButtonType = (typeof ButtonType)[keyof typeof ButtonType];
 
+/** The no-connection text every button carries. */
+export const NO_CONNECTION_TEXT =
+  "Não foi possível realizar esta ação. Por favor, verifique sua conexão e tente novamente.";
+
 export interface ZeltaButtonProps {
   label: string;
   action: () => unknown;
@@ -41,6 +45,20 @@ export function isRedundentClick(state: { last: number | undefined }, time: numb
   if (seconds >= 0 && seconds < 3) return true;
   state.last = time;
   return false;
+}
+
+/** A button without the connection check, with the standard no-connection text (the dialogs' buttons). */
+export function plainButton(label: string, type: ButtonType, action: () => unknown, key: string = label): ReactNode {
+  return (
+    <ZeltaButton
+      key={key}
+      label={label}
+      action={action}
+      checkConnection={false}
+      noConnectionText={NO_CONNECTION_TEXT}
+      type={type}
+    />
+  );
 }
 
 /** The no-connection box with its one "Ok" button. */

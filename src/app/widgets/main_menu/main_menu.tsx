@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { platform } from "../../../platform/platform";
 import { translate } from "../../../framework/translate";
 import { fontSize16 } from "../../globals";
-import { levelDialogActions, NO_CONNECTION } from "../app_bar/my_app_bar_widget";
+import { levelDialogActions } from "../app_bar/my_app_bar_widget";
+import { NO_CONNECTION_TEXT } from "../button/zelta_button";
 import { ZeltaDialog } from "../dialog/zelta_dialog";
 import { Icon, Icons, type IconGlyph } from "../icons/icons";
 import { ZeltaInkWell } from "../ink_well/zelta_ink_well";
@@ -44,7 +45,7 @@ export function ControllAccess(props: {
     }
     return props.onTap();
   };
-  return <ZeltaInkWell checkConnection={false} noConnectionText={NO_CONNECTION} onTap={tap} child={props.child} />;
+  return <ZeltaInkWell checkConnection={false} noConnectionText={NO_CONNECTION_TEXT} onTap={tap} child={props.child} />;
 }
 
 const exclamation = <Icon icon={Icons.exclamation} size={12} color="#FFFFFF" />;

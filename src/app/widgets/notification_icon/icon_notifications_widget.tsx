@@ -2,11 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { inject } from "../../../framework/modular";
 import { Icon, Icons } from "../icons/icons";
+import { NO_CONNECTION_TEXT } from "../button/zelta_button";
 import { ZeltaInkWell } from "../ink_well/zelta_ink_well";
 import { IconNotificationWidgetStore } from "./icon_notification_widget_store";
 import "../widgets.css";
-
-const NO_CONNECTION = "Não foi possível realizar esta ação. Por favor, verifique sua conexão e tente novamente.";
 
 /** The bell with the count of unread messages; reloads and refetches the counters each time it is first shown. */
 export const IconNotificationsWidget = observer(function IconNotificationsWidget({
@@ -20,7 +19,7 @@ export const IconNotificationsWidget = observer(function IconNotificationsWidget
   return (
     <ZeltaInkWell
       checkConnection={false}
-      noConnectionText={NO_CONNECTION}
+      noConnectionText={NO_CONNECTION_TEXT}
       onTap={onTap}
       label={total > 0 ? `Notificações: ${total}` : "Notificações"}
       child={

@@ -4,10 +4,8 @@ import { appStoreIds } from "../../../core/util/app_store_ids";
 import { showAppReview } from "../../../core/util/utils";
 import { translate } from "../../../framework/translate";
 import { platform } from "../../../platform/platform";
-import { ButtonType, ZeltaButton } from "../button/zelta_button";
+import { ButtonType, plainButton } from "../button/zelta_button";
 import { ActionType, ZeltaDialog } from "../dialog/zelta_dialog";
-
-const NO_CONNECTION = "Não foi possível realizar esta ação. Por favor, verifique sua conexão e tente novamente.";
 
 /** Asks for a store review: "Não Agora" closes; the "ok" button opens the store listing and leaves the box open. */
 export function showReviewDialog(context: BuildContext | null): Promise<unknown> {
@@ -16,22 +14,10 @@ export function showReviewDialog(context: BuildContext | null): Promise<unknown>
     "Gostaria de fazer um comentário na loja sobre sua experiência?",
     ActionType.row,
     [
-      <ZeltaButton
-        key="later"
-        label="Não Agora"
-        action={() => ZeltaDialog.close()}
-        checkConnection={false}
-        noConnectionText={NO_CONNECTION}
-        type={ButtonType.white}
-      />,
-      <ZeltaButton
-        key="ok"
-        label={translate("ok")}
-        action={() => platform().appStore.openStoreListing({ appStoreId: appStoreIds.appStoreId })}
-        checkConnection={false}
-        noConnectionText={NO_CONNECTION}
-        type={ButtonType.blue}
-      />,
+      plainButton("Não Agora", ButtonType.white, () => ZeltaDialog.close()),
+      plainButton(translate("ok"), ButtonType.blue, () =>
+        platform().appStore.openStoreListing({ appStoreId: appStoreIds.appStoreId }),
+      ),
     ],
   );
 }
