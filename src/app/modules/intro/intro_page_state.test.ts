@@ -78,13 +78,34 @@ afterEach(() => {
 });
 
 describe("start sequence", () => {
-  test("a plain start waits for the push token, opens the store, fetches the settings and goes on to /auth/", async () => {
+  test("a plain start opens the store beside the push token request, then fetches the settings and goes on to /auth/", async () => {
     const state = await runIntro();
-    expect(calls).toEqual(["token", "store", "fetch"]);
+    expect(calls).toEqual(["store", "token", "fetch"]);
     expect(stack()).toEqual([["/auth/", undefined]]);
     expect(state.store.error).toBe("");
     expect(p.debug.lines.some((l) => l.startsWith("baseUrl: "))).toBe(true);
     expect(p.debug.lines.join("\n")).not.toMatch(/^token:/m);
+  });
+
+  test("the check waits for the push token request to complete", async () => {
+    let answer!: () => void;
+    const s = services();
+    s.fcmToken = () => new Promise<void>((r) => (answer = r));
+    const done = new IntroPageState(new IntroStore(), s).init();
+    await flush();
+    expect(calls).toEqual(["store"]);
+    answer();
+    await done;
+    expect(calls).toEqual(["store", "fetch"]);
+  });
+
+  test("a local store that cannot be opened shows the retry screen", async () => {
+    const s = services();
+    s.initLocalRepository = () => Promise.reject(new Error("O repositório não foi inicializado"));
+    const state = new IntroPageState(new IntroStore(), s);
+    await state.init();
+    expect(state.store.error).toBe(START_ERROR);
+    expect(calls).toEqual(["token"]);
   });
 
   test("a failed push token request still runs the check", async () => {

@@ -73,17 +73,24 @@ export class IntroPageState {
   /** Starts (and, from "Tentar Novamente", restarts) the intro; does not wait for the check. */
   init(): Promise<void> {
     this.store.error = "";
+    // Opening the store takes a while on a phone: it starts beside the token request, and the check awaits it
+    // where its first step stands, so its failure still shows the retry screen.
+    let opening: Promise<void> | undefined;
+    if (!this.deepLink) {
+      opening = this.services.initLocalRepository();
+      opening.catch(() => undefined);
+    }
     const token = this.services.fcmToken().catch(() => undefined);
-    return token.then(() => this._doInitialCheck());
+    return token.then(() => this._doInitialCheck(opening));
   }
 
-  async _doInitialCheck(): Promise<void> {
+  async _doInitialCheck(opening?: Promise<void>): Promise<void> {
     if (this.deepLink) {
       void Nav.pushReplacementNamed("/auth/", { deepLink: new DeepLink(this.deepLink.uri) });
       return;
     }
     try {
-      await this.services.initLocalRepository();
+      await (opening ?? this.services.initLocalRepository());
       await this.store.isOnline();
       const env = this.services.environment();
       const answer = await env.fetchEnvironment();
