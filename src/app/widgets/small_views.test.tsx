@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { installFakePlatform } from "../../platform/fake";
+import { scaffoldMessengerKey, type SnackBarContent } from "../globals";
 import { ZeltaAlertWidget } from "./alert/zelta_alert_widget";
+import { showSnackBar } from "./snack_bar";
 import { documentTags, isExpired } from "./document_tags/document_tags_widget";
 import { Icons } from "./icons/icons";
 import { ProgressIndicatorOverlay } from "./progress/progress_indicator_overlay";
@@ -85,4 +87,14 @@ describe("document tags", () => {
   test("an expiry is read in local time", () => {
     expect(isExpired("05-03-2024 14:07:09", new Date(2024, 2, 5, 14, 7, 10))).toBe(true);
   });
+});
+
+test("the snack bar goes through the root host on the dark blue ground, and nothing happens without a host", () => {
+  scaffoldMessengerKey.current = null;
+  expect(() => showSnackBar("Copiado")).not.toThrow();
+  const shown: SnackBarContent[] = [];
+  scaffoldMessengerKey.current = { show: (c) => void shown.push(c), hide: () => undefined };
+  showSnackBar("Copiado");
+  scaffoldMessengerKey.current = null;
+  expect(shown).toEqual([{ message: "Copiado", background: "#071D41" }]);
 });
