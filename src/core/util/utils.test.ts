@@ -4,7 +4,9 @@ import { Module, lazy, type Bind } from "../../framework/container";
 import { startModular } from "../../framework/modular";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake";
 import { HomeShell } from "./home_shell";
-import { MemoryPreferencesAccess, setPreferencesAccess } from "./preferences_access";
+import { LocalRepository } from "../local/local_repository";
+import { PreferencesLocalRepository } from "../local/preferences_local_repository";
+import { MemoryPreferencesAccess, PreferencesRepositoryAccess, setPreferencesAccess } from "./preferences_access";
 import {
   checkConnection,
   checktOtp,
@@ -215,5 +217,22 @@ describe("offline one-time-code seed", () => {
     prefs.failure = new Error("O repositório de preferências não foi inicializado");
     expect(await registerTotp("JBSWY3DPEHPK3PXP")).toBe(false);
     await expect(checktOtp()).rejects.toThrow();
+  });
+});
+
+describe("through the app's preferences repository", () => {
+  test("the seed, the device id and the review flags land in their fields of the stored record", async () => {
+    const local = new LocalRepository();
+    await local.initLocalRepository();
+    const repo = new PreferencesLocalRepository(local);
+    setPreferencesAccess(() => new PreferencesRepositoryAccess(repo));
+    expect(await registerTotp("JBSWY3DPEHPK3PXP")).toBe(true);
+    const id = await getDeviceId();
+    expect(await showAppReview()).toBe(true);
+    const stored = await repo.getLocalPreferences();
+    expect(stored.totpSecret).toBe("JBSWY3DPEHPK3PXP");
+    expect(stored.deviceId).toBe(id);
+    expect([stored.appReviewDue, stored.faceCheckCount]).toEqual([false, 1]);
+    expect(await checktOtp()).toBe(true);
   });
 });
