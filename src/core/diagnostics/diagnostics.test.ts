@@ -50,7 +50,7 @@ describe("diagnostic records", () => {
   test("the record carries the local time with a Z and no shift to UTC, and goes out without waiting", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9));
-    const log = { file: "login_page.dart", method: "lerQrCode", error: "QRCODE_INVALID" };
+    const log = { file: "login_page.tsx", method: "lerQrCode", error: "QRCODE_INVALID" };
     expect(saveAnalytics("QRCODE", log, "error", "READ QRCODE")).toBeUndefined();
     const sent = await posted();
     expect(sent.url).toBe("https://api.example.test/analytics/app-log");
