@@ -236,3 +236,10 @@ describe("through the app's preferences repository", () => {
     expect(await checktOtp()).toBe(true);
   });
 });
+
+test("device ids asked for at the same time are one id, stored once", async () => {
+  const ids = await Promise.all([getDeviceId(), getDeviceId(), getDeviceId()]);
+  expect(new Set(ids).size).toBe(1);
+  expect(prefs.stores).toBe(1);
+  expect(prefs.stored?.deviceId).toBe(ids[0]);
+});

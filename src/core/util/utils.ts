@@ -20,29 +20,47 @@ export function uuidV4(random: Uint8Array): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+let making: Promise<string | null> | undefined;
+
+const present = (id: string | null | undefined): id is string => id !== null && id !== undefined && id !== "";
+
 /**
  * This installation's device id. A missing or empty id is made, stored and answered; when the platform cannot
- * make one, the previous value is answered.
+ * make one, the previous value is answered. Calls that ask at the same time share one making, so they all answer
+ * (and store) the same id; the id is also written into the caller's record, so a later store of it keeps the id.
  */
 export async function getDeviceId(preferences?: unknown): Promise<string | null> {
   const repo = preferencesAccess();
   const prefs = preferences ?? (await repo.getLocalPreferences());
   const current = repo.read(prefs, "deviceId");
-  if (current !== null && current !== undefined && current !== "") return current;
-  let id: string;
-  try {
-    id = uuidV4(platform().crypto.randomBytes(16));
-  } catch (e) {
-    platform().developerLog.log({
-      message: "Não foi possível obter dados sobre a plataforma",
-      name: "utils",
-      level: 900,
-      error: e,
-    });
-    return current ?? null;
-  }
+  if (present(current)) return current;
+  making ??= (async () => {
+    try {
+      const fresh = await repo.getLocalPreferences();
+      const stored = repo.read(fresh, "deviceId");
+      if (present(stored)) return stored;
+      let id: string;
+      try {
+        id = uuidV4(platform().crypto.randomBytes(16));
+      } catch (e) {
+        platform().developerLog.log({
+          message: "Não foi possível obter dados sobre a plataforma",
+          name: "utils",
+          level: 900,
+          error: e,
+        });
+        return null;
+      }
+      repo.write(fresh, "deviceId", id);
+      await repo.storeLocalPreferences(fresh);
+      return id;
+    } finally {
+      making = undefined;
+    }
+  })();
+  const id = await making;
+  if (id === null) return current ?? null;
   repo.write(prefs, "deviceId", id);
-  await repo.storeLocalPreferences(prefs);
   return id;
 }
 
