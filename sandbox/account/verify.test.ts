@@ -25,6 +25,12 @@ function sign(header: string, body: object, key = DEV_DEVICE_SIGNING_KEY): strin
   return `${input}.${createHmac("sha512", Buffer.from(key, "base64")).update(input).digest("base64url")}`;
 }
 
+/** The same claims with "exp" moved to the front. */
+function expFirst(all: Record<string, unknown>): Record<string, unknown> {
+  const { exp, ...rest } = all;
+  return { exp, ...rest };
+}
+
 describe("device credentials at the local back end", () => {
   test("accepts fresh credentials signed with the development key", () => {
     expect(verifyDeviceCredentials(sign(HEADER, claims()), NOW + 60)).toMatchObject({ cpf: "12345678909" });
@@ -34,7 +40,7 @@ describe("device credentials at the local back end", () => {
     ["another key", sign(HEADER, claims(), Buffer.alloc(64, 1).toString("base64")), "bad signature"],
     ["another header", sign('{"typ":"JWT","alg":"HS512"}', claims()), "unexpected header"],
     ["a lifetime of 121 seconds", sign(HEADER, claims({ exp: NOW + 121 })), "lifetime is not 120 seconds"],
-    ["claims in another order", sign(HEADER, { exp: NOW + 120, ...claims() }), "claims out of order"],
+    ["claims in another order", sign(HEADER, expFirst(claims())), "claims out of order"],
     [
       "a tampered claim",
       sign(HEADER, claims()).replace(/\.[^.]+\./, `.${Buffer.from("{}").toString("base64url")}.`),
