@@ -40,7 +40,9 @@ const FIELD_OF = {
 
 /** The app's preferences repository, as the utilities use it. */
 export class PreferencesRepositoryAccess extends PreferencesAccess<Preferences> {
-  constructor(private readonly repo: IPreferencesLocalRepository) {
+  constructor(
+    private readonly repo: Pick<IPreferencesLocalRepository, "getLocalPreferences" | "storeLocalPreferences">,
+  ) {
     super();
   }
   getLocalPreferences(): Promise<Preferences> {

@@ -8,7 +8,7 @@ import { inject } from "../../framework/modular";
 import { platform } from "../../platform/platform";
 import { FLAG_SECURE } from "../../platform/window_flags";
 import { HomeShell } from "./home_shell";
-import { preferencesAccess } from "./preferences_access";
+import { preferencesAccess, type PreferencesAccess } from "./preferences_access";
 
 /** A random UUID version 4 in lower-case hexadecimal with dashes. */
 export function uuidV4(random: Uint8Array): string {
@@ -30,7 +30,11 @@ const present = (id: string | null | undefined): id is string => id !== null && 
  * (and store) the same id; the id is also written into the caller's record, so a later store of it keeps the id.
  */
 export async function getDeviceId(preferences?: unknown): Promise<string | null> {
-  const repo = preferencesAccess();
+  return getDeviceIdWith(preferencesAccess(), preferences);
+}
+
+/** `getDeviceId` through a given preferences repository; every caller shares the one making in progress. */
+export async function getDeviceIdWith<P>(repo: PreferencesAccess<P>, preferences?: P): Promise<string | null> {
   const prefs = preferences ?? (await repo.getLocalPreferences());
   const current = repo.read(prefs, "deviceId");
   if (present(current)) return current;

@@ -1,29 +1,13 @@
-import { platform } from "../../../platform/platform";
 import type { Preferences } from "../../local/model/preferences";
-import { uuidV4 } from "../../util/utils";
+import { PreferencesRepositoryAccess } from "../../util/preferences_access";
+import { getDeviceIdWith } from "../../util/utils";
 import type { PreferencesStore } from "./local_ports";
 
-let making: Promise<string | null> | undefined;
-
 /**
- * The installation's device id (field 19), made and stored on first use. Requests that ask at the same time
- * share one making, so exactly one id is ever stored; the id is also written into the caller's record, so a
- * later store of that record keeps it.
+ * The installation's device id (field 19), made and stored on first use. It goes through the same making as
+ * `getDeviceId`, so the REST client's header and the repositories can never store two different ids; the id is
+ * also written into the caller's record, so a later store of that record keeps it.
  */
 export async function ensureDeviceId(store: PreferencesStore, prefs: Preferences): Promise<string | null> {
-  if (prefs.deviceId) return prefs.deviceId;
-  making ??= (async () => {
-    try {
-      const fresh = await store.getLocalPreferences();
-      if (fresh.deviceId) return fresh.deviceId;
-      fresh.deviceId = uuidV4(platform().crypto.randomBytes(16));
-      await store.storeLocalPreferences(fresh);
-      return fresh.deviceId;
-    } finally {
-      making = undefined;
-    }
-  })();
-  const id = await making;
-  if (id) prefs.deviceId = id;
-  return id;
+  return getDeviceIdWith(new PreferencesRepositoryAccess(store), prefs);
 }
