@@ -2,7 +2,17 @@ import { createElement } from "react";
 import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnostics/app_analytics_repository";
 import { LocalRepository } from "../core/local/local_repository";
 import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
-import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
+import {
+  INotificationResumeRepository,
+  NotificationResumeRepository,
+} from "../core/service/repositories/notification_resume_repository";
+import {
+  EnvironmentLocalRepository,
+  IEnvironmentLocalInterface,
+} from "../core/environment/environment_local_repository";
+import { EnvironmentRepository, IEnvironment } from "../core/environment/environment_repository";
+import { MessageLocalRepository } from "../core/local/message_local_repository";
+import { PushNotification } from "../core/push_notification/fcm_notification";
 import { AuthRepository, IAuthRepository } from "../core/service/repositories/auth_repository";
 import { INivelRepository, NivelRepository } from "../core/service/repositories/nivel_repository";
 import { IUserRepository, UserRepository } from "../core/service/repositories/user_repository";
@@ -37,8 +47,12 @@ export class AppModule extends Module {
       singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
       // 5 MyDataLocalRepository
       lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
-      // 7 MessageLocalRepository
-      // 8 IEnvironmentLocalInterface
+      lazy(MessageLocalRepository, (i) => new MessageLocalRepository(i.get(LocalRepository))),
+      singleton(
+        IEnvironmentLocalInterface,
+        EnvironmentLocalRepository,
+        (i) => new EnvironmentLocalRepository(i.get(LocalRepository)),
+      ),
       singleton(
         IPreferencesLocalRepository,
         PreferencesLocalRepository,
@@ -66,7 +80,11 @@ export class AppModule extends Module {
             logins: () => inject(ILoginAcessoLocal),
           }),
       ),
-      // 21 IEnvironment
+      singleton(
+        IEnvironment,
+        EnvironmentRepository,
+        (i) => new EnvironmentRepository(i.get(EnvironmentLocalRepository)),
+      ),
       singleton(
         INivelRepository,
         NivelRepository,
@@ -83,7 +101,8 @@ export class AppModule extends Module {
             i.get(SecurityAccountRepository),
           ),
       ),
-      lazy(
+      singleton(
+        INotificationResumeRepository,
         NotificationResumeRepository,
         (i) =>
           new NotificationResumeRepository(
@@ -92,7 +111,7 @@ export class AppModule extends Module {
           ),
       ),
       // 26 IMessageRepository
-      // 27 PushNotification
+      lazy(PushNotification, () => new PushNotification()),
       // 28 ITransactionRepository
       singleton(
         IAppAnalyticsRepository,
