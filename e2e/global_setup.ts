@@ -17,7 +17,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return async () => undefined;
   }
   const port = await findPort(Number(process.env.E2E_PORT ?? "8791"));
-  const sandbox = await serve({ port, outDir: "dist-e2e" });
+  // E2E_OUT lets runs side by side keep their own build.
+  const sandbox = await serve({ port, outDir: process.env.E2E_OUT ?? "dist-e2e" });
   project.provide("baseUrl", sandbox.url);
   return () => sandbox.close();
 }
