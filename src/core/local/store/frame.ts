@@ -86,7 +86,13 @@ export function readFrameKey(buf: Uint8Array, at: number, length: number): Frame
     if (at + 6 > end) throw new BoxError(BoxErrors.notEnoughBytes);
     const n = buf[at + 5]!;
     if (at + 6 + n > end) throw new BoxError(BoxErrors.notEnoughBytes);
-    return { key: utf8Decoder.decode(buf.subarray(at + 6, at + 6 + n)), valueStart: 6 + n };
+    return { key: decodeText(buf, at + 6, at + 6 + n), valueStart: 6 + n };
   }
   throw new BoxError(BoxErrors.unsupportedKey);
+}
+
+/** UTF-8 to text; the app's keys are short ASCII, made here in one flat string (opening decodes one key per frame). */
+function decodeText(buf: Uint8Array, from: number, to: number): string {
+  for (let i = from; i < to; i++) if (buf[i]! >= 0x80) return utf8Decoder.decode(buf.subarray(from, to));
+  return String.fromCharCode.apply(null, buf.subarray(from, to) as unknown as number[]);
 }

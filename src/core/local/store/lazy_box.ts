@@ -4,24 +4,26 @@ import { BinaryWriter } from "./binary_writer";
 import type { BoxCipher } from "./box_cipher";
 import { BoxError, BoxErrors } from "./box_error";
 import { checkFrame, encodeKey, frameLength, MIN_FRAME_LENGTH, readFrameKey, readLength, writeFrame } from "./frame";
+import { encodedKeyLength, KeyIndex } from "./key_index";
 import { OperationQueue } from "./operation_queue";
 import type { TypeRegistry } from "./type_registry";
-import { compareKeys, type BoxKey, type FieldType } from "./values";
+import type { BoxKey, FieldType } from "./values";
 
 /** Opening reads the file through a buffer of this size, grown when one frame is larger; compaction copies in such chunks. */
 export const READ_BUFFER_SIZE = 64_000;
+
+/** Compaction reads the live frames through windows of this size (it writes them in READ_BUFFER_SIZE chunks). */
+const COMPACTION_READ_SIZE = 16 * READ_BUFFER_SIZE;
 
 /** Compaction runs when more than this many entries are dead ... */
 export const COMPACTION_MIN_DELETED = 60;
 /** ... and they are more than this share of the live ones. */
 export const COMPACTION_RATIO = 0.15;
 
-/** Where the latest frame of a key lies in the data file. Compaction moves it by changing `offset` in place. */
-interface IndexEntry {
+/** Where a frame lies in the data file. */
+interface FramePlace {
   offset: number;
   length: number;
-  /** Set when a clear cut the file: a read issued before the clear answers null instead of reading past the end. */
-  gone?: boolean;
 }
 
 /** The files of one box and what opening them needs. */
@@ -50,8 +52,11 @@ export interface BoxOpenOptions {
  * The index changes only after the write that changes it has reached the file.
  */
 export class LazyBox {
-  private readonly index = new Map<BoxKey, IndexEntry>();
+  private readonly index = new KeyIndex();
   private sortedKeys: BoxKey[] | undefined;
+  /** Counted up by every clear and every compaction: a read issued before one finds its frame again after it. */
+  private clears = 0;
+  private compactions = 0;
   private readonly queue = new OperationQueue();
   private open = true;
   private writePosition = 0;
@@ -102,7 +107,7 @@ export class LazyBox {
 
   /** The live keys: integers first, ascending, then texts by UTF-16 code units. */
   get keys(): readonly BoxKey[] {
-    this.sortedKeys ??= [...this.index.keys()].sort(compareKeys);
+    this.sortedKeys ??= this.index.sortedKeys();
     return this.sortedKeys;
   }
 
@@ -111,7 +116,12 @@ export class LazyBox {
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.index.has(key);
+    return this.index.find(key) >= 0;
+  }
+
+  /** What the index takes in memory, in bytes (keys, offsets, lengths and its hash table). */
+  get indexBytes(): number {
+    return this.index.byteSize;
   }
 
   /** Frames made obsolete since opening or since the last compaction. */
@@ -127,12 +137,20 @@ export class LazyBox {
   /** The value under the key, or null. The entry is the one in the index when the read is issued. */
   get(key: BoxKey): Promise<unknown> {
     this.checkOpen();
-    const entry = this.index.get(key);
-    if (!entry) return Promise.resolve(null);
+    const slot = this.index.find(key);
+    if (slot < 0) return Promise.resolve(null);
+    const place = { offset: this.index.offset(slot), length: this.index.length(slot) };
+    const clears = this.clears;
+    const compactions = this.compactions;
     return this.queue.read(async () => {
       this.checkOpen();
-      if (entry.gone) return null;
-      return this.readValue(entry);
+      if (this.clears !== clears) return null;
+      if (this.compactions !== compactions) {
+        const moved = this.index.find(key);
+        if (moved < 0) return null;
+        return this.readValue({ offset: this.index.offset(moved), length: this.index.length(moved) });
+      }
+      return this.readValue(place);
     });
   }
 
@@ -149,16 +167,11 @@ export class LazyBox {
     const list = [...entries];
     return this.exclusive(async () => {
       if (list.length === 0) return;
-      const keys: Uint8Array[] = [];
-      const values: Uint8Array[] = [];
+      const keys = list.map(([key]) => encodeKey(key));
+      // The values are encrypted side by side; each takes its vector from the random source in list order.
+      const values = await Promise.all(list.map(([, value]) => this.encodeValue(value, type)));
       let total = 0;
-      for (const [key, value] of list) {
-        const k = encodeKey(key);
-        const v = await this.encodeValue(value, type);
-        keys.push(k);
-        values.push(v);
-        total += frameLength(k, v);
-      }
+      for (let i = 0; i < list.length; i++) total += frameLength(keys[i]!, values[i]!);
       const buffer = new Uint8Array(total);
       const lengths: number[] = [];
       let at = 0;
@@ -171,7 +184,8 @@ export class LazyBox {
       await this.append(buffer);
       at = start;
       for (let i = 0; i < list.length; i++) {
-        this.setEntry(list[i]![0], { offset: at, length: lengths[i]! });
+        const k = keys[i]!;
+        this.setEntry(k, 0, k.length, list[i]![0], at, lengths[i]!);
         at += lengths[i]!;
       }
     }).then(() => this.compactIfNeeded());
@@ -186,15 +200,15 @@ export class LazyBox {
     this.checkOpen();
     const list = [...keys];
     return this.exclusive(async () => {
-      const present = [...new Set(list)].filter((k) => this.index.has(k));
+      const present = [...new Set(list)].filter((k) => this.index.find(k) >= 0);
       if (present.length === 0) return;
       const encoded = present.map((k) => encodeKey(k));
       const buffer = new Uint8Array(encoded.reduce((n, k) => n + frameLength(k, null), 0));
       let at = 0;
       for (const k of encoded) at += writeFrame(buffer, at, k, null, this.crcStart);
       await this.append(buffer);
-      for (const k of present) {
-        this.index.delete(k);
+      for (const k of encoded) {
+        this.index.deleteBytes(k, 0, k.length);
         this.deleted++;
       }
       this.sortedKeys = undefined;
@@ -207,8 +221,8 @@ export class LazyBox {
     return this.exclusive(async () => {
       await this.file.truncate(0);
       const removed = this.index.size;
-      for (const entry of this.index.values()) entry.gone = true;
       this.index.clear();
+      this.clears++;
       this.sortedKeys = undefined;
       this.writePosition = 0;
       this.deleted = 0;
@@ -267,11 +281,21 @@ export class LazyBox {
     });
   }
 
-  private setEntry(key: BoxKey, entry: IndexEntry): void {
-    if (this.index.has(key)) this.deleted++;
+  /** Points the key encoded at `bytes[from..from+n)` (`key` itself, when known) at a frame. */
+  private setEntry(
+    bytes: Uint8Array,
+    from: number,
+    n: number,
+    key: BoxKey | undefined,
+    offset: number,
+    length: number,
+  ): void {
+    if (this.index.setBytes(bytes, from, n, offset, length)) this.deleted++;
     else this.sortedKeys = undefined;
-    this.index.set(key, entry);
-    if (typeof key === "number" && key > this.largestIntKey) this.largestIntKey = key;
+    if (bytes[from] === 0) {
+      const k = key ?? readLength(bytes, from + 1, from + 5);
+      if ((k as number) > this.largestIntKey) this.largestIntKey = k as number;
+    }
   }
 
   private needsCompaction(): boolean {
@@ -298,7 +322,7 @@ export class LazyBox {
     return this.cipher ? this.cipher.encrypt(clear) : clear.slice();
   }
 
-  private async readValue(entry: IndexEntry): Promise<unknown> {
+  private async readValue(entry: FramePlace): Promise<unknown> {
     const bytes = await this.file.read(entry.offset, entry.length);
     if (
       bytes.length !== entry.length ||
@@ -317,35 +341,67 @@ export class LazyBox {
   private async scan(recover: boolean): Promise<void> {
     const fileLength = await this.file.length();
     const crcStart = this.crcStart;
+    // Frames of the app's records are a hundred bytes or more; a guess that saves growing the index many times.
+    this.index.reserve(Math.min(fileLength >>> 7, 1 << 20));
     let buffer: Uint8Array = new Uint8Array(0);
     let bufferStart = 0;
+    // The next chunk is read while this one is scanned.
+    let ahead: { at: number; bytes: Promise<Uint8Array> } | undefined;
+    const chunk = async (at: number, size: number): Promise<Uint8Array> => {
+      const next = ahead;
+      ahead = undefined;
+      if (next && next.at === at) {
+        const bytes = await next.bytes;
+        if (bytes.length >= Math.min(size, fileLength - at)) return bytes;
+      } else if (next) {
+        await next.bytes.catch(() => undefined);
+      }
+      return this.file.read(at, Math.max(size, READ_BUFFER_SIZE));
+    };
+    /** Makes the buffer hold `need` bytes from `position` (fewer at the end of the file). */
+    const fill = async (position: number, need: number): Promise<void> => {
+      const end = bufferStart + buffer.length;
+      const tail = position < end ? buffer.subarray(position - bufferStart) : new Uint8Array(0);
+      const from = position + tail.length;
+      const more = await chunk(from, need - tail.length);
+      if (tail.length === 0) {
+        buffer = more;
+      } else {
+        const joined = new Uint8Array(tail.length + more.length);
+        joined.set(tail);
+        joined.set(more, tail.length);
+        buffer = joined;
+      }
+      bufferStart = position;
+      const nextAt = from + more.length;
+      if (nextAt < fileLength) ahead = { at: nextAt, bytes: this.file.read(nextAt, READ_BUFFER_SIZE) };
+    };
     let position = 0;
     while (position < fileLength) {
       let length = -1;
       if (fileLength - position >= 4) {
-        if (position + 4 > bufferStart + buffer.length) {
-          buffer = await this.file.read(position, Math.max(READ_BUFFER_SIZE, 4));
-          bufferStart = position;
-        }
+        if (position + 4 > bufferStart + buffer.length) await fill(position, 4);
         length = readLength(buffer, position - bufferStart, buffer.length);
       }
       if (length < MIN_FRAME_LENGTH || position + length > fileLength) break;
-      if (position + length > bufferStart + buffer.length) {
-        buffer = await this.file.read(position, Math.max(READ_BUFFER_SIZE, length));
-        bufferStart = position;
-      }
+      if (position + length > bufferStart + buffer.length) await fill(position, length);
       const at = position - bufferStart;
       if (!checkFrame(buffer, at, length, crcStart)) break;
-      const { key, valueStart } = readFrameKey(buffer, at, length);
-      if (valueStart === length - 4) {
-        if (this.index.delete(key)) this.deleted++;
+      const keyLength = encodedKeyLength(buffer, at + 4, at + length - 4);
+      if (4 + keyLength === length - 4) {
+        if (this.index.deleteBytes(buffer, at + 4, keyLength)) this.deleted++;
+        if (buffer[at + 4] === 0) {
+          const k = readLength(buffer, at + 5, at + 9);
+          if (k > this.largestIntKey) this.largestIntKey = k;
+        }
       } else {
-        this.setEntry(key, { offset: position, length });
+        this.setEntry(buffer, at + 4, keyLength, undefined, position, length);
       }
-      if (typeof key === "number" && key > this.largestIntKey) this.largestIntKey = key;
       position += length;
     }
     this.sortedKeys = undefined;
+    this.index.trim();
+    await ahead?.bytes.catch(() => undefined);
     if (position < fileLength) {
       if (!recover) throw new BoxError(BoxErrors.wrongChecksum);
       this.context.log("Recovering corrupted box.");
@@ -356,7 +412,8 @@ export class LazyBox {
 
   private async compactNow(): Promise<void> {
     if (this.deleted === 0) return;
-    const entries = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const index = this.index;
+    const slots = index.slotsByOffset();
     const { files } = this.context;
     await files.delete(this.paths.compaction);
     const target = await files.open(this.paths.compaction);
@@ -366,22 +423,24 @@ export class LazyBox {
       let windowStart = 0;
       let out: Uint8Array = new Uint8Array(READ_BUFFER_SIZE);
       let outLength = 0;
-      for (const entry of entries) {
-        if (entry.offset < windowStart || entry.offset + entry.length > windowStart + window.length) {
-          window = await this.file.read(entry.offset, Math.max(READ_BUFFER_SIZE, entry.length));
-          windowStart = entry.offset;
-          if (window.length < entry.length) throw new BoxError(BoxErrors.compactEof);
+      for (const slot of slots) {
+        const offset = index.offset(slot);
+        const length = index.length(slot);
+        if (offset < windowStart || offset + length > windowStart + window.length) {
+          window = await this.file.read(offset, Math.max(COMPACTION_READ_SIZE, length));
+          windowStart = offset;
+          if (window.length < length) throw new BoxError(BoxErrors.compactEof);
         }
-        if (outLength + entry.length > out.length) {
+        if (outLength + length > out.length) {
           if (outLength > 0) {
             await target.write(written, out.subarray(0, outLength));
             written += outLength;
             outLength = 0;
           }
-          if (entry.length > out.length) out = new Uint8Array(entry.length);
+          if (length > out.length) out = new Uint8Array(length);
         }
-        out.set(window.subarray(entry.offset - windowStart, entry.offset - windowStart + entry.length), outLength);
-        outLength += entry.length;
+        out.set(window.subarray(offset - windowStart, offset - windowStart + length), outLength);
+        outLength += length;
       }
       if (outLength > 0) {
         await target.write(written, out.subarray(0, outLength));
@@ -400,11 +459,14 @@ export class LazyBox {
       // Whether or not the move happened, the data file's name holds a complete box again.
       this.file = await files.open(this.paths.data);
     }
+    const offsets = new Float64Array(slots.length);
     let offset = 0;
-    for (const entry of entries) {
-      entry.offset = offset;
-      offset += entry.length;
+    for (let i = 0; i < slots.length; i++) {
+      offsets[i] = offset;
+      offset += index.length(slots[i]!);
     }
+    index.moveAll(slots, offsets);
+    this.compactions++;
     this.writePosition = offset;
     this.deleted = 0;
   }

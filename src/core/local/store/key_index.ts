@@ -1,0 +1,314 @@
+import { BoxError, BoxErrors } from "./box_error";
+import { encodeKey } from "./frame";
+import { compareKeys, type BoxKey } from "./values";
+
+const utf8 = new TextDecoder("utf-8");
+const EMPTY = 0;
+const TOMBSTONE = -1;
+
+/**
+ * The in-memory index of a lazy box: for each live key, where its latest frame lies. Keys are kept as their
+ * encoded bytes (kind byte, then the key, as in a frame) in one pool, with offsets and lengths in typed arrays and
+ * an open-addressing hash table over the bytes. Opening a box of many entries thus makes no string or object per
+ * frame; texts are made only when the key list is asked for.
+ */
+export class KeyIndex {
+  private pool = new Uint8Array(1024);
+  private poolLength = 0;
+  private keyStart = new Uint32Array(64);
+  private keyLength = new Uint16Array(64);
+  private offsets = new Float64Array(64);
+  private lengths = new Uint32Array(64);
+  private alive = new Uint8Array(64);
+  private slots = 0;
+  private live = 0;
+  /** Slot + 1, or EMPTY, or TOMBSTONE. */
+  private table = new Int32Array(128);
+  private used = 0;
+  private decoded: (BoxKey | undefined)[] = [];
+
+  get size(): number {
+    return this.live;
+  }
+
+  /** The bytes the index holds: the keys, their offsets and lengths, and the hash table over them. */
+  get byteSize(): number {
+    return [this.pool, this.keyStart, this.keyLength, this.offsets, this.lengths, this.alive, this.table].reduce(
+      (n, a) => n + a.byteLength,
+      0,
+    );
+  }
+
+  /** The slot of the key's entry, or -1 (also for a value that cannot be a key at all). */
+  find(key: BoxKey): number {
+    let bytes: Uint8Array;
+    try {
+      bytes = encodeKey(key);
+    } catch {
+      return -1;
+    }
+    return this.findBytes(bytes, 0, bytes.length, hash(bytes, 0, bytes.length));
+  }
+
+  /** Sets the entry of the key encoded at `bytes[from..from+n)`; answers whether a live entry was replaced. */
+  setBytes(bytes: Uint8Array, from: number, n: number, offset: number, length: number): boolean {
+    const h = hash(bytes, from, n);
+    const found = this.findBytes(bytes, from, n, h);
+    if (found >= 0) {
+      this.offsets[found] = offset;
+      this.lengths[found] = length;
+      return true;
+    }
+    this.ensureRoom();
+    this.insert(h, this.addSlot(bytes, from, n, offset, length));
+    return false;
+  }
+
+  /** Removes the entry of the key encoded at `bytes[from..from+n)`; answers whether there was one. */
+  deleteBytes(bytes: Uint8Array, from: number, n: number): boolean {
+    const h = hash(bytes, from, n);
+    const mask = this.table.length - 1;
+    for (let i = h & mask; ; i = (i + 1) & mask) {
+      const t = this.table[i]!;
+      if (t === EMPTY) return false;
+      if (t !== TOMBSTONE && this.equals(t - 1, bytes, from, n)) {
+        this.table[i] = TOMBSTONE;
+        this.alive[t - 1] = 0;
+        this.live--;
+        return true;
+      }
+    }
+  }
+
+  set(key: BoxKey, offset: number, length: number): boolean {
+    const bytes = encodeKey(key);
+    return this.setBytes(bytes, 0, bytes.length, offset, length);
+  }
+
+  delete(key: BoxKey): boolean {
+    const bytes = encodeKey(key);
+    return this.deleteBytes(bytes, 0, bytes.length);
+  }
+
+  offset(slot: number): number {
+    return this.offsets[slot]!;
+  }
+
+  length(slot: number): number {
+    return this.lengths[slot]!;
+  }
+
+  /** The live slots ordered by the offset of their frames. */
+  slotsByOffset(): Uint32Array {
+    const out = new Uint32Array(this.live);
+    let n = 0;
+    for (let s = 0; s < this.slots; s++) if (this.alive[s]) out[n++] = s;
+    const offsets = this.offsets;
+    return out.sort((a, b) => offsets[a]! - offsets[b]!);
+  }
+
+  /** Gives the live slots new offsets (compaction), then drops what deleted keys left behind. */
+  moveAll(slots: Uint32Array, offsets: Float64Array): void {
+    for (let i = 0; i < slots.length; i++) this.offsets[slots[i]!] = offsets[i]!;
+    this.rebuild();
+  }
+
+  /** The live keys: integers first, ascending, then texts by UTF-16 code units. */
+  sortedKeys(): BoxKey[] {
+    const out: BoxKey[] = [];
+    for (let s = 0; s < this.slots; s++) if (this.alive[s]) out.push(this.keyOf(s));
+    return out.sort(compareKeys);
+  }
+
+  /** Makes room for about `keys` entries at once (opening guesses it from the file's size). */
+  reserve(keys: number): void {
+    let size = this.alive.length;
+    while (size < keys) size *= 2;
+    if (size > this.alive.length) {
+      this.keyStart = grow(this.keyStart, new Uint32Array(size));
+      this.keyLength = grow(this.keyLength, new Uint16Array(size));
+      this.offsets = grow(this.offsets, new Float64Array(size));
+      this.lengths = grow(this.lengths, new Uint32Array(size));
+      this.alive = grow(this.alive, new Uint8Array(size));
+    }
+    if (size * 2 > this.table.length) this.rehash(size * 2);
+    const poolSize = keys * 8;
+    if (poolSize > this.pool.length) {
+      const next = new Uint8Array(poolSize);
+      next.set(this.pool.subarray(0, this.poolLength));
+      this.pool = next;
+    }
+  }
+
+  /** Gives back the room a generous `reserve` or the last doubling left unused. */
+  trim(): void {
+    const size = Math.max(64, this.slots + (this.slots >>> 3));
+    if (size >= this.alive.length) return;
+    this.keyStart = this.keyStart.slice(0, size);
+    this.keyLength = this.keyLength.slice(0, size);
+    this.offsets = this.offsets.slice(0, size);
+    this.lengths = this.lengths.slice(0, size);
+    this.alive = this.alive.slice(0, size);
+    this.pool = this.pool.slice(0, this.poolLength + (this.poolLength >>> 3));
+    let capacity = 128;
+    while ((this.live + 1) * 2 > capacity) capacity *= 2;
+    if (capacity < this.table.length) this.rehash(capacity);
+  }
+
+  clear(): void {
+    this.pool = new Uint8Array(1024);
+    this.poolLength = 0;
+    this.keyStart = new Uint32Array(64);
+    this.keyLength = new Uint16Array(64);
+    this.offsets = new Float64Array(64);
+    this.lengths = new Uint32Array(64);
+    this.alive = new Uint8Array(64);
+    this.slots = 0;
+    this.live = 0;
+    this.table = new Int32Array(128);
+    this.used = 0;
+    this.decoded = [];
+  }
+
+  private keyOf(slot: number): BoxKey {
+    const cached = this.decoded[slot];
+    if (cached !== undefined) return cached;
+    const at = this.keyStart[slot]!;
+    const p = this.pool;
+    const key =
+      p[at] === 0
+        ? (p[at + 1]! | (p[at + 2]! << 8) | (p[at + 3]! << 16) | (p[at + 4]! << 24)) >>> 0
+        : utf8.decode(p.subarray(at + 2, at + this.keyLength[slot]!));
+    this.decoded[slot] = key;
+    return key;
+  }
+
+  private findBytes(bytes: Uint8Array, from: number, n: number, h: number): number {
+    const mask = this.table.length - 1;
+    for (let i = h & mask; ; i = (i + 1) & mask) {
+      const t = this.table[i]!;
+      if (t === EMPTY) return -1;
+      if (t !== TOMBSTONE && this.equals(t - 1, bytes, from, n)) return t - 1;
+    }
+  }
+
+  private equals(slot: number, bytes: Uint8Array, from: number, n: number): boolean {
+    if (this.keyLength[slot] !== n) return false;
+    const p = this.pool;
+    const at = this.keyStart[slot]!;
+    for (let i = 0; i < n; i++) if (p[at + i] !== bytes[from + i]) return false;
+    return true;
+  }
+
+  private addSlot(bytes: Uint8Array, from: number, n: number, offset: number, length: number): number {
+    if (this.slots === this.alive.length) this.growSlots();
+    if (this.poolLength + n > this.pool.length) {
+      const next = new Uint8Array(Math.max(this.pool.length * 2, this.poolLength + n));
+      next.set(this.pool.subarray(0, this.poolLength));
+      this.pool = next;
+    }
+    const pool = this.pool;
+    const at = this.poolLength;
+    for (let i = 0; i < n; i++) pool[at + i] = bytes[from + i]!;
+    const slot = this.slots++;
+    this.keyStart[slot] = this.poolLength;
+    this.keyLength[slot] = n;
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    this.alive[slot] = 1;
+    this.poolLength += n;
+    this.live++;
+    return slot;
+  }
+
+  private growSlots(): void {
+    const size = this.alive.length * 2;
+    this.keyStart = grow(this.keyStart, new Uint32Array(size));
+    this.keyLength = grow(this.keyLength, new Uint16Array(size));
+    this.offsets = grow(this.offsets, new Float64Array(size));
+    this.lengths = grow(this.lengths, new Uint32Array(size));
+    this.alive = grow(this.alive, new Uint8Array(size));
+  }
+
+  /** Keeps the table at most half full, tombstones included, before one more key goes in. */
+  private ensureRoom(): void {
+    if ((this.used + 1) * 2 <= this.table.length) return;
+    let capacity = this.table.length;
+    while ((this.live + 1) * 4 > capacity) capacity *= 2;
+    this.rehash(capacity);
+  }
+
+  private insert(h: number, slot: number): void {
+    const mask = this.table.length - 1;
+    let i = h & mask;
+    while (this.table[i] !== EMPTY && this.table[i] !== TOMBSTONE) i = (i + 1) & mask;
+    if (this.table[i] === EMPTY) this.used++;
+    this.table[i] = slot + 1;
+  }
+
+  private rehash(capacity: number): void {
+    const table = new Int32Array(capacity);
+    const mask = capacity - 1;
+    const p = this.pool;
+    for (let s = 0; s < this.slots; s++) {
+      if (!this.alive[s]) continue;
+      let i = hash(p, this.keyStart[s]!, this.keyLength[s]!) & mask;
+      while (table[i] !== EMPTY) i = (i + 1) & mask;
+      table[i] = s + 1;
+    }
+    this.table = table;
+    this.used = this.live;
+  }
+
+  /** Keeps only the live keys, in slot order. */
+  private rebuild(): void {
+    const old = {
+      pool: this.pool,
+      keyStart: this.keyStart,
+      keyLength: this.keyLength,
+      offsets: this.offsets,
+      lengths: this.lengths,
+      alive: this.alive,
+      slots: this.slots,
+      decoded: this.decoded,
+    };
+    this.clear();
+    let capacity = 128;
+    while (capacity < old.slots * 2) capacity *= 2;
+    this.table = new Int32Array(capacity);
+    for (let s = 0; s < old.slots; s++) {
+      if (!old.alive[s]) continue;
+      const at = old.keyStart[s]!;
+      const n = old.keyLength[s]!;
+      this.ensureRoom();
+      const slot = this.addSlot(old.pool, at, n, old.offsets[s]!, old.lengths[s]!);
+      this.decoded[slot] = old.decoded[s];
+      this.insert(hash(old.pool, at, n), slot);
+    }
+  }
+}
+
+function grow<T extends Uint8Array | Uint16Array | Uint32Array | Float64Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
+
+/** FNV-1a over the key's bytes. */
+function hash(bytes: Uint8Array, from: number, n: number): number {
+  let h = 0x811c9dc5;
+  for (let i = from; i < from + n; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return h >>> 0;
+}
+
+/** The length of the key encoded at `at`, which must end by `end`; an unknown kind fails. */
+export function encodedKeyLength(buf: Uint8Array, at: number, end: number): number {
+  const kind = buf[at];
+  let n: number;
+  if (kind === 0) n = 5;
+  else if (kind === 1) {
+    if (at + 2 > end) throw new BoxError(BoxErrors.notEnoughBytes);
+    n = 2 + buf[at + 1]!;
+  } else throw new BoxError(BoxErrors.unsupportedKey);
+  if (at + n > end) throw new BoxError(BoxErrors.notEnoughBytes);
+  return n;
+}
