@@ -127,3 +127,15 @@ describe("the wipe", () => {
     expect(repo.openBox("user_profile")!.keys).toEqual(["USER_PROFILE"]);
   });
 });
+
+test("the record types are registered in the table's order, each id once", async () => {
+  const { LOCAL_RECORD_TYPES } = await import("./local_record_types");
+  const ids = LOCAL_RECORD_TYPES.map((t) => t.typeId);
+  expect(ids.indexOf(31)).toBeLessThan(ids.indexOf(30));
+  expect(new Set(ids).size).toBe(34);
+  expect(ids).not.toContain(12);
+  const repo = new LocalRepository();
+  await repo.initLocalRepository();
+  for (const t of LOCAL_RECORD_TYPES) expect(repo.store.isAdapterRegistered(t.typeId)).toBe(t.adapter !== undefined);
+  expect(repo.store.isAdapterRegistered(20)).toBe(true);
+});
