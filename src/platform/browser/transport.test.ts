@@ -1,6 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { TransportException } from "../transport";
 import { BrowserCertificatePin } from "./certificate_pin";
-import { moveGetBodyToQuery } from "./transport";
+import { BrowserTransport, moveGetBodyToQuery } from "./transport";
 
 describe("the browser's pin check", () => {
   test.each([
@@ -30,5 +31,23 @@ describe("a GET's body in the browser", () => {
   test("other methods keep their body", () => {
     const req = { method: "POST", url: "https://h/x", headers: {}, body: '{"a":1}' };
     expect(moveGetBodyToQuery(req)).toBe(req);
+  });
+});
+
+describe("sending", () => {
+  test.each([
+    ["the request fails", () => Promise.reject(new TypeError("Failed to fetch"))],
+    [
+      "the connection drops while the body is read",
+      () => Promise.resolve({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new TypeError("network error")) }),
+    ],
+  ])("a network error when %s is a TransportException, never a TypeError", async (_name, fetchFake) => {
+    vi.stubGlobal("fetch", fetchFake);
+    try {
+      const sent = new BrowserTransport().send({ method: "GET", url: "https://h/x", headers: {} });
+      await expect(sent).rejects.toBeInstanceOf(TransportException);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -29,12 +29,14 @@ export class BrowserTransport implements HttpTransport {
   async send(request: TransportRequest): Promise<TransportResponse> {
     const r = moveGetBodyToQuery(request);
     let res: Response;
+    let bytes: Uint8Array;
     try {
       res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: "no-store" });
+      // A connection lost while the body is read is a network error too, not a malformed answer.
+      bytes = new Uint8Array(await res.arrayBuffer());
     } catch (e) {
       throw new TransportException(e instanceof Error ? e.message : String(e));
     }
-    const bytes = new Uint8Array(await res.arrayBuffer());
     const headers: Record<string, string> = {};
     res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
     return { status: res.status, headers, bytes, text: decodeByCharset(bytes, headers["content-type"]) };
