@@ -83,6 +83,27 @@ describe("streams", () => {
     expect(later).toEqual(["3"]);
   });
 
+  test("a listener that throws keeps the message from no other listener, live or buffered", () => {
+    const fail = () => {
+      throw new Error("listener bug");
+    };
+    const got: string[] = [];
+    foregroundPushNotificationStream().listen(fail);
+    foregroundPushNotificationStream().listen((n) => got.push(String(n.data["token"])));
+    expect(() => p.push.deliverForeground({ data: { token: "device-token" } })).not.toThrow();
+    expect(got).toEqual(["device-token"]);
+    expect(p.debug.lines).toContain("push listener failed: listener bug");
+
+    p.push.deliverOpened({ data: { id: "1" } });
+    p.push.deliverOpened({ data: { id: "2" } });
+    const launched: string[] = [];
+    launchPushNotificationStream().listen((n) => {
+      launched.push(String(n.data["id"]));
+      if (n.data["id"] === "1") fail();
+    });
+    expect(launched).toEqual(["1", "2"]);
+  });
+
   test("a launch message arriving after every listener left waits for the next one", () => {
     const sub = launchPushNotificationStream().listen(() => undefined);
     sub.cancel();

@@ -1,3 +1,5 @@
+import { isPlatformInstalled, platform } from "../../platform/platform";
+
 export interface PushSubscription {
   cancel(): void;
 }
@@ -18,7 +20,16 @@ export class BroadcastStream<T> {
   }
 
   add(value: T): void {
-    for (const l of [...this.listeners]) l(value);
+    for (const l of [...this.listeners]) deliver(l, value);
+  }
+}
+
+/** One listener's failure is its own: the others still get the value, and the push platform never sees it. */
+function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (e) {
+    if (isPlatformInstalled()) platform().debug.print(`push listener failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -32,7 +43,7 @@ export class BufferedBroadcastStream<T> extends BroadcastStream<T> {
   override listen(listener: (value: T) => void): PushSubscription {
     const sub = super.listen(listener);
     const pending = this.buffer.splice(0);
-    for (const v of pending) listener(v);
+    for (const v of pending) deliver(listener, v);
     return sub;
   }
 
