@@ -19,7 +19,6 @@ let fake: FakePlatform;
 let fetches: number;
 let keySetAnswer: () => { status: number; body: string };
 
-
 beforeAll(async () => {
   const pair = await generateKeyPair("RS256");
   signing = pair.privateKey;
@@ -101,6 +100,7 @@ describe("token verification", () => {
     ],
     ["no kid (the only key fits)", () => sign({ ...valid, exp: NOW_S + 60 }, signing, undefined), TokenValidity.valid],
     ["no exp", () => sign(valid), TokenValidity.unparseableJson],
+    ["no iss", () => sign({ sub: valid.sub, amr: valid.amr, exp: NOW_S + 60 }), TokenValidity.expired],
     ["alg none", async () => unsigned({ alg: "none" }, { ...valid, exp: NOW_S + 60 }), TokenValidity.unparseableJson],
     [
       "HS256 keyed with the public key's bytes",

@@ -137,11 +137,12 @@ export class OrvikToken {
       const exp = claims.exp;
       if (typeof exp !== "number" || !Number.isFinite(exp)) throw new Error('The token has no numeric "exp" claim');
       const iss = claims.iss;
-      if (typeof iss !== "string") throw new Error('The token has no "iss" claim');
+      if (iss !== undefined && typeof iss !== "string") throw new Error('The token\'s "iss" claim is not a text');
       const nowSeconds = Math.floor(Date.now() / 1000);
       if (nowSeconds - exp > 0) return TokenValidity.expired;
-      // Compared as text: a parser would add or drop the final "/", which counts here.
-      if (iss !== Environment.instance.orvikIssuer) return TokenValidity.expired;
+      // Compared as text: a parser would add or drop the final "/", which counts here. A token without an issuer
+      // differs from ours like any other issuer.
+      if (iss === undefined || iss !== Environment.instance.orvikIssuer) return TokenValidity.expired;
       return TokenValidity.valid;
     } catch (error) {
       platform().developerLog.log({
