@@ -199,6 +199,24 @@ describe("reading and writing", () => {
     expect(files.log.filter((l) => l.startsWith("write"))).toHaveLength(2); // nothing written for an absent key
   });
 
+  test("a value is stored as it was when put; a value of no known type writes nothing", async () => {
+    const box = await openBox();
+    const list = [1, 2];
+    const put = box.put("list", list);
+    list.push(3);
+    await put;
+    expect(await box.get("list")).toEqual([1, 2]);
+    class Unknown {}
+    await expect(
+      box.putAll([
+        ["a", 1],
+        ["b", new Unknown()],
+      ]),
+    ).rejects.toThrow("Cannot write, unknown type: Unknown. Did you forget to register an adapter?");
+    await expect(box.put(-1, 1)).rejects.toThrow();
+    expect(box.keys).toEqual(["list"]);
+  });
+
   test("a batch is one append", async () => {
     const box = await openBox();
     await box.putAll(Array.from({ length: 50 }, (_, i) => [i, `v${i}`] as const));

@@ -165,11 +165,19 @@ export class LazyBox {
   ): Promise<void> {
     this.checkOpen();
     const list = [...entries];
+    let keys: Uint8Array[];
+    let clears: Uint8Array[];
+    try {
+      // Encoded now: what is stored is the value as it was when put, whatever the caller changes afterwards.
+      keys = list.map(([key]) => encodeKey(key));
+      clears = list.map(([, value]) => this.encodeClear(value, type));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     return this.exclusive(async () => {
       if (list.length === 0) return;
-      const keys = list.map(([key]) => encodeKey(key));
       // The values are encrypted side by side; each takes its vector from the random source in list order.
-      const values = await Promise.all(list.map(([, value]) => this.encodeValue(value, type)));
+      const values = this.cipher ? await Promise.all(clears.map((c) => this.cipher!.encrypt(c))) : clears;
       let total = 0;
       for (let i = 0; i < list.length; i++) total += frameLength(keys[i]!, values[i]!);
       const buffer = new Uint8Array(total);
@@ -315,11 +323,10 @@ export class LazyBox {
     this.writePosition += bytes.length;
   }
 
-  private async encodeValue(value: unknown, type: FieldType): Promise<Uint8Array> {
+  private encodeClear(value: unknown, type: FieldType): Uint8Array {
     const writer = new BinaryWriter(this.context.registry, 64);
     writer.write(value, type);
-    const clear = writer.bytes();
-    return this.cipher ? this.cipher.encrypt(clear) : clear.slice();
+    return writer.bytes();
   }
 
   private async readValue(entry: FramePlace): Promise<unknown> {
