@@ -260,6 +260,31 @@ describe("link intake", () => {
     expect(state.store.error).toBe("");
   });
 
+  test.each([
+    [
+      "fails",
+      () => {
+        p.dynamicLinks.initialAnswer = Promise.reject(new Error("service gone"));
+      },
+    ],
+    [
+      "answers an unreadable link",
+      () => {
+        p.dynamicLinks.initialAnswer = Promise.resolve({ link: "::" });
+      },
+    ],
+  ])("a dynamic-link service that %s counts as no dynamic link", async (_name, arrange) => {
+    arrange();
+    const state = await runIntro();
+    expect(stack()).toEqual([["/auth/", undefined]]);
+    expect(state.store.error).toBe("");
+
+    arrange();
+    p.appLinks.initialLink = "doviduvo://logged?code=2";
+    await runIntro();
+    expect(stack()).toEqual([["/auth/", "doviduvo://logged?code=2"]]);
+  });
+
   test("a dynamic-link service that never answers: after 10 s the start goes on without a dynamic link", async () => {
     vi.useFakeTimers();
     p.dynamicLinks.initialAnswer = new Promise(() => undefined);

@@ -173,7 +173,9 @@ export class IntroPageState {
       if (!uri) throw new Error("Unreadable dynamic link");
       void Nav.pushNamedAndRemoveUntil("/auth/", clearAll, { deepLink: new DeepLink(uri) });
     } catch {
-      // A failing dynamic-link service leaves the start to the custom-scheme links.
+      // A failing dynamic-link service counts as no dynamic link: without this the intro would wait on its splash
+      // for ever unless a custom-scheme launch link followed.
+      void Nav.pushReplacementNamed("/auth/");
     }
   }
 
