@@ -78,6 +78,31 @@ describe("bell counters", () => {
     expect(store.totalNotifications).toBe(0);
   });
 
+  test("a read that fails after a successful refresh keeps the counters and rejects nothing unhandled", async () => {
+    const c = new Counters();
+    c.stored = new NotificationResume(0, 0, 3);
+    c.remote = new NotificationResume(0, 0, 6);
+    let reads = 0;
+    const read = c.getLocalNotificaionsResume.bind(c);
+    c.getLocalNotificaionsResume = async () => {
+      if (++reads > 1) throw new Error("O repositório de RESUMO DE NOTIFICACOES não foi inicializado");
+      return read();
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => void unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const store = new IconNotificationWidgetStore(c);
+      await settle();
+      await settle();
+      expect(store.totalNotifications).toBe(3);
+      expect(c.fetches).toBe(1);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   test("a failed read keeps the counters and starts no refresh", async () => {
     const c = new Counters();
     c.stored = new NotificationResume(0, 0, 4);

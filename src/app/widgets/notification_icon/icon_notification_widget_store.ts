@@ -35,9 +35,16 @@ export class _IconNotificationWidgetStoreBase {
     this.notificationResume = (await this.repository.getLocalNotificaionsResume()) ?? zeros();
   }
 
-  /** Refreshes from the back end; on success reloads the stored counters, otherwise keeps the last ones. */
+  /**
+   * Refreshes from the back end; on success reloads the stored counters, otherwise keeps the last ones. A failed
+   * read keeps them too: the refresh is started without waiting from several places, so it never rejects.
+   */
   async fetchNotifications(): Promise<void> {
-    if (await this.repository.fetchNotificationsResume()) await this.reload();
+    try {
+      if (await this.repository.fetchNotificationsResume()) await this.reload();
+    } catch {
+      // the badge keeps the last counters
+    }
   }
 
   /** Loads the stored counters, then starts a refresh; returns at once. A failed read starts no refresh. */
