@@ -71,7 +71,25 @@ describe("local single-sign-on service", () => {
     const res = await fetch(`${sb.url}/sso/logout?post_logout_redirect_uri=${encodeURIComponent("doviduvo://logout")}`);
     expect(res.status).toBe(200);
     const html = await res.text();
-    expect(html).toContain("logout");
-    expect(html).not.toContain("oops");
+    // The page posts its form by itself; a browser then lands on the return address.
+    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    expect(action).toBeDefined();
+    const fields = [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map(
+      (m) => [m[1]!, m[2]!] as [string, string],
+    );
+    const confirm = await fetch(new URL(action!, sb.url), {
+      method: "POST",
+      redirect: "manual",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        cookie: res.headers
+          .getSetCookie()
+          .map((c) => c.split(";")[0])
+          .join("; "),
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+    expect(confirm.status).toBe(303);
+    expect(confirm.headers.get("location")).toBe("doviduvo://logout");
   });
 });
