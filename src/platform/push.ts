@@ -8,10 +8,21 @@ export interface RemoteMessage {
 
 export type PushPermission = "granted" | "denied" | "default";
 
+/** What the notification permission asks for; platforms without one of these ignore it. */
+export interface PushPermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  provisional: boolean;
+  criticalAlert: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+}
+
 /** The push platform: app initialisation, permission, device token and message streams. */
 export interface PushService {
   initializeApp(): Promise<void>;
-  requestPermission(): Promise<PushPermission>;
+  requestPermission(options: PushPermissionOptions): Promise<PushPermission>;
   /** Lets the platform register and refresh the token on its own. */
   setAutoInitEnabled(enabled: boolean): Promise<void>;
   getToken(): Promise<string | null>;

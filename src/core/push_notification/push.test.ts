@@ -23,12 +23,21 @@ beforeEach(async () => {
 });
 
 describe("set-up", () => {
-  test("returns without waiting for the permission answer, and attaches the handlers once it comes", async () => {
+  test("asks for alerts, badges and sounds only, returns without waiting for the answer, and attaches the handlers once it comes", async () => {
     resetPushForTests();
     p = installFakePlatform();
     let answer!: (a: PushPermission) => void;
     p.push.permissionAnswer = new Promise((r) => (answer = r));
     await setupFirebaseMessaging();
+    expect(p.push.permissionOptions).toEqual({
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+      criticalAlert: false,
+      announcement: false,
+      carPlay: false,
+    });
     const got: FcmNotification[] = [];
     foregroundPushNotificationStream().listen((n) => got.push(n));
     p.push.deliverForeground({ data: { type: "MENSAGEM" } });

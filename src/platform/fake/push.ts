@@ -1,4 +1,4 @@
-import type { PushPermission, PushService, RemoteMessage } from "../push";
+import type { PushPermission, PushPermissionOptions, PushService, RemoteMessage } from "../push";
 
 type Listener<T> = (value: T) => void;
 
@@ -23,6 +23,8 @@ export class FakePushService implements PushService {
   initialized = false;
   autoInit = false;
   permissionAsked = false;
+  /** What the last permission request asked for. */
+  permissionOptions: PushPermissionOptions | undefined;
   private tokens = new Channel<string>();
   private foreground = new Channel<RemoteMessage>();
   private opened = new Channel<RemoteMessage>();
@@ -31,8 +33,9 @@ export class FakePushService implements PushService {
   async initializeApp(): Promise<void> {
     this.initialized = true;
   }
-  requestPermission(): Promise<PushPermission> {
+  requestPermission(options: PushPermissionOptions): Promise<PushPermission> {
     this.permissionAsked = true;
+    this.permissionOptions = options;
     return this.permissionAnswer;
   }
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
