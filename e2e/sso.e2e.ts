@@ -39,7 +39,11 @@ describeBrowser("sign-in pages of the local service", () => {
     await browserTab.getByRole("button", { name: "Entrar", exact: true }).click();
     await browserTab.getByText("Volte ao aplicativo para continuar.").waitFor();
 
-    await expect.poll(() => handover(app), { timeout: 10_000 }).toMatch(/^doviduvo:\/\/logged\?code=[^&]+&state=State12345678/);
+    await expect
+      .poll(() => handover(app), { timeout: 10_000 })
+      .toMatch(/^doviduvo:\/\/logged\?code=[^&]+&state=State12345678/);
+    await app.bringToFront();
+    await screenshot(app, "sso-return");
   });
 
   test("a wrong password stays on the login page with its message", async () => {
