@@ -69,8 +69,8 @@ describe("code exchange", () => {
     expect(await b.auth.getOrvikToken(code)).toBe(false);
   });
 
-  test("another citizen of level 2 on the phone: refused, fields 0 and 1 untouched", async () => {
-    await storeOtherCitizen(2);
+  test.each([2, 3])("another citizen of level %i on the phone: refused, fields 0 and 1 untouched", async (level) => {
+    await storeOtherCitizen(level);
     const before = await b.preferences.getLocalPreferences();
     const code = await b.signIn(OURO, PASSWORDS[OURO]);
     const error = await b.auth.getOrvikToken(code).catch((e: unknown) => e);
