@@ -5,7 +5,8 @@ import { EnvironmentLocalRepository } from "../src/core/environment/environment_
 import { EnvironmentRepository } from "../src/core/environment/environment_repository";
 import { LocalRepository } from "../src/core/local/local_repository";
 import { setDeviceIdSource } from "../src/core/service/client/device_id_source";
-import { resetServiceClientForTests } from "../src/core/service/client/service_client";
+import { getServiceClient, resetServiceClientForTests, type ServiceResponse } from "../src/core/service/client/service_client";
+import { rows, servicesOn } from "../src/core/service/endpoints/endpoint_calls";
 import { buildConfig } from "../src/platform/config";
 import { BrowserTransport } from "../src/platform/browser/transport";
 import { installFakePlatform, type FakePlatform } from "../src/platform/fake";
@@ -77,6 +78,14 @@ test("endpoints without a feature of their own get a plain answer and a checked 
   expect(none.status).toBe(401);
   const unknown = await t.send({ method: "GET", url: at("/api/v9/nothing"), headers: { Authorization: "Bearer x" } });
   expect(unknown.status).toBe(404);
+});
+
+// The settings request has its own tests above; its row carries a made-up authorization value.
+test.each(rows.filter(([name]) => name !== "getEnvironment"))("the local back end serves %s as the app sends it", async (_name, call) => {
+  p.transport = new NodeTransport() as never;
+  const r = (await call(servicesOn(getServiceClient()))) as ServiceResponse<unknown>;
+  expect(r.error ?? "").not.toContain('"Not found"');
+  expect(r.status).not.toBe(401);
 });
 
 test("the push relay delivers a message to the stream of its token", async () => {
