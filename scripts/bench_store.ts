@@ -5,7 +5,8 @@
  *   open     opening a box            vs one sequential read of its file plus CRC-32 over it
  *   read     reading every value      vs bare reads of the same frames plus their decryption
  *   write    putAll of 1,000 records  vs encrypting them and one append of the bytes
- *   compact  compacting 50 % dead     vs copying the live frames into a new file
+ *   compact  compacting 50 % dead     vs copying the live frames into a new file, in the 64,000-byte chunks
+ *                                        the compaction writes (also printed against one whole write)
  *
  * Run with `npm run bench:store`. Each figure is the median of several rounds.
  */
@@ -118,13 +119,19 @@ async function run(count: number, label: string): Promise<void> {
     clearInterval(sampler);
     const memoryHeld = box.indexBytes;
     await box.close();
+    // The opening alone is timed; the box opened in one round is closed before the next.
+    let opened: LazyBox | undefined;
     const opening = await compare(
-      async () => (await open()).close(),
+      async () => (opened = await open()),
       async () => {
         const f = await files.open(dataPath);
         const bytes = await f.read(0, await f.length());
         crc32(0, bytes);
         await f.close();
+      },
+      async () => {
+        await opened?.close();
+        opened = undefined;
       },
     );
 
@@ -211,6 +218,7 @@ async function run(count: number, label: string): Promise<void> {
     };
     const compactions: number[] = [];
     const copies: number[] = [];
+    const wholeCopies: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await placeLayout();
       box = await open();
@@ -219,9 +227,12 @@ async function run(count: number, label: string): Promise<void> {
       compactions.push(await time(() => b.compact()));
       await b.close();
       await placeLayout();
-      copies.push(await time(() => copyLive(files, dataPath, live)));
+      copies.push(await time(() => copyLive(files, dataPath, live, COPY_CHUNK)));
+      await placeLayout();
+      wholeCopies.push(await time(() => copyLive(files, dataPath, live, Infinity)));
     }
     const compacting = { work: median(compactions), bare: median(copies) };
+    const compactingWhole = { work: median(compactions), bare: median(wholeCopies) };
 
     const ratio = (r: { work: number; bare: number }): string => (r.work / r.bare).toFixed(2);
     console.log(`open${suffix} ratio: ${ratio(opening)}`);
@@ -234,6 +245,10 @@ async function run(count: number, label: string): Promise<void> {
     console.log(`  read${suffix} of ${keys.length}: ${ms(reading)}`);
     console.log(`  write${suffix} of 1000: ${ms(writing)}`);
     console.log(`  compact${suffix}: ${ms(compacting)}`);
+    console.log(
+      `  compact${suffix} against a copy in one read and one write: ${ratio(compactingWhole)} ` +
+        `(bare ${compactingWhole.bare.toFixed(1)} ms)`,
+    );
     const mb = (n: number): string => `${(n / 1e6).toFixed(2)} MB`;
     console.log(
       `  open${suffix} memory: index ${mb(memoryHeld)} (${(memoryHeld / count).toFixed(0)} bytes per key: key bytes, ` +
@@ -252,8 +267,14 @@ async function readAll(files: NodeFiles, path: string): Promise<Uint8Array> {
   return bytes;
 }
 
-/** The bare copy: read the file sequentially, gather the live frames' bytes, write them to a new file, move it over. */
-async function copyLive(files: NodeFiles, path: string, live: Frame[]): Promise<void> {
+/** The store writes the compaction file in chunks of this size; the bare copy is measured with it and without. */
+const COPY_CHUNK = 64_000;
+
+/**
+ * The bare copy: read the file sequentially, gather the live frames' bytes, write them to a new file in chunks of
+ * `chunk` bytes, move it over the data file.
+ */
+async function copyLive(files: NodeFiles, path: string, live: Frame[], chunk: number): Promise<void> {
   const f = await files.open(path);
   const bytes = await f.read(0, await f.length());
   const total = live.reduce((n, fr) => n + fr.length, 0);
@@ -264,7 +285,9 @@ async function copyLive(files: NodeFiles, path: string, live: Frame[]): Promise<
     at += fr.length;
   }
   const target = await files.open(path + "c");
-  await target.write(0, out);
+  for (let written = 0; written < total; written += chunk) {
+    await target.write(written, out.subarray(written, Math.min(total, written + chunk)));
+  }
   await target.close();
   await f.close();
   await files.rename(path + "c", path);

@@ -74,6 +74,28 @@ describe("opening", () => {
     expect(log).toEqual([]);
   });
 
+  test("frames across the read buffer's bounds, and one larger than the buffer, open and recover alike", async () => {
+    const box = await openBox();
+    const values = Array.from({ length: 300 }, (_, i) => [i, "x".repeat(900 + i)] as const);
+    await box.putAll(values.slice(0, 150));
+    await box.put("big", "y".repeat(150_000));
+    await box.putAll(values.slice(150));
+    await box.close();
+    const full = files.bytes(DATA)!;
+    const reopened = await openBox();
+    expect(reopened.length).toBe(301);
+    expect(await reopened.get("big")).toHaveLength(150_000);
+    expect(await reopened.get(299)).toBe("x".repeat(1199));
+    await reopened.close();
+    // Cut inside the frame that holds the byte at 3 × 64,000: the frames before it stay.
+    const starts = frameStarts(full);
+    const cutFrame = starts.findIndex((s) => s > 192_000) - 1;
+    files.setBytes(DATA, full.slice(0, 192_000));
+    const cut = await openBox();
+    expect(cut.length).toBe(cutFrame);
+    expect(files.bytes(DATA)!.length).toBe(starts[cutFrame]);
+  });
+
   test.each([
     ["a bad check value", (d: Uint8Array, at: number) => (d[at + 6]! ^= 1)],
     ["a length below 8", (d: Uint8Array, at: number) => d.set([7, 0, 0, 0], at)],

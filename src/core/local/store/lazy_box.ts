@@ -12,6 +12,9 @@ import type { BoxKey, FieldType } from "./values";
 /** Opening reads the file through a buffer of this size, grown when one frame is larger; compaction copies in such chunks. */
 export const READ_BUFFER_SIZE = 64_000;
 
+/** How many chunks opening reads ahead of the one it scans. */
+const READ_AHEAD = 4;
+
 /** Compaction reads the live frames through windows of this size (it writes them in READ_BUFFER_SIZE chunks). */
 const COMPACTION_READ_SIZE = 16 * READ_BUFFER_SIZE;
 
@@ -352,18 +355,31 @@ export class LazyBox {
     this.index.reserve(Math.min(fileLength >>> 7, 1 << 20));
     let buffer: Uint8Array = new Uint8Array(0);
     let bufferStart = 0;
-    // The next chunk is read while this one is scanned.
-    let ahead: { at: number; bytes: Promise<Uint8Array> } | undefined;
-    const chunk = async (at: number, size: number): Promise<Uint8Array> => {
-      const next = ahead;
-      ahead = undefined;
-      if (next && next.at === at) {
-        const bytes = await next.bytes;
-        if (bytes.length >= Math.min(size, fileLength - at)) return bytes;
-      } else if (next) {
-        await next.bytes.catch(() => undefined);
+    // The next chunks are read while this one is scanned.
+    const pending: { at: number; bytes: Promise<Uint8Array> }[] = [];
+    let nextRead = 0;
+    const topUp = (): void => {
+      while (pending.length < READ_AHEAD && nextRead < fileLength) {
+        pending.push({ at: nextRead, bytes: this.file.read(nextRead, READ_BUFFER_SIZE) });
+        nextRead += READ_BUFFER_SIZE;
       }
-      return this.file.read(at, Math.max(size, READ_BUFFER_SIZE));
+    };
+    const drain = async (): Promise<void> => {
+      for (const p of pending.splice(0)) await p.bytes.catch(() => undefined);
+    };
+    const chunk = async (at: number, size: number): Promise<Uint8Array> => {
+      const first = pending[0];
+      if (first?.at === at && size <= READ_BUFFER_SIZE) {
+        pending.shift();
+        const bytes = await first.bytes;
+        topUp();
+        return bytes;
+      }
+      await drain();
+      const bytes = await this.file.read(at, Math.max(size, READ_BUFFER_SIZE));
+      nextRead = at + bytes.length;
+      topUp();
+      return bytes;
     };
     /** Makes the buffer hold `need` bytes from `position` (fewer at the end of the file). */
     const fill = async (position: number, need: number): Promise<void> => {
@@ -380,8 +396,6 @@ export class LazyBox {
         buffer = joined;
       }
       bufferStart = position;
-      const nextAt = from + more.length;
-      if (nextAt < fileLength) ahead = { at: nextAt, bytes: this.file.read(nextAt, READ_BUFFER_SIZE) };
     };
     let position = 0;
     while (position < fileLength) {
@@ -408,7 +422,7 @@ export class LazyBox {
     }
     this.sortedKeys = undefined;
     this.index.trim();
-    await ahead?.bytes.catch(() => undefined);
+    await drain();
     if (position < fileLength) {
       if (!recover) throw new BoxError(BoxErrors.wrongChecksum);
       this.context.log("Recovering corrupted box.");
