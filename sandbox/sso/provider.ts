@@ -29,7 +29,8 @@ const APP_SCOPES = [
   "zelta_recupera_logins_recentes",
 ];
 
-function page(title: string, body: string): string {
+/** A page of the service in its own plain style. */
+export function page(title: string, body: string): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport"
 content="width=device-width, initial-scale=1"><title>${title}</title><style>
 body{font-family:system-ui,sans-serif;margin:0;background:#f3f6fb;color:#1b1b1b}

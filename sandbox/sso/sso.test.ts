@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Sandbox } from "../server";
 import { signInAtProvider } from "./browser_login";
 import { APP_CLIENT_ID, APP_CLIENT_SECRET, APP_REDIRECT } from "./settings";
+import { generateConfiabilidadesUrl } from "../../src/core/auth/sso_addresses";
+import { developmentValues, Environment } from "../../src/core/environment/environment";
 import { startTestSandbox } from "./test_sandbox";
 
 let sb: Sandbox;
@@ -91,5 +93,16 @@ describe("local single-sign-on service", () => {
     });
     expect(confirm.status).toBe(303);
     expect(confirm.headers.get("location")).toBe("doviduvo://logout");
+  });
+
+  test("the development record's trust-levels address opens the levels page from the asked level on", async () => {
+    Environment.install(new Environment(developmentValues(sb.url)));
+    const res = await fetch(generateConfiabilidadesUrl());
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain("PRATA");
+    expect(html).toContain("OURO");
+    expect(html).not.toContain("BRONZE");
+    expect(html).toContain("zelta-app.zelta.gov.br");
   });
 });
