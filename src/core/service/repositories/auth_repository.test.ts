@@ -310,6 +310,17 @@ describe("checks, consent and other calls", () => {
     expect(await b.auth.consentLgpd("")).toBe(result);
   });
 
+  test("consent with a given token sends that token and needs none stored; without either it fails", async () => {
+    const given = b.auth.heldToken!.accessToken!;
+    const p = await b.preferences.getLocalPreferences();
+    p.token = null;
+    await b.preferences.storeLocalPreferences(p);
+    expect(await b.auth.consentLgpd(given)).toBe(LgpdConsentResult.success);
+    const [sent] = (await b.requests()).filter((r) => r.url === "/api/vbeta1/consents");
+    expect(sent!.headers.authorization).toBe(`Bearer ${given}`);
+    await expect(b.auth.consentLgpd("")).rejects.toThrow();
+  });
+
   test("consent given is then reported by the HEAD check", async () => {
     expect(await b.auth.isLgpdAccepted()).toBe(false);
     expect(await b.auth.consentLgpd("")).toBe(LgpdConsentResult.success);
