@@ -25,12 +25,14 @@ describe("local back end skeleton", () => {
       headers: {
         Origin: o,
         "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "x-device-data,authorization,content-type,cache-control",
+        "Access-Control-Request-Headers":
+          "x-device-data,authorization,content-type,cache-control,x-serial-number,x-platform",
       },
     });
     if (allowed) {
       expect(r.headers.get("access-control-allow-origin")).toBe(o);
-      expect(r.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("x-device-data");
+      const allowed = r.headers.get("access-control-allow-headers")?.toLowerCase() ?? "";
+      for (const h of ["x-device-data", "authorization", "x-serial-number", "x-platform"]) expect(allowed).toContain(h);
     } else {
       expect(r.headers.get("access-control-allow-origin")).toBeNull();
     }

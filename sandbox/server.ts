@@ -49,7 +49,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     // Checked per request: with port 0 the real port is known only once listening.
     origin: (origin, cb) => cb(null, origin === undefined || allowedOrigins().includes(origin)),
     credentials: true,
-    allowedHeaders: ["Content-Type", "Cache-Control", "Authorization", "x-device-data", "Accept"],
+    // Left unset, the plugin allows the headers the preflight names: the endpoints take many of their own.
     exposedHeaders: ["Location"],
     methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
   });
