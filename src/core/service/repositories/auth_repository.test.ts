@@ -352,6 +352,23 @@ describe("checks, consent and other calls", () => {
     expect(sent[0]!.headers["x-geo-locator"]).toBeUndefined();
   });
 
+  test("the face check carries the position as JSON text when one is given", async () => {
+    await b.auth.validateBiometryForLogin({ toJson: () => ({ latitude: -15.8, longitude: -47.9 }) }, false, {});
+    const [sent] = (await b.requests()).filter((r) => r.url === "/api/v6/validation/biometry/login");
+    expect(sent!.headers["x-geo-locator"]).toBe('{"latitude":-15.8,"longitude":-47.9}');
+  });
+
+  test.each([
+    ["login", "LOGIN"],
+    ["transaction", "TRANSACAO"],
+    ["profileCreation", "CRIAR_CONTA"],
+    ["passwordReset", "REDEFINIR_CONTA"],
+  ] as const)("the biography kind asked for %s sends the action %s", async (action, word) => {
+    expect(await b.auth.getRequestedBiographyType("login", action)).not.toBeNull();
+    const [sent] = (await b.requests()).filter((r) => r.url.startsWith("/api/vbeta2/validations/biography/"));
+    expect(sent!.url).toBe(`/api/vbeta2/validations/biography/login?action=${word}`);
+  });
+
   test("login type, link check, biography, QR approval, automatic token and the sign-in history", async () => {
     expect(await b.auth.getLoginType()).toBe(LoginType.bank);
     expect(await b.auth.verifyIfLinkUp()).toBe(true);
