@@ -352,6 +352,17 @@ describe("checks, consent and other calls", () => {
     expect(sent[0]!.headers["x-geo-locator"]).toBeUndefined();
   });
 
+  test("the sign-in history: null on another status, the stored list when the request fails", async () => {
+    expect(await b.auth.getLogins()).toHaveLength(3);
+    await override("GET", "/api/v3/orvik/logins", 500);
+    expect(await b.auth.getLogins()).toBeNull();
+    b.platform.transport = {
+      send: () => Promise.reject(new Error("offline")),
+    } as unknown as typeof b.platform.transport;
+    expect((await b.auth.getLogins())?.map((l) => l.id)).toEqual([0, 1, 2]);
+    expect(b.platform.debug.lines.some((l) => l.startsWith("EXCEPTION "))).toBe(true);
+  });
+
   test("the face check carries the position as JSON text when one is given", async () => {
     await b.auth.validateBiometryForLogin({ toJson: () => ({ latitude: -15.8, longitude: -47.9 }) }, false, {});
     const [sent] = (await b.requests()).filter((r) => r.url === "/api/v6/validation/biometry/login");
