@@ -168,6 +168,30 @@ describe("token verification", () => {
     expect(fetches).toBe(3);
   });
 
+  test("verifications waiting at once: the first key set to arrive is the one kept and used by all", async () => {
+    const late = await generateKeyPair("RS256");
+    const lateJwk = { ...(await exportJWK(late.publicKey)), kid: "k1", alg: "RS256" };
+    const releases: (() => void)[] = [];
+    // The first request is answered last: its set (our key) arrives after the second one's (another key).
+    const bodies = [JSON.stringify({ keys: [publicJwk] }), JSON.stringify({ keys: [lateJwk] })];
+    fake.transport.answer = () => {
+      fetches++;
+      const body = bodies.shift()!;
+      return new Promise((resolve) => releases.push(() => resolve({ status: 200, body })));
+    };
+    const ours = token(await sign({ ...valid, exp: NOW_S + 60 }));
+    const first = ours.getAccessTokenClaims();
+    const second = ours.getAccessTokenClaims();
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    releases[1]!();
+    expect(await second).toBeNull();
+    releases[0]!();
+    expect(await first).toBeNull();
+    const theirs = token(await sign({ ...valid, exp: NOW_S + 60 }, late.privateKey));
+    expect((await theirs.getAccessTokenClaims())?.sub).toBe("12345678909");
+    expect(fetches).toBe(2);
+  });
+
   test("a network failure of the key set gives null claims and is not cached", async () => {
     fake.transport.failWith = "offline";
     expect(await token(await sign(valid)).getAccessTokenClaims()).toBeNull();
