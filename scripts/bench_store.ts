@@ -252,7 +252,7 @@ async function run(count: number, label: string): Promise<void> {
     const mb = (n: number): string => `${(n / 1e6).toFixed(2)} MB`;
     console.log(
       `  open${suffix} memory: index ${mb(memoryHeld)} (${(memoryHeld / count).toFixed(0)} bytes per key: key bytes, ` +
-        `offsets, lengths, hash table); process peak while opening ${mb(memoryPeak - memoryBefore)} above the start` +
+        `offsets, lengths, hash table); process peak while opening ${mb(memoryPeak - memoryBefore)} above the start (garbage not yet collected included)` +
         (global.gc ? "" : " (without --expose-gc: indicative)"),
     );
   } finally {
@@ -294,4 +294,5 @@ async function copyLive(files: NodeFiles, path: string, live: Frame[], chunk: nu
 }
 
 await run(10_000, "");
+console.log("");
 await run(100_000, "100k");
