@@ -57,6 +57,14 @@ describe("opening the store", () => {
     expect(p.files.log.length).toBe(log);
   });
 
+  test("two openings at once on a fresh install make one key", async () => {
+    const repo = new LocalRepository();
+    await Promise.all([repo.initLocalRepository(), repo.initLocalRepository()]);
+    expect(p.secureStorage.writes).toEqual([STORAGE_KEY_ENTRY]);
+    await repo.openBox("nivel")!.put("NIVEL_LOCAL", new Nivel(2, "PRATA"));
+    expect(await (await restart()).openBox("nivel")!.get("NIVEL_LOCAL")).toEqual(new Nivel(2, "PRATA"));
+  });
+
   test("only closed slots are opened again", async () => {
     const repo = new LocalRepository();
     await repo.initLocalRepository();

@@ -56,6 +56,7 @@ export class LocalRepository {
   private readonly slots: (LazyBox | undefined)[] = LOCAL_BOXES.map(() => undefined);
   private registered = false;
   private cipher: BoxCipher | undefined;
+  private opening: Promise<void> = Promise.resolve();
   private readonly services: LocalRepositoryServices;
   private readonly recordTypes: readonly LocalRecordType[];
 
@@ -76,8 +77,17 @@ export class LocalRepository {
     return box?.isOpen ? box : undefined;
   }
 
-  /** Opens every box whose slot is empty or closed; the first start makes the key. */
-  async initLocalRepository(): Promise<void> {
+  /**
+   * Opens every box whose slot is empty or closed; the first start makes the key. A call made while another runs
+   * waits for it, so two calls on a fresh install cannot make two keys.
+   */
+  initLocalRepository(): Promise<void> {
+    const run = this.opening.then(() => this.open());
+    this.opening = run.catch(() => undefined);
+    return run;
+  }
+
+  private async open(): Promise<void> {
     this.store.init(await this.services.files.documentsDirectory());
     if (!this.registered) {
       this.registered = true;
