@@ -122,8 +122,10 @@ describe("device sign-in", () => {
     Environment.instance.orvikJwks = `${sandbox.url}/sso/no-such-key-set`;
     const { resetKeySetCacheForTests } = await import("../../auth/orvik_token");
     resetKeySetCacheForTests();
+    await b.platform.crashReporter.setUserIdentifier(PRATA);
     expect(await b.auth.doLogin()).toBe(false);
     expect((await b.requests()).some((r) => r.url === "/api/vbeta1/auth/device")).toBe(false);
+    expect(b.platform.crashReporter.userId).toBe("");
     expect((await b.preferences.getLocalPreferences()).totpSecret).toBe("SEED");
     expect(await b.users.getLocalUserProfile()).not.toBeNull();
   });

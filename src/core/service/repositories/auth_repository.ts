@@ -164,8 +164,12 @@ export class AuthRepository extends IAuthRepository {
     if (!token) throw new Error("No token held");
     const claims = await token.getAccessTokenClaims();
     const cpf = claims && typeof claims.sub === "string" ? claims.sub : "";
-    // Without a verified number nothing is sent and nobody's data is wiped.
-    if (cpf === "") return false;
+    // Without a verified number nothing is sent and nobody's data is wiped; the crash reports stop naming
+    // whoever was signed in before.
+    if (cpf === "") {
+      await platform().crashReporter.setUserIdentifier("");
+      return false;
+    }
 
     let pushToken = await pushTokenNow();
     for (let retry = 0; !pushToken && retry < 2; retry++) {
