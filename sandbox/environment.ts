@@ -1,30 +1,13 @@
 import type { FastifyRequest } from "fastify";
 import { developmentValues } from "../src/core/environment/environment";
+import { BOOLEANS, TEXTS } from "../src/core/environment/environment_response";
 import { DEV_ENVIRONMENT_AUTHORIZATION } from "./environment_settings";
 import { addFeature } from "./server";
 
 /** The members of the settings answer, taken from the development record so the app runs against this server. */
-const TEXT_MEMBERS = [
-  "orvikUrl",
-  "orvikNewUserUrl",
-  "orvikClientId",
-  "orvikScopes",
-  "orvikRedirectUrl",
-  "orvikRenewPasswordUrl",
-  "orvikIssuer",
-  "orvikJwks",
-  "privacyPolicyURL",
-  "lgpdControllerId",
-  "quorelAppId",
-  "deepLinkHost",
-  "deepLink",
-  "mydataUpdateTime",
-  "orvikConfiabilidadeUrl",
-  "certidoesUrl",
-  "livenessResolution",
-  "recomendedServices",
-] as const;
-const BOOL_MEMBERS = ["anacEnabled", "showLogOff", "geolocator"] as const;
+const TEXT_MEMBERS = TEXTS;
+// The screenshot switches are left to the app's own defaults.
+const BOOL_MEMBERS = BOOLEANS.filter((k) => k !== "iosScreenShotBlocked" && k !== "androidScreenShotBlocked");
 
 export function settingsAnswer(baseUrl: string): Record<string, unknown> {
   const dev = developmentValues(baseUrl);
@@ -62,7 +45,8 @@ addFeature(async (app, state, ctx) => {
   state.onReset(() => state.scenario.set("environment", { received: [] } satisfies EnvironmentScenario));
 
   app.get("/environment/", async (req, reply) => {
-    if (req.headers.authorization !== DEV_ENVIRONMENT_AUTHORIZATION) return reply.code(401).send({ message: "Unauthorized" });
+    if (req.headers.authorization !== DEV_ENVIRONMENT_AUTHORIZATION)
+      return reply.code(401).send({ message: "Unauthorized" });
     let members: Record<string, unknown>;
     const hasBody = Number(req.headers["content-length"] ?? "0") > 0 || req.headers["transfer-encoding"] !== undefined;
     try {
@@ -77,11 +61,16 @@ addFeature(async (app, state, ctx) => {
     sc().received.push({ platform: members["platform"], version: members["version"], via: hasBody ? "body" : "query" });
     // The address the app reached this server on (the configured one when the request names no host).
     const self = req.headers.host ? `${req.protocol}://${req.headers.host}` : ctx.baseUrl;
-    return reply.code(200).type("application/json").send(sc().answer ?? settingsAnswer(self));
+    return reply
+      .code(200)
+      .type("application/json")
+      .send(sc().answer ?? settingsAnswer(self));
   });
 
   app.post("/__admin/environment", async (req) => {
-    const body = (typeof req.body === "string" ? JSON.parse(req.body) : req.body) as { answer?: Record<string, unknown> } | null;
+    const body = (typeof req.body === "string" ? JSON.parse(req.body) : req.body) as {
+      answer?: Record<string, unknown>;
+    } | null;
     sc().answer = body?.answer;
     return { ok: true };
   });

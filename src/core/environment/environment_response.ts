@@ -37,11 +37,13 @@ export class ResultVersion {
 function record<T>(json: JsonMap, key: string, fromJson: (j: JsonMap) => T): T | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (!isJsonMap(v)) throw new JsonTypeError(`type '${jsonTypeName(v)}' is not a subtype of type 'Map<String, dynamic>?' of '${key}'`);
+  if (!isJsonMap(v))
+    throw new JsonTypeError(`type '${jsonTypeName(v)}' is not a subtype of type 'Map<String, dynamic>?' of '${key}'`);
   return fromJson(v);
 }
 
-const TEXTS = [
+/** The text members of the settings answer, in the answer's order. */
+export const TEXTS = [
   "orvikUrl",
   "orvikNewUserUrl",
   "orvikClientId",
@@ -61,7 +63,14 @@ const TEXTS = [
   "livenessResolution",
   "recomendedServices",
 ] as const;
-const BOOLEANS = ["anacEnabled", "showLogOff", "iosScreenShotBlocked", "androidScreenShotBlocked", "geolocator"] as const;
+/** The boolean members of the settings answer. */
+export const BOOLEANS = [
+  "anacEnabled",
+  "showLogOff",
+  "iosScreenShotBlocked",
+  "androidScreenShotBlocked",
+  "geolocator",
+] as const;
 
 type TextMember = (typeof TEXTS)[number];
 type BoolMember = (typeof BOOLEANS)[number];
