@@ -3,17 +3,7 @@ import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { settingsAnswer } from "../sandbox/environment";
 import { DEV_ENVIRONMENT_AUTHORIZATION } from "../sandbox/environment_settings";
 import type { RecordedRequest } from "../sandbox/state";
-import { admin, describeBrowser, usePhone } from "./harness";
-
-async function waitFor<T>(read: () => Promise<T | undefined>, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+import { admin, describeBrowser, usePhone, waitFor } from "./harness";
 
 describeBrowser("settings at start", () => {
   const phone = usePhone();
@@ -50,7 +40,10 @@ describeBrowser("settings at start", () => {
     delete answer["deepLinkHost"];
     await admin("environment", { answer: { ...answer, mydataUpdateTime: "24" } });
     await page.reload();
-    await waitFor(async () => (lines.includes("mydataUpdateTime: 24") ? true : undefined), "the applied settings listing");
+    await waitFor(
+      async () => (lines.includes("mydataUpdateTime: 24") ? true : undefined),
+      "the applied settings listing",
+    );
     expect(lines).toContain("deepLinkHost: undefined");
     const all = lines.join("\n");
     for (const secret of [DEV_DEVICE_SIGNING_KEY, DEV_ENVIRONMENT_AUTHORIZATION]) expect(all).not.toContain(secret);

@@ -8,6 +8,7 @@
  */
 import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
 
 export const baseUrl = (): string => inject("baseUrl");
@@ -38,7 +39,14 @@ export function usePhone(): Phone {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     });
   });
   afterEach(async () => {
@@ -82,4 +90,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `e2e/out/${name}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+/** Polls `read` until it answers something other than undefined. */
+export async function waitFor<T>(
+  read: () => Promise<T | undefined> | T | undefined,
+  what: string,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Bundles a test's own entry module (TypeScript source) into one script a page can run. */
+export async function bundleForPage(name: string, source: string): Promise<string> {
+  const id = `\0${name}.ts`;
+  const result = await build({
+    configFile: false,
+    logLevel: "warn",
+    plugins: [{ name, resolveId: (i) => (i === name ? id : undefined), load: (i) => (i === id ? source : undefined) }],
+    build: { write: false, minify: false, rollupOptions: { input: name, output: { format: "iife" } } },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  return outputs.flatMap((o) => o.output).find((c) => c.type === "chunk")!.code;
 }

@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { build, type Rolldown } from "vite";
 import { beforeAll, expect, test } from "vitest";
-import { baseUrl, describeBrowser, usePhone } from "./harness";
+import { baseUrl, bundleForPage, describeBrowser, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 
@@ -56,20 +55,7 @@ let script = "";
 
 beforeAll(async () => {
   if (!baseUrl()) return;
-  const result = await build({
-    configFile: false,
-    logLevel: "warn",
-    plugins: [
-      {
-        name: "codec-test-entry",
-        resolveId: (id) => (id === "codec-test-entry" ? "\0codec-test-entry.ts" : undefined),
-        load: (id) => (id === "\0codec-test-entry.ts" ? entry : undefined),
-      },
-    ],
-    build: { write: false, minify: false, rollupOptions: { input: "codec-test-entry", output: { format: "iife" } } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  script = outputs.flatMap((o) => o.output).find((c) => c.type === "chunk")!.code;
+  script = await bundleForPage("codec-test-entry", entry);
 }, 120_000);
 
 const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]!) < 40);

@@ -1,15 +1,5 @@
 import { expect, test } from "vitest";
-import { admin, describeBrowser, usePhone } from "./harness";
-
-async function waitFor<T>(read: () => Promise<T | undefined> | T | undefined, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+import { admin, describeBrowser, usePhone, waitFor } from "./harness";
 
 describeBrowser("push through the local relay", () => {
   const phone = usePhone();
@@ -18,7 +8,10 @@ describeBrowser("push through the local relay", () => {
     const page = await phone.open();
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
-    const token = await waitFor(async () => (await admin<string[]>("push/tokens"))[0], "the browser's push registration");
+    const token = await waitFor(
+      async () => (await admin<string[]>("push/tokens"))[0],
+      "the browser's push registration",
+    );
     // The handlers attach once the permission answer is in; keep sending until one is delivered to the stream.
     await waitFor(async () => {
       await admin("push", { token, title: "Código de acesso", data: { type: "2FA", otp: "246810" } });
@@ -32,14 +25,19 @@ describeBrowser("push through the local relay", () => {
     const page = await phone.open();
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
-    const token = await waitFor(async () => (await admin<string[]>("push/tokens"))[0], "the browser's push registration");
+    const token = await waitFor(
+      async () => (await admin<string[]>("push/tokens"))[0],
+      "the browser's push registration",
+    );
     await waitFor(async () => {
       await admin("push", { token, kind: "background", data: { type: "TRANSACAO" } });
       await new Promise((r) => setTimeout(r, 300));
       return lines.find((l) => l === "push background: type");
     }, "the background delivery");
     const before = lines.length;
-    expect((await admin<{ delivered: number }>("push", { token, kind: "launch", data: { type: "MENSAGEM" } })).delivered).toBe(1);
+    expect(
+      (await admin<{ delivered: number }>("push", { token, kind: "launch", data: { type: "MENSAGEM" } })).delivered,
+    ).toBe(1);
     await new Promise((r) => setTimeout(r, 500));
     expect(lines.slice(before).filter((l) => l.startsWith("push "))).toEqual([]);
   });

@@ -16,7 +16,9 @@ describeBrowser("app shell at phone size", () => {
       return [11, 13, 14, 15, 16, 17, 18, 19].map((n) => parseFloat(style.getPropertyValue(`--fs${n}`)));
     });
     // 390 × N / 375
-    expect(sizes.map((s) => Math.round(s * 100) / 100)).toEqual([11.44, 13.52, 14.56, 15.6, 16.64, 17.68, 18.72, 19.76]);
+    expect(sizes.map((s) => Math.round(s * 100) / 100)).toEqual([
+      11.44, 13.52, 14.56, 15.6, 16.64, 17.68, 18.72, 19.76,
+    ]);
     expect(await page.title()).toBe("zelta");
     await screenshot(page, "intro");
   });

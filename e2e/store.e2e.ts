@@ -1,8 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { beforeAll, expect, test } from "vitest";
-import { baseUrl, describeBrowser, usePhone } from "./harness";
+import { baseUrl, bundleForPage, describeBrowser, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 
@@ -82,24 +81,7 @@ let script = "";
 
 beforeAll(async () => {
   if (!baseUrl()) return;
-  const result = await build({
-    configFile: false,
-    logLevel: "warn",
-    plugins: [
-      {
-        name: "store-test-entry",
-        resolveId: (id) => (id === "store-test-entry" ? "\0store-test-entry.ts" : undefined),
-        load: (id) => (id === "\0store-test-entry.ts" ? entry : undefined),
-      },
-    ],
-    build: {
-      write: false,
-      minify: false,
-      rollupOptions: { input: "store-test-entry", output: { format: "iife" } },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  script = outputs.flatMap((o) => o.output).find((c) => c.type === "chunk")!.code;
+  script = await bundleForPage("store-test-entry", entry);
 }, 120_000);
 
 async function run<T>(page: Page, what: "write" | "read"): Promise<T> {
