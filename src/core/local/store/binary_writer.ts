@@ -205,6 +205,8 @@ export class BinaryWriter {
 
   private writeBigInt(value: bigint): void {
     const text = value.toString();
+    // The digit count is one byte: a longer number would wrap it and leave a frame no reader can walk.
+    if (text.length > 255) throw new BoxError(BoxErrors.bigIntTooLong);
     this.writeByte(ValueType.bigInt);
     this.writeByte(text.length);
     for (let i = 0; i < text.length; i++) this.writeByte(text.charCodeAt(i));

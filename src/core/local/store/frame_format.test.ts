@@ -171,6 +171,9 @@ describe("values", () => {
     expect(() => registry.register(-1, NivelAdapter)).toThrow("TypeId -1 not allowed.");
     expect(() => registry.register(10, NivelAdapter)).toThrow("There is already a TypeAdapter for typeId 10.");
     expect(() => roundTrip("x", "int")).toThrow();
+    // The digit count of a big integer is one byte: 255 characters go, 256 would wrap it.
+    expect(roundTrip(-(10n ** 253n), "bigint").bytes.slice(0, 4)).toBe("11ff");
+    expect(() => roundTrip(10n ** 255n, "bigint")).toThrow("at most 255 characters");
   });
 
   test("a subclass is written with its parent's adapter unless it has its own", () => {
