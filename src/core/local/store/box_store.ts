@@ -69,11 +69,10 @@ export class BoxStore {
     const directory = this.directory;
     if (directory === undefined) return Promise.reject(new BoxError(BoxErrors.noDirectory));
     const started = (async () => {
-      await this.files.createDirectory(directory);
       const data = joinPath(directory, lower + this.extension);
       const box = await LazyBox.open(
         lower,
-        { data, compaction: data + "c", lock: joinPath(directory, lower + ".lock") },
+        { directory, data, compaction: data + "c", lock: joinPath(directory, lower + ".lock") },
         {
           files: this.files,
           registry: this.registry,

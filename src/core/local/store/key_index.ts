@@ -52,15 +52,49 @@ export class KeyIndex {
 
   /** Sets the entry of the key encoded at `bytes[from..from+n)`; answers whether a live entry was replaced. */
   setBytes(bytes: Uint8Array, from: number, n: number, offset: number, length: number): boolean {
+    // One probe finds the key or the place for it (the first tombstone on the way, else the empty cell); the
+    // opening scan calls this once per frame, so it works on locals and compares bytes in place.
     const h = hash(bytes, from, n);
-    const found = this.findBytes(bytes, from, n, h);
-    if (found >= 0) {
-      this.offsets[found] = offset;
-      this.lengths[found] = length;
-      return true;
+    let table = this.table;
+    let mask = table.length - 1;
+    const pool = this.pool;
+    const keyStart = this.keyStart;
+    const keyLength = this.keyLength;
+    let free = -1;
+    let i = h & mask;
+    for (;;) {
+      const t = table[i]!;
+      if (t === EMPTY) break;
+      if (t === TOMBSTONE) {
+        if (free < 0) free = i;
+      } else if (keyLength[t - 1] === n) {
+        const at = keyStart[t - 1]!;
+        let j = 0;
+        while (j < n && pool[at + j] === bytes[from + j]) j++;
+        if (j === n) {
+          this.offsets[t - 1] = offset;
+          this.lengths[t - 1] = length;
+          return true;
+        }
+      }
+      i = (i + 1) & mask;
     }
-    this.ensureRoom();
-    this.insert(h, this.addSlot(bytes, from, n, offset, length));
+    const slot = this.addSlot(bytes, from, n, offset, length);
+    if (free < 0 && (this.used + 1) * 2 > table.length) {
+      // The table would be more than half full: grow it (dropping tombstones) and look for the place again.
+      let capacity = table.length;
+      while (this.live * 4 > capacity) capacity *= 2;
+      this.rehashWithout(capacity, slot);
+      table = this.table;
+      mask = table.length - 1;
+      this.insert(h, slot);
+      return false;
+    }
+    if (free < 0) {
+      this.used++;
+      free = i;
+    }
+    table[free] = slot + 1;
     return false;
   }
 
@@ -140,10 +174,13 @@ export class KeyIndex {
     }
   }
 
-  /** Gives back the room a generous `reserve` or the last doubling left unused. */
+  /**
+   * Gives back the room a generous `reserve` left unused. Room of the last doubling (at most half) is kept: copying
+   * every array again would cost the opening more than the few bytes it saves.
+   */
   trim(): void {
     const size = Math.max(64, this.slots + (this.slots >>> 3));
-    if (size >= this.alive.length) return;
+    if (size * 2 > this.alive.length) return;
     this.keyStart = this.keyStart.slice(0, size);
     this.keyLength = this.keyLength.slice(0, size);
     this.offsets = this.offsets.slice(0, size);
@@ -247,17 +284,22 @@ export class KeyIndex {
   }
 
   private rehash(capacity: number): void {
+    this.rehashWithout(capacity, -1);
+  }
+
+  /** Builds a table of `capacity` cells over the live slots, leaving out `skip` (a slot still to be inserted). */
+  private rehashWithout(capacity: number, skip: number): void {
     const table = new Int32Array(capacity);
     const mask = capacity - 1;
     const p = this.pool;
     for (let s = 0; s < this.slots; s++) {
-      if (!this.alive[s]) continue;
+      if (!this.alive[s] || s === skip) continue;
       let i = hash(p, this.keyStart[s]!, this.keyLength[s]!) & mask;
       while (table[i] !== EMPTY) i = (i + 1) & mask;
       table[i] = s + 1;
     }
     this.table = table;
-    this.used = this.live;
+    this.used = skip >= 0 ? this.live - 1 : this.live;
   }
 
   /** Keeps only the live keys, in slot order. */

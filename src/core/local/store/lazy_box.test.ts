@@ -96,6 +96,88 @@ describe("opening", () => {
     expect(files.bytes(DATA)!.length).toBe(starts[cutFrame]);
   });
 
+  test("a file of several megabytes: frames across every chunk the scan reads, one larger than them, and cuts in any", async () => {
+    // Unencrypted, so that the frames' sizes are exactly the values' sizes. Each operation writes one frame.
+    const ops: [number | string, string | null][] = [];
+    let seed = 1;
+    /** A whole number below `n` (from the generator's high bits). */
+    const next = (n: number): number => Math.floor(((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * n);
+    for (let i = 0; i < 1200; i++) {
+      // Every 20th operation deletes a key put shortly before; a few puts overwrite. Too few dead entries for a
+      // compaction, so the file keeps every frame.
+      if (i % 20 === 19) ops.push([ops[ops.length - 5]![0], null]);
+      else ops.push([next(5) === 0 ? `t${next(400)}` : next(20_000), "v".repeat(100 + next(6000))]);
+      if (i === 200) ops.push(["big", "b".repeat(1_300_000)]);
+    }
+    let box = await newStore().openLazyBox("box");
+    for (const [key, value] of ops) {
+      if (value === null) await box.delete(key);
+      else await box.put(key, value);
+    }
+    await box.close();
+    const full = files.bytes(DATA)!;
+    const starts = frameStarts(full);
+    expect(full.length).toBeGreaterThan(3_100_000);
+
+    /** The keys and dead-entry count after the frames lying wholly before `cut`, read back from the frames. */
+    const expected = (cut: number): { keys: (number | string)[]; deleted: number } => {
+      const live = new Set<number | string>();
+      let deleted = 0;
+      for (let i = 0; i + 1 < starts.length && starts[i + 1]! <= cut; i++) {
+        const at = starts[i]!;
+        const key =
+          full[at + 4] === 0
+            ? readLength(full, at + 5, at + 9)
+            : new TextDecoder().decode(full.subarray(at + 6, at + 6 + full[at + 5]!));
+        const isDeletion = starts[i + 1]! - at === 8 + (full[at + 4] === 0 ? 5 : 2 + full[at + 5]!);
+        if (live.has(key)) deleted++;
+        if (isDeletion) live.delete(key);
+        else live.add(key);
+      }
+      return {
+        keys: [...live].sort((a, b) => (typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === "number" ? -1 : 1)),
+        deleted,
+      };
+    };
+    box = await newStore().openLazyBox("box");
+    expect(box.keys).toEqual(expected(full.length).keys);
+    expect(box.deletedEntries).toBe(expected(full.length).deleted);
+    expect(await box.get("big")).toHaveLength(1_300_000);
+    const [lastKey, lastValue] = ops.findLast(([, v]) => v !== null)!;
+    expect(await box.get(lastKey)).toBe(lastValue);
+    await box.close();
+
+    // The scan reads chunks of 64,000 bytes doubling up to 1,024,000: their ends, bytes around them, and inside the
+    // big frame.
+    const bigStart = starts.find((s) => s + 1_000_000 < starts[starts.indexOf(s) + 1]!)!;
+    const cuts = [64_000, 192_000, 448_000, 960_000, 1_984_000, 3_008_000].flatMap((c) => [c - 3, c, c + 2]);
+    cuts.push(bigStart + 3, bigStart + 700_000, starts[starts.indexOf(bigStart) + 1]! - 1);
+    for (const cut of cuts) {
+      files.setBytes(DATA, full.slice(0, cut));
+      box = await newStore().openLazyBox("box", { crashRecovery: true });
+      const want = expected(cut);
+      expect(box.keys, `cut at ${cut}`).toEqual(want.keys);
+      expect(box.deletedEntries, `cut at ${cut}`).toBe(want.deleted);
+      expect(files.bytes(DATA)!.length).toBe(starts.filter((s) => s <= cut).pop());
+      await box.close();
+    }
+  });
+
+  test("frames whose length field lies across the chunks the scan reads", async () => {
+    // Unencrypted frames of an integer key and a text: 18 bytes plus the text. The chunks end at 64,000 and
+    // 192,000; the second and third frames start 2 bytes before them.
+    const box = await newStore().openLazyBox("box");
+    await box.put(1, "a".repeat(64_000 - 2 - 18));
+    await box.put(2, "b".repeat(128_000 - 18));
+    await box.put(3, "c");
+    await box.close();
+    expect(frameStarts(files.bytes(DATA)!)).toEqual([0, 63_998, 191_998, 192_017]);
+    const reopened = await newStore().openLazyBox("box");
+    expect(reopened.keys).toEqual([1, 2, 3]);
+    expect(await reopened.get(3)).toBe("c");
+    expect(files.bytes(DATA)!.length).toBe(192_017);
+  });
+
   test.each([
     ["a bad check value", (d: Uint8Array, at: number) => (d[at + 6]! ^= 1)],
     ["a length below 8", (d: Uint8Array, at: number) => d.set([7, 0, 0, 0], at)],

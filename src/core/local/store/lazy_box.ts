@@ -3,6 +3,8 @@ import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import type { BoxCipher } from "./box_cipher";
 import { BoxError, BoxErrors } from "./box_error";
+import { ChunkReader, type Chunk } from "./chunk_reader";
+import { crc32 } from "./crc32";
 import { checkFrame, encodeKey, frameLength, MIN_FRAME_LENGTH, readFrameKey, readLength, writeFrame } from "./frame";
 import { encodedKeyLength, KeyIndex } from "./key_index";
 import { OperationQueue } from "./operation_queue";
@@ -12,8 +14,10 @@ import type { BoxKey, FieldType } from "./values";
 /** Opening reads the file through a buffer of this size, grown when one frame is larger; compaction copies in such chunks. */
 export const READ_BUFFER_SIZE = 64_000;
 
-/** How many chunks opening reads ahead of the one it scans. */
-const READ_AHEAD = 4;
+/** Opening reads the file in chunks growing from READ_BUFFER_SIZE up to this size ... */
+const SCAN_MAX_CHUNK = 16 * READ_BUFFER_SIZE;
+/** ... with this many reads ahead of the chunk it scans. */
+const SCAN_READ_AHEAD = 2;
 
 /** Compaction reads the live frames through windows of this size (it writes them in READ_BUFFER_SIZE chunks). */
 const COMPACTION_READ_SIZE = 16 * READ_BUFFER_SIZE;
@@ -31,6 +35,8 @@ interface FramePlace {
 
 /** The files of one box and what opening them needs. */
 export interface BoxPaths {
+  /** The directory the box's files lie in (created when missing). */
+  directory: string;
   data: string;
   compaction: string;
   lock: string;
@@ -65,6 +71,8 @@ export class LazyBox {
   private writePosition = 0;
   private deleted = 0;
   private largestIntKey = -1;
+  /** Set by `scanFrames` when it stopped at a damaged frame. */
+  private scanStoppedOnDamage = false;
 
   private constructor(
     readonly name: string,
@@ -78,8 +86,14 @@ export class LazyBox {
   /** Opens the box's files, takes its lock and builds the index from the data file. */
   static async open(name: string, paths: BoxPaths, context: OpenContext, options: BoxOpenOptions): Promise<LazyBox> {
     const { files } = context;
-    const hasData = await files.exists(paths.data);
-    if (await files.exists(paths.compaction)) {
+    // Independent steps run side by side: the directory and the two existence checks, then the data file (with
+    // its length) and the lock.
+    const [, hasData, hasCompaction] = await Promise.all([
+      files.createDirectory(paths.directory),
+      files.exists(paths.data),
+      files.exists(paths.compaction),
+    ]);
+    if (hasCompaction) {
       if (hasData) {
         await files.delete(paths.compaction);
       } else {
@@ -87,15 +101,27 @@ export class LazyBox {
         await files.rename(paths.compaction, paths.data);
       }
     }
-    const file = await files.open(paths.data);
-    let lock: FileLock | undefined;
+    const [opened, locked] = await Promise.allSettled([
+      files.open(paths.data).then(async (file) => {
+        try {
+          return { file, length: await file.length() };
+        } catch (e) {
+          await file.close().catch(() => undefined);
+          throw e;
+        }
+      }),
+      files.lock(paths.lock),
+    ]);
+    const file = opened.status === "fulfilled" ? opened.value.file : undefined;
+    const lock = locked.status === "fulfilled" ? locked.value : undefined;
     try {
-      lock = await files.lock(paths.lock);
-      const box = new LazyBox(name, paths, context, options.encryptionKey, file, lock);
-      await box.scan(options.crashRecovery ?? true);
+      if (opened.status === "rejected") throw opened.reason;
+      if (locked.status === "rejected") throw locked.reason;
+      const box = new LazyBox(name, paths, context, options.encryptionKey, file!, lock!);
+      await box.scan(options.crashRecovery ?? true, opened.value.length);
       return box;
     } catch (e) {
-      await file.close().catch(() => undefined);
+      await file?.close().catch(() => undefined);
       if (lock) {
         await lock.release().catch(() => undefined);
         await files.delete(paths.lock).catch(() => undefined);
@@ -347,88 +373,134 @@ export class LazyBox {
     return new BinaryReader(this.context.registry, clear).read();
   }
 
-  /** Builds the index from the data file; a damaged tail is cut off (with recovery) or fails the opening. */
-  private async scan(recover: boolean): Promise<void> {
-    const fileLength = await this.file.length();
+  /**
+   * Builds the index from the data file in one sequential pass: each frame's length, check value and key are
+   * read where the frame lies in the chunk read from the file; only a frame that straddles two chunks is copied.
+   * A damaged tail is cut off (with recovery) or fails the opening.
+   */
+  private async scan(recover: boolean, fileLength: number): Promise<void> {
     const crcStart = this.crcStart;
+    const index = this.index;
     // Frames of the app's records are a hundred bytes or more; a guess that saves growing the index many times.
-    this.index.reserve(Math.min(fileLength >>> 7, 1 << 20));
-    let buffer: Uint8Array = new Uint8Array(0);
-    let bufferStart = 0;
-    // The next chunks are read while this one is scanned.
-    const pending: { at: number; bytes: Promise<Uint8Array> }[] = [];
-    let nextRead = 0;
-    const topUp = (): void => {
-      while (pending.length < READ_AHEAD && nextRead < fileLength) {
-        pending.push({ at: nextRead, bytes: this.file.read(nextRead, READ_BUFFER_SIZE) });
-        nextRead += READ_BUFFER_SIZE;
+    index.reserve(Math.min(fileLength >>> 7, 1 << 20));
+    const reader = new ChunkReader(this.file, fileLength, READ_BUFFER_SIZE, SCAN_MAX_CHUNK, SCAN_READ_AHEAD);
+    /** The chunks read and not yet passed, in file order. */
+    const chunks: Chunk[] = [];
+    /**
+     * The `n` bytes at `position` (the frame's start, never before the first chunk kept): inside one chunk when
+     * they lie in one, else copied together from the chunks they span. Undefined when the file ends first.
+     */
+    const span = async (
+      position: number,
+      n: number,
+    ): Promise<{ bytes: Uint8Array; at: number; last: Chunk } | undefined> => {
+      while (chunks.length > 0 && chunks[0]!.start + chunks[0]!.bytes.length <= position) chunks.shift();
+      for (;;) {
+        const last = chunks[chunks.length - 1];
+        if (last && last.start + last.bytes.length >= position + n) break;
+        const next = await reader.next();
+        if (!next) return undefined;
+        chunks.push(next);
       }
-    };
-    const drain = async (): Promise<void> => {
-      for (const p of pending.splice(0)) await p.bytes.catch(() => undefined);
-    };
-    const chunk = async (at: number, size: number): Promise<Uint8Array> => {
-      const first = pending[0];
-      if (first?.at === at && size <= READ_BUFFER_SIZE) {
-        pending.shift();
-        const bytes = await first.bytes;
-        topUp();
-        return bytes;
+      const first = chunks[0]!;
+      if (position + n <= first.start + first.bytes.length) {
+        return { bytes: first.bytes, at: position - first.start, last: first };
       }
-      await drain();
-      const bytes = await this.file.read(at, Math.max(size, READ_BUFFER_SIZE));
-      nextRead = at + bytes.length;
-      topUp();
-      return bytes;
-    };
-    /** Makes the buffer hold `need` bytes from `position` (fewer at the end of the file). */
-    const fill = async (position: number, need: number): Promise<void> => {
-      const end = bufferStart + buffer.length;
-      const tail = position < end ? buffer.subarray(position - bufferStart) : new Uint8Array(0);
-      const from = position + tail.length;
-      const more = await chunk(from, need - tail.length);
-      if (tail.length === 0) {
-        buffer = more;
-      } else {
-        const joined = new Uint8Array(tail.length + more.length);
-        joined.set(tail);
-        joined.set(more, tail.length);
-        buffer = joined;
+      const out = new Uint8Array(n);
+      for (const c of chunks) {
+        const from = Math.max(position, c.start);
+        const to = Math.min(position + n, c.start + c.bytes.length);
+        if (to > from) out.set(c.bytes.subarray(from - c.start, to - c.start), from - position);
       }
-      bufferStart = position;
+      return { bytes: out, at: 0, last: chunks[chunks.length - 1]! };
     };
     let position = 0;
-    while (position < fileLength) {
-      let length = -1;
-      if (fileLength - position >= 4) {
-        if (position + 4 > bufferStart + buffer.length) await fill(position, 4);
-        length = readLength(buffer, position - bufferStart, buffer.length);
-      }
-      if (length < MIN_FRAME_LENGTH || position + length > fileLength) break;
-      if (position + length > bufferStart + buffer.length) await fill(position, length);
-      const at = position - bufferStart;
-      if (!checkFrame(buffer, at, length, crcStart)) break;
-      const keyLength = encodedKeyLength(buffer, at + 4, at + length - 4);
-      if (4 + keyLength === length - 4) {
-        if (this.index.deleteBytes(buffer, at + 4, keyLength)) this.deleted++;
-        if (buffer[at + 4] === 0) {
-          const k = readLength(buffer, at + 5, at + 9);
-          if (k > this.largestIntKey) this.largestIntKey = k;
+    // The chunk the next frames are looked for in first.
+    let buf: Uint8Array = new Uint8Array(0);
+    let bufStart = 0;
+    this.scanStoppedOnDamage = false;
+    try {
+      while (position < fileLength) {
+        if (position >= bufStart && position < bufStart + buf.length) {
+          position = this.scanFrames(buf, position - bufStart, buf.length, position, fileLength, crcStart);
+          if (this.scanStoppedOnDamage || position >= fileLength) break;
         }
-      } else {
-        this.setEntry(buffer, at + 4, keyLength, undefined, position, length);
+        // The frame at `position` runs past the chunk: its length, then the whole frame, from the chunks it spans.
+        if (fileLength - position < 4) break;
+        const head = await span(position, 4);
+        if (!head) break;
+        const length = readLength(head.bytes, head.at, head.at + 4);
+        if (length < MIN_FRAME_LENGTH || position + length > fileLength) break;
+        const frame = await span(position, length);
+        if (!frame) break;
+        buf = frame.last.bytes;
+        bufStart = frame.last.start;
+        if (frame.bytes !== buf) {
+          position = this.scanFrames(frame.bytes, frame.at, frame.at + length, position, fileLength, crcStart);
+          if (this.scanStoppedOnDamage) break;
+        }
       }
-      position += length;
+    } finally {
+      await reader.drain();
     }
     this.sortedKeys = undefined;
-    this.index.trim();
-    await drain();
+    index.trim();
     if (position < fileLength) {
       if (!recover) throw new BoxError(BoxErrors.wrongChecksum);
       this.context.log("Recovering corrupted box.");
       await this.file.truncate(position);
     }
     this.writePosition = position;
+  }
+
+  /**
+   * Indexes the frames lying wholly in `bytes[at..end)`, the first of them at `position` in the file; answers the
+   * position after the last one. Stops early, with `scanStoppedOnDamage` set, at a frame that is too short, runs
+   * past the end of the file or fails its check value.
+   */
+  private scanFrames(
+    bytes: Uint8Array,
+    at: number,
+    end: number,
+    position: number,
+    fileLength: number,
+    crcStart: number,
+  ): number {
+    const index = this.index;
+    let largest = this.largestIntKey;
+    let deleted = 0;
+    while (end - at >= 4) {
+      const length = (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+      if (length < MIN_FRAME_LENGTH || position + length > fileLength) {
+        this.scanStoppedOnDamage = true;
+        break;
+      }
+      if (end - at < length) break;
+      const last = at + length - 4;
+      const check =
+        (bytes[last]! | (bytes[last + 1]! << 8) | (bytes[last + 2]! << 16) | (bytes[last + 3]! << 24)) >>> 0;
+      if (crc32(crcStart, bytes, at, last) !== check) {
+        this.scanStoppedOnDamage = true;
+        break;
+      }
+      const keyAt = at + 4;
+      const keyLength = encodedKeyLength(bytes, keyAt, last);
+      if (bytes[keyAt] === 0) {
+        const k =
+          (bytes[keyAt + 1]! | (bytes[keyAt + 2]! << 8) | (bytes[keyAt + 3]! << 16) | (bytes[keyAt + 4]! << 24)) >>> 0;
+        if (k > largest) largest = k;
+      }
+      if (keyAt + keyLength === last) {
+        if (index.deleteBytes(bytes, keyAt, keyLength)) deleted++;
+      } else if (index.setBytes(bytes, keyAt, keyLength, position, length)) {
+        deleted++;
+      }
+      at += length;
+      position += length;
+    }
+    this.largestIntKey = largest;
+    this.deleted += deleted;
+    return position;
   }
 
   private async compactNow(): Promise<void> {
