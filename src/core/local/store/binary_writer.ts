@@ -213,6 +213,8 @@ export class BinaryWriter {
   }
 
   private writeDate(value: Date, utc: boolean): void {
+    // An invalid date would go as NaN milliseconds, which no reader can turn back into a date.
+    if (Number.isNaN(value.getTime())) throw new BoxError(BoxErrors.invalidDate);
     if (value instanceof BoxDate && value.legacy) {
       this.writeByte(ValueType.dateLegacy);
       this.writeDouble(value.getTime());

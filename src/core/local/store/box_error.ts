@@ -22,5 +22,6 @@ export const BoxErrors = {
   unknownReadType: (id: number) => `Cannot read, unknown typeId: ${id}. Did you forget to register an adapter?`,
   badIntegerKey: "Integer keys need to be whole numbers from 0 to 4294967295.",
   badTextKey: "Text keys need to be at most 255 bytes of UTF-8.",
+  invalidDate: "Cannot write an invalid date.",
   bigIntTooLong: "Big integers need to be at most 255 characters long.",
 } as const;

@@ -174,6 +174,8 @@ describe("values", () => {
     // The digit count of a big integer is one byte: 255 characters go, 256 would wrap it.
     expect(roundTrip(-(10n ** 253n), "bigint").bytes.slice(0, 4)).toBe("11ff");
     expect(() => roundTrip(10n ** 255n, "bigint")).toThrow("at most 255 characters");
+    expect(() => roundTrip(new Date(NaN), "date")).toThrow("Cannot write an invalid date.");
+    expect(() => roundTrip([new Date("x")])).toThrow("Cannot write an invalid date.");
   });
 
   test("a subclass is written with its parent's adapter unless it has its own", () => {
