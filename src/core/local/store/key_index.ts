@@ -154,10 +154,9 @@ export class KeyIndex {
     return out.sort(compareKeys);
   }
 
-  /** Makes room for about `keys` entries at once (opening guesses it from the file's size). */
-  reserve(keys: number): void {
-    let size = this.alive.length;
-    while (size < keys) size *= 2;
+  /** Makes room for `keys` entries and `keyBytes` bytes of keys at once (opening estimates both from the file). */
+  reserve(keys: number, keyBytes = keys * 8): void {
+    const size = Math.ceil(keys);
     if (size > this.alive.length) {
       this.keyStart = grow(this.keyStart, new Uint32Array(size));
       this.keyLength = grow(this.keyLength, new Uint16Array(size));
@@ -165,13 +164,20 @@ export class KeyIndex {
       this.lengths = grow(this.lengths, new Uint32Array(size));
       this.alive = grow(this.alive, new Uint8Array(size));
     }
-    if (size * 2 > this.table.length) this.rehash(size * 2);
-    const poolSize = keys * 8;
+    let capacity = this.table.length;
+    while (capacity < size * 2) capacity *= 2;
+    if (capacity > this.table.length) this.rehash(capacity);
+    const poolSize = Math.ceil(keyBytes);
     if (poolSize > this.pool.length) {
       const next = new Uint8Array(poolSize);
       next.set(this.pool.subarray(0, this.poolLength));
       this.pool = next;
     }
+  }
+
+  /** The bytes the keys take in the pool. */
+  get keyBytes(): number {
+    return this.poolLength;
   }
 
   /**

@@ -18,6 +18,8 @@ export const READ_BUFFER_SIZE = 64_000;
 const SCAN_MAX_CHUNK = 16 * READ_BUFFER_SIZE;
 /** ... with this many reads ahead of the chunk it scans. */
 const SCAN_READ_AHEAD = 2;
+/** Opening makes room for at most this many keys at once; a box with more grows its index as it goes. */
+const MAX_RESERVED_KEYS = 1 << 20;
 
 /** Compaction reads the live frames through windows of this size (it writes them in READ_BUFFER_SIZE chunks). */
 const COMPACTION_READ_SIZE = 16 * READ_BUFFER_SIZE;
@@ -381,8 +383,6 @@ export class LazyBox {
   private async scan(recover: boolean, fileLength: number): Promise<void> {
     const crcStart = this.crcStart;
     const index = this.index;
-    // Frames of the app's records are a hundred bytes or more; a guess that saves growing the index many times.
-    index.reserve(Math.min(fileLength >>> 7, 1 << 20));
     const reader = new ChunkReader(this.file, fileLength, READ_BUFFER_SIZE, SCAN_MAX_CHUNK, SCAN_READ_AHEAD);
     /** The chunks read and not yet passed, in file order. */
     const chunks: Chunk[] = [];
@@ -419,9 +419,11 @@ export class LazyBox {
     let buf: Uint8Array = new Uint8Array(0);
     let bufStart = 0;
     this.scanStoppedOnDamage = false;
+    let sized = false;
     try {
       while (position < fileLength) {
         if (position >= bufStart && position < bufStart + buf.length) {
+          if (!sized) sized = this.reserveFor(buf, position - bufStart, fileLength);
           position = this.scanFrames(buf, position - bufStart, buf.length, position, fileLength, crcStart);
           if (this.scanStoppedOnDamage || position >= fileLength) break;
         }
@@ -451,6 +453,33 @@ export class LazyBox {
       await this.file.truncate(position);
     }
     this.writePosition = position;
+  }
+
+  /**
+   * Makes room in the index, at once, for about as many keys as the file holds, judged from the frames of its first
+   * chunk (a tenth more keys; half as much again of key bytes, as keys written later tend to be longer). This
+   * saves growing the index many times and leaves little unused. Answers false, reserving nothing, when the
+   * chunk holds too few whole frames to judge by.
+   */
+  private reserveFor(bytes: Uint8Array, at: number, fileLength: number): boolean {
+    let frames = 0;
+    let keyBytes = 0;
+    const start = at;
+    while (bytes.length - at >= 6) {
+      const length = readLength(bytes, at, bytes.length);
+      if (length < MIN_FRAME_LENGTH || at + length > bytes.length) break;
+      frames++;
+      keyBytes += bytes[at + 4] === 0 ? 5 : 2 + bytes[at + 5]!;
+      at += length;
+    }
+    const walked = at - start;
+    if (frames === 0 || walked < Math.min(fileLength, READ_BUFFER_SIZE / 4)) return false;
+    const scale = (fileLength / walked) * 1.1;
+    this.index.reserve(
+      Math.min(frames * scale, MAX_RESERVED_KEYS),
+      Math.min(keyBytes * scale * 1.5, MAX_RESERVED_KEYS * 8),
+    );
+    return true;
   }
 
   /**
