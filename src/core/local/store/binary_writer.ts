@@ -61,11 +61,35 @@ export class BinaryWriter {
     this.pos += bytes.length;
   }
 
-  /** A 4-byte byte count, then UTF-8. */
+  /** The buffer's current size. */
+  get capacity(): number {
+    return this.buf.length;
+  }
+
+  /** Starts over on the same buffer (what was written before is dropped). */
+  reset(): void {
+    this.pos = 0;
+  }
+
+  /** A 4-byte byte count, then UTF-8; encoded in place, short ASCII texts without leaving JavaScript. */
   writeText(s: string): void {
-    const bytes = utf8.encode(s);
-    this.writeUint32(bytes.length);
-    this.writeBytes(bytes);
+    const n = s.length;
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    this.reserve(4 + n * 3);
+    const start = this.pos + 4;
+    const buf = this.buf;
+    let i = 0;
+    if (n <= 64) {
+      for (; i < n; i++) {
+        const c = s.charCodeAt(i);
+        if (c >= 0x80) break;
+        buf[start + i] = c;
+      }
+    }
+    let length = i;
+    if (i < n) length = i + utf8.encodeInto(s.slice(i), buf.subarray(start + i)).written;
+    this.view.setUint32(this.pos, length, true);
+    this.pos = start + length;
   }
 
   writeKey(key: BoxKey): void {

@@ -19,6 +19,19 @@ export function encodeKey(key: BoxKey): Uint8Array {
     return out;
   }
   if (typeof key !== "string") throw new BoxError(BoxErrors.badTextKey);
+  // Keys are nearly always short ASCII: filled in directly, without a trip through the encoder.
+  if (key.length <= 255) {
+    const out = new Uint8Array(2 + key.length);
+    out[0] = 1;
+    out[1] = key.length;
+    let i = 0;
+    for (; i < key.length; i++) {
+      const c = key.charCodeAt(i);
+      if (c >= 0x80) break;
+      out[2 + i] = c;
+    }
+    if (i === key.length) return out;
+  }
   const text = utf8.encode(key);
   if (text.length > 255) throw new BoxError(BoxErrors.badTextKey);
   const out = new Uint8Array(2 + text.length);

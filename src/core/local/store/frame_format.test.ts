@@ -7,6 +7,7 @@ import { BinaryWriter } from "./binary_writer";
 import { BoxCipher } from "./box_cipher";
 import { BoxStore } from "./box_store";
 import { crc32 } from "./crc32";
+import { encodeKey } from "./frame";
 import { field, recordAdapter } from "./record_adapter";
 import { TypeRegistry } from "./type_registry";
 import { BoxDate, BoxReferenceList, listOf, mapOf, type FieldType } from "./values";
@@ -84,6 +85,26 @@ class Pair {
   ) {}
 }
 
+describe("keys", () => {
+  test.each<[string, string | number, string]>([
+    ["an integer key", 7, "0007000000"],
+    ["an ASCII text key", "k1", "01026b31"],
+    ["a text key with an accent", "é", "0102c3a9"],
+    ["a text key with a pair", "\u{1F600}", "0104f09f9880"],
+  ])("%s is its kind byte and bytes", (_name, key, bytes) => {
+    expect(hex(encodeKey(key))).toBe(bytes);
+  });
+
+  test.each([
+    ["255 ASCII characters", "a".repeat(255), true],
+    ["256 ASCII characters", "a".repeat(256), false],
+    ["200 accented characters (400 bytes)", "é".repeat(200), false],
+  ])("a text key of %s: written only within 255 bytes", (_name, key, ok) => {
+    if (ok) expect(encodeKey(key).length).toBe(2 + key.length);
+    else expect(() => encodeKey(key)).toThrow();
+  });
+});
+
 describe("values", () => {
   const registry = new TypeRegistry();
   registry.register(10, NivelAdapter);
@@ -114,6 +135,25 @@ describe("values", () => {
     const r = roundTrip(value, type);
     expect(r.bytes).toBe(bytes);
     expect(r.back).toEqual(back ?? value);
+  });
+
+  test.each([
+    ["ASCII", "title 12"],
+    ["ASCII then accents", "Situação cadastral"],
+    ["a surrogate pair", "ok \u{1F600} ok"],
+    ["a lone surrogate (written as U+FFFD)", "a\ud800b"],
+    ["longer than the in-place ASCII run", "x".repeat(70) + "é"],
+    ["long ASCII", "y".repeat(5000)],
+  ])("text with %s is the byte count and the UTF-8 of the text", (_name, text) => {
+    const w = new BinaryWriter(registry, 1);
+    w.write(text, "text");
+    const utf8 = new TextEncoder().encode(text);
+    const count = new Uint8Array(new Uint32Array([utf8.length]).buffer);
+    expect(hex(w.bytes())).toBe("04" + hex(count) + hex(utf8));
+    // The same writer, started over, leaves nothing of the earlier value.
+    w.reset();
+    w.write("z", "text");
+    expect(hex(w.bytes())).toBe("04010000007a");
   });
 
   test("dates keep their UTC flag; the older form reads as local time and is written back as it was", () => {

@@ -63,6 +63,7 @@ export interface BoxOpenOptions {
  * The index changes only after the write that changes it has reached the file.
  */
 export class LazyBox {
+  private scratch: BinaryWriter | undefined;
   private readonly index = new KeyIndex();
   private sortedKeys: BoxKey[] | undefined;
   /** Counted up by every clear and every compaction: a read issued before one finds its frame again after it. */
@@ -354,10 +355,15 @@ export class LazyBox {
     this.writePosition += bytes.length;
   }
 
+  /** The value's bytes, encoded in the box's scratch writer and copied out. */
   private encodeClear(value: unknown, type: FieldType): Uint8Array {
-    const writer = new BinaryWriter(this.context.registry, 64);
+    const writer = (this.scratch ??= new BinaryWriter(this.context.registry, 4096));
+    writer.reset();
     writer.write(value, type);
-    return writer.bytes();
+    const bytes = writer.bytes().slice();
+    // A large value (a photo) must not keep its buffer alive for the life of the box.
+    if (writer.capacity > 1 << 20) this.scratch = undefined;
+    return bytes;
   }
 
   private async readValue(entry: FramePlace): Promise<unknown> {
