@@ -10,6 +10,7 @@ import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
+import { phoneContext } from "./phone";
 
 export const baseUrl = (): string => inject("baseUrl");
 const chromiumPath = (): string => inject("chromium");
@@ -17,14 +18,7 @@ const chromiumPath = (): string => inject("chromium");
 /** A describe that runs only where Chromium is available (see scripts/test.mjs for the CI rule). */
 export const describeBrowser: typeof describe = (inject("chromium") ? describe : describe.skip) as typeof describe;
 
-export const phoneContext = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "pt-BR",
-  timezoneId: "America/Sao_Paulo",
-} as const;
+export { phoneContext };
 
 export interface Phone {
   /** A fresh context (empty storage) with the app opened at `path`. */

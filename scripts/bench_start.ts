@@ -15,20 +15,12 @@ import { findChromiumPath } from "./chromium_path.mjs";
 import { buildApp, findPort } from "./serve";
 import { startSandbox } from "../sandbox/server";
 import "../sandbox/features";
+import { phoneContext } from "../e2e/phone";
 
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 5 : 5);
 const OUT = "dist-bench";
 const STATIC_PAGE = "static-splash.html";
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "pt-BR",
-  timezoneId: "America/Sao_Paulo",
-} as const;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -51,7 +43,7 @@ interface Run {
 }
 
 async function measure(browser: Browser, url: string, app: boolean): Promise<Run> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

@@ -5,7 +5,8 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { findCitizen, LEVEL_NAMES } from "../sso/citizens";
 import { ssoOf } from "../sso/feature";
-import { APP_CLIENT_ID, APP_CLIENT_SECRET, APP_REDIRECT, BROWSER_RETURN_PATH } from "../sso/settings";
+import { exchangeCode } from "../sso/code_exchange";
+import { APP_REDIRECT, BROWSER_RETURN_PATH } from "../sso/settings";
 import { jpegSize } from "./jpeg";
 import { freshScenario, scenarioOf, type AccountScenario } from "./scenario";
 import { accessTokenVerifier, header, verifyDeviceCredentials } from "./verify";
@@ -82,19 +83,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       const code = bodyOf(req).code;
       if (typeof code !== "string" || code === "") throw new Refused(400, "no code");
       for (const redirect of [APP_REDIRECT, `${baseUrl}${BROWSER_RETURN_PATH}`]) {
-        const res = await fetch(sso.tokenEndpoint, {
-          method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams({
-            grant_type: "authorization_code",
-            code,
-            redirect_uri: redirect,
-            client_id: APP_CLIENT_ID,
-            client_secret: APP_CLIENT_SECRET,
-          }).toString(),
-        });
-        const answer = (await res.json()) as Record<string, unknown>;
-        if (res.ok) {
+        const { ok, body: answer } = await exchangeCode(sso.tokenEndpoint, code, redirect);
+        if (ok) {
           const { access_token, id_token, token_type, expires_in } = answer;
           return reply.send({ access_token, id_token, token_type, expires_in });
         }

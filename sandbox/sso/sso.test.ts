@@ -3,7 +3,8 @@ import { createRemoteJWKSet, jwtVerify } from "jose";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Sandbox } from "../server";
 import { signInAtProvider } from "./browser_login";
-import { APP_CLIENT_ID, APP_CLIENT_SECRET, APP_REDIRECT } from "./settings";
+import { exchangeCode } from "./code_exchange";
+import { APP_CLIENT_ID, APP_REDIRECT } from "./settings";
 import { generateConfiabilidadesUrl } from "../../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../../src/core/environment/environment";
 import { startTestSandbox } from "./test_sandbox";
@@ -23,18 +24,8 @@ function authorize(redirect = APP_REDIRECT, state = "st4te", nonce = "n0nce"): s
 }
 
 async function exchange(code: string, redirect = APP_REDIRECT) {
-  const res = await fetch(`${sb.url}/sso/token`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      grant_type: "authorization_code",
-      code,
-      redirect_uri: redirect,
-      client_id: APP_CLIENT_ID,
-      client_secret: APP_CLIENT_SECRET,
-    }).toString(),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  const { status, body } = await exchangeCode(`${sb.url}/sso/token`, code, redirect);
+  return { status, body };
 }
 
 describe("local single-sign-on service", () => {

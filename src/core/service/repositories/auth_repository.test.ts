@@ -35,10 +35,6 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   expect(await condition()).toBe(true);
 }
 
-async function override(method: string, path: string, status: number, body: unknown = "") {
-  await b.admin("override", { method, path, status, body });
-}
-
 async function storeOtherCitizen(level: number) {
   await b.users.storeUserProfile(new UserProfile("Outra Pessoa", "98765432100"));
   await b.nivelLocal.storeNivel(new Nivel(level, level === 1 ? "BRONZE" : "PRATA"));
@@ -155,7 +151,7 @@ describe("device sign-in", () => {
 
   test("a refused sign-in answers false and still names the citizen to the crash reporter", async () => {
     await signedIn(OURO);
-    await override("POST", "/api/vbeta1/auth/device", 403);
+    await b.override("POST", "/api/vbeta1/auth/device", 403);
     const setUser = vi.spyOn(b.platform.crashReporter, "setUserIdentifier");
     expect(await b.auth.doLogin()).toBe(false);
     expect(setUser).toHaveBeenCalledWith(OURO);
@@ -218,7 +214,7 @@ describe("wipes and sign-out", () => {
     await signedIn(OURO);
     expect(await b.auth.doLogin()).toBe(true);
     await b.users.storeUserProfile(new UserProfile("Carla", OURO));
-    await override("POST", "/api/vbeta1/register/remove", 500);
+    await b.override("POST", "/api/vbeta1/register/remove", 500);
     expect(await b.auth.logout()).toBe(false);
     const p = await b.preferences.getLocalPreferences();
     expect([p.token, p.deviceId, p.tutorialSeen]).toEqual([null, null, true]);
@@ -288,7 +284,7 @@ describe("push-token request", () => {
   });
 
   test("an error status gives null without waiting; no push token gives null without a request", async () => {
-    await override("POST", "/api/vbeta1/token/device", 503);
+    await b.override("POST", "/api/vbeta1/token/device", 503);
     expect(await b.auth.getTokenForDevice(OURO)).toBeNull();
     b.platform.push.token = null;
     const before = (await b.requests()).length;
@@ -308,7 +304,7 @@ describe("checks, consent and other calls", () => {
     [401, LgpdConsentResult.errorUnauthorized],
     [403, LgpdConsentResult.errorGeneral],
   ])("consent answered %i gives %s", async (status, result) => {
-    if (status !== 204) await override("POST", "/api/vbeta1/consents", status);
+    if (status !== 204) await b.override("POST", "/api/vbeta1/consents", status);
     expect(await b.auth.consentLgpd("")).toBe(result);
   });
 
@@ -356,7 +352,7 @@ describe("checks, consent and other calls", () => {
 
   test("the sign-in history: null on another status, the stored list when the request fails", async () => {
     expect(await b.auth.getLogins()).toHaveLength(3);
-    await override("GET", "/api/v3/orvik/logins", 500);
+    await b.override("GET", "/api/v3/orvik/logins", 500);
     expect(await b.auth.getLogins()).toBeNull();
     b.platform.transport = {
       send: () => Promise.reject(new Error("offline")),

@@ -50,6 +50,8 @@ export interface Backend {
   scenario(change?: Partial<AccountScenario>): Promise<AccountScenario>;
   requests(): Promise<{ method: string; url: string; headers: Record<string, string> }[]>;
   admin(path: string, body?: unknown): Promise<unknown>;
+  /** Forces the answer of one endpoint ("METHOD path") until the next reset. */
+  override(method: string, path: string, status: number, body?: unknown): Promise<unknown>;
 }
 
 export async function startBackend(): Promise<Sandbox> {
@@ -121,6 +123,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
         (r) => !r.url.startsWith("/sso/"),
       ),
     admin,
+    override: (method, path, status, body = "") => admin("override", { method, path, status, body }),
   };
 }
 

@@ -20,8 +20,6 @@ beforeEach(async () => {
   expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
 });
 
-const override = (method: string, path: string, status: number, body: unknown = "") =>
-  b.admin("override", { method, path, status, body });
 const sent = async (prefix: string) => (await b.requests()).filter((r) => r.url.startsWith(prefix));
 const setSeed = async (seed: string | null) => {
   const p = await b.preferences.getLocalPreferences();
@@ -41,7 +39,7 @@ describe("profile and two-step reconciliation", () => {
 
   test("online two-step refused: stored with multifactor false, no seed fetched", async () => {
     await b.scenario({ twoStep: { [OURO]: { onlineMultiFactor: true, multifactor: true } } });
-    await override("PUT", "/api/v3/orvik/2fa/enable", 500);
+    await b.override("PUT", "/api/v3/orvik/2fa/enable", 500);
     expect(await b.user.fetchUserProfile()).toBe(true);
     expect((await b.user.getLocalUserProfile())?.multifactor).toBe(false);
     expect(await sent("/api/v3/orvik/2fa/offlinesecret")).toHaveLength(0);
@@ -72,7 +70,7 @@ describe("profile and two-step reconciliation", () => {
 
   test("a 500 answers false and leaves the stored profile", async () => {
     await b.users.storeUserProfile(new UserProfile("Antes", OURO));
-    await override("GET", "/api/vbeta2/user/data", 500);
+    await b.override("GET", "/api/vbeta2/user/data", 500);
     expect(await b.user.fetchUserProfile()).toBe(false);
     expect((await b.user.getLocalUserProfile())?.name).toBe("Antes");
   });
@@ -90,7 +88,7 @@ describe("photo", () => {
 
   test("the upright picture is scaled, encoded and sent as base64 with the serial", async () => {
     b.platform.imageCodec.orientation = 6; // stored sideways: 400×200 on disk, 200×400 upright
-    await override("POST", "/api/vbeta1/user/photo", 200);
+    await b.override("POST", "/api/vbeta1/user/photo", 200);
     expect(await b.user.updatePhoto({ readAsBytes: async () => fakePng(400, 200) })).toBe(true);
     expect(b.platform.imageCodec.encoded).toEqual([{ width: 250, height: 500, quality: 70 }]);
     const [request] = await sent("/api/vbeta1/user/photo");
@@ -119,7 +117,7 @@ describe("summary and level", () => {
     expect(await b.resume.fetchNotificationsResume()).toBe(true);
     expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 2));
     await b.scenario({ summary: { transactions_count: 5, consents_count: 5, messages_count: 5 } });
-    await override("GET", "/api/vbeta1/pendencies/summary", 204);
+    await b.override("GET", "/api/vbeta1/pendencies/summary", 204);
     expect(await b.resume.fetchNotificationsResume()).toBe(false);
     expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 2));
     expect((await b.resume.discountOneMessage()).messages).toBe(1);
@@ -129,7 +127,7 @@ describe("summary and level", () => {
     expect(await b.nivel.getLocalNivel()).toEqual(new Nivel(1, "BRONZE"));
     expect(await b.nivel.fetchNivel()).toBe(true);
     expect(await b.nivel.getLocalNivel()).toEqual(new Nivel(3, "OURO"));
-    await override("GET", "/api/vbeta2/orvik/confiabilidades", 500);
+    await b.override("GET", "/api/vbeta2/orvik/confiabilidades", 500);
     await b.scenario({ levels: { [OURO]: 2 } });
     expect(await b.nivel.fetchNivel()).toBe(true);
     expect(await b.nivel.getLocalNivel()).toEqual(new Nivel(3, "OURO"));
@@ -168,7 +166,7 @@ describe("device approval", () => {
   test("an approved device is marked seen; a refusal is logged and leaves no mark", async () => {
     expect(await b.security.authorizeDevice({ id: "dev-1" })).toBe(true);
     expect(await b.seen.getLocal("dev-1")).toMatchObject({ id: "dev-1", accessed: true });
-    await override("PUT", "/api/v3/orvik/device/authorization/dev-2", 404);
+    await b.override("PUT", "/api/v3/orvik/device/authorization/dev-2", 404);
     expect(await b.security.authorizeDevice({ id: "dev-2" })).toBe(false);
     expect(await b.seen.getLocal("dev-2")).toBeNull();
     expect(b.platform.developerLog.entries).toContainEqual(

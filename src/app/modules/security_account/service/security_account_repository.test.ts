@@ -18,8 +18,6 @@ beforeEach(async () => {
 });
 
 const signIn = async () => expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
-const override = (method: string, path: string, status: number, body: unknown = "") =>
-  b.admin("override", { method, path, status, body });
 const seed = async () => (await b.preferences.getLocalPreferences()).totpSecret;
 const twoStepCalls = async () => (await b.requests()).filter((r) => r.url.startsWith("/api/v3/orvik/"));
 
@@ -48,7 +46,7 @@ describe("two-step seed", () => {
   ])(
     "%s: a 200 without a secret fails, stores nothing and refreshes nothing",
     async (_n, method, path, message, run) => {
-      await override(method, path, 200, {});
+      await b.override(method, path, 200, {});
       expect(await run()).toBe(false);
       expect(await seed()).toBeNull();
       expect(b.platform.debug.lines).not.toContain(NO_DASHBOARD);
@@ -57,7 +55,7 @@ describe("two-step seed", () => {
   );
 
   test("the offline seed refused with a status is logged with it", async () => {
-    await override("POST", "/api/v3/orvik/2fa/offlinesecret", 500);
+    await b.override("POST", "/api/v3/orvik/2fa/offlinesecret", 500);
     expect(await b.security.offlineSecret()).toBe(false);
     expect(b.platform.developerLog.entries).toContainEqual(
       expect.objectContaining({ message: "Error offlineSecret", error: "STATUS CODE: 500", level: 0 }),
