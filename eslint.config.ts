@@ -2,7 +2,9 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-*/**", "test-results/**", "node_modules/**", "e2e/out/**", "scripts/**", "*.config.ts"] },
+  {
+    ignores: ["dist/**", "dist-*/**", "test-results/**", "node_modules/**", "e2e/out/**", "scripts/**", "*.config.ts"],
+  },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

@@ -16,13 +16,25 @@ const r = (pattern: string) => new RegExp(`^${pattern.replaceAll(":id", ID)}$`);
  */
 export const ENDPOINT_STUBS: readonly Stub[] = [
   ["POST", r("/api/v6/validation/biometry/:id"), "bearer", 200, { result: true, percent: 99.5 }],
-  ["GET", r("/api/vbeta2/validations/biography/:id"), "bearer", 200, { cnh: true, titulo_eleitoral: true, biografia_bloqueada: false, cin: false }],
+  [
+    "GET",
+    r("/api/vbeta2/validations/biography/:id"),
+    "bearer",
+    200,
+    { cnh: true, titulo_eleitoral: true, biografia_bloqueada: false, cin: false },
+  ],
   ["POST", r("/api/vbeta1/token/device"), "none", 200, {}],
   ["POST", r("/api/vbeta1/auth/device"), "bearer", 200, {}],
   ["POST", r("/api/v4/auth/code"), "none", 400, { message: "Código inválido" }],
   ["POST", r("/api/v1/register/verify"), "bearer", 200, {}],
   ["POST", r("/api/vbeta1/register/remove"), "bearer", 200, {}],
-  ["GET", r("/api/vbeta2/user/data"), "bearer", 200, { name: "Cidadã de Teste", multifactor: false, onlineMultiFactor: false }],
+  [
+    "GET",
+    r("/api/vbeta2/user/data"),
+    "bearer",
+    200,
+    { name: "Cidadã de Teste", multifactor: false, onlineMultiFactor: false },
+  ],
   ["POST", r("/api/vbeta1/user/photo"), "bearer", 200, {}],
   ["POST", r("/api/v3/orvik/loginqrcode"), "bare", 200, {}],
   ["PUT", r("/api/v3/orvik/device/authorization/:id"), "bearer", 200, {}],
@@ -43,7 +55,13 @@ export const ENDPOINT_STUBS: readonly Stub[] = [
   ["GET", r("/api/vbeta1/transactions"), "bearer", 200, {}],
   ["GET", r("/api/vbeta1/transactions/:id"), "bearer", 404, { message: "Não encontrado" }],
   ["GET", r("/api/vbeta2/transactions/:id/messages"), "bearer", 404, { message: "Não encontrado" }],
-  ["GET", r("/api/vbeta1/pendencies/summary"), "bearer", 200, { transactions_count: 0, consents_count: 0, messages_count: 0 }],
+  [
+    "GET",
+    r("/api/vbeta1/pendencies/summary"),
+    "bearer",
+    200,
+    { transactions_count: 0, consents_count: 0, messages_count: 0 },
+  ],
   ["GET", r("/api/vbeta1/messages"), "bearer", 200, {}],
   ["GET", r("/api/vbeta1/messages/:id"), "bearer", 404, { message: "Não encontrado" }],
   ["PUT", r("/api/vbeta1/messages/:id/read"), "bearer", 204, undefined],
@@ -97,5 +115,6 @@ async function answer(req: FastifyRequest, reply: FastifyReply): Promise<unknown
 
 addFeature(async (app) => {
   const methods = ["GET", "HEAD", "POST", "PUT", "DELETE"];
-  for (const url of ["/api/*", "/doc/*", "/analytics/*", "/authorvik/*"]) app.route({ method: methods, url, handler: answer });
+  for (const url of ["/api/*", "/doc/*", "/analytics/*", "/authorvik/*"])
+    app.route({ method: methods, url, handler: answer });
 });

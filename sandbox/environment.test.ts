@@ -5,7 +5,11 @@ import { EnvironmentLocalRepository } from "../src/core/environment/environment_
 import { EnvironmentRepository } from "../src/core/environment/environment_repository";
 import { LocalRepository } from "../src/core/local/local_repository";
 import { setDeviceIdSource } from "../src/core/service/client/device_id_source";
-import { getServiceClient, resetServiceClientForTests, type ServiceResponse } from "../src/core/service/client/service_client";
+import {
+  getServiceClient,
+  resetServiceClientForTests,
+  type ServiceResponse,
+} from "../src/core/service/client/service_client";
 import { rows, servicesOn } from "../src/core/service/endpoints/endpoint_calls";
 import { buildConfig } from "../src/platform/config";
 import { BrowserTransport } from "../src/platform/browser/transport";
@@ -43,7 +47,12 @@ beforeEach(async () => {
 describe("the settings endpoint", () => {
   test.each([
     ["the Node transport sends the GET with its JSON body", () => new NodeTransport(), "body", undefined],
-    ["the browser transport sends the members as query parameters", () => new BrowserTransport(), "query", "/environment/?platform=android&version=1.0.0"],
+    [
+      "the browser transport sends the members as query parameters",
+      () => new BrowserTransport(),
+      "query",
+      "/environment/?platform=android&version=1.0.0",
+    ],
   ] as const)("%s, and the answer points the app at this server", async (_name, transport, via, url) => {
     p.transport = transport() as never;
     const answer = await repo.fetchEnvironment();
@@ -55,7 +64,10 @@ describe("the settings endpoint", () => {
     else expect(logged.body).toEqual({ platform: "android", version: "1.0.0" });
     expect(logged.headers["authorization"]).toBe(DEV_ENVIRONMENT_AUTHORIZATION);
     expect(logged.headers["cache-control"]).toBe("no-cache");
-    expect(JSON.parse(String(logged.headers["x-device-data"]))).toMatchObject({ platform: "android", deviceid: "dev-device" });
+    expect(JSON.parse(String(logged.headers["x-device-data"]))).toMatchObject({
+      platform: "android",
+      deviceid: "dev-device",
+    });
     updateEvironment((await repo.getLocalEnvironment())!);
     expect(Environment.instance.orvikJwks).toBe(`${sb.url}/sso/jwk`);
     expect(Environment.instance.deepLinkHost).toBe(`${sb.url}/`);
@@ -72,7 +84,11 @@ describe("the settings endpoint", () => {
 test("endpoints without a feature of their own get a plain answer and a checked Authorization", async () => {
   const t = new NodeTransport();
   const at = (path: string) => `${sb.url}${path}`;
-  const head = await t.send({ method: "HEAD", url: at("/api/vbeta1/validations/lgpd"), headers: { Authorization: "Bearer x" } });
+  const head = await t.send({
+    method: "HEAD",
+    url: at("/api/vbeta1/validations/lgpd"),
+    headers: { Authorization: "Bearer x" },
+  });
   expect(head.status).toBe(204);
   const none = await t.send({ method: "GET", url: at("/api/vbeta2/nivel/vantagens"), headers: {} });
   expect(none.status).toBe(401);
@@ -81,12 +97,15 @@ test("endpoints without a feature of their own get a plain answer and a checked 
 });
 
 // The settings request has its own tests above; its row carries a made-up authorization value.
-test.each(rows.filter(([name]) => name !== "getEnvironment"))("the local back end serves %s as the app sends it", async (_name, call) => {
-  p.transport = new NodeTransport() as never;
-  const r = (await call(servicesOn(getServiceClient()))) as ServiceResponse<unknown>;
-  expect(r.error ?? "").not.toContain('"Not found"');
-  expect(r.status).not.toBe(401);
-});
+test.each(rows.filter(([name]) => name !== "getEnvironment"))(
+  "the local back end serves %s as the app sends it",
+  async (_name, call) => {
+    p.transport = new NodeTransport() as never;
+    const r = (await call(servicesOn(getServiceClient()))) as ServiceResponse<unknown>;
+    expect(r.error ?? "").not.toContain('"Not found"');
+    expect(r.status).not.toBe(401);
+  },
+);
 
 test("the push relay delivers a message to the stream of its token", async () => {
   const res = await fetch(`${sb.url}/push/stream?token=tok-1`);

@@ -60,7 +60,8 @@ addFeature(async (app, state) => {
   });
 
   app.post("/__admin/push", async (req, reply) => {
-    const b = (typeof req.body === "string" ? JSON.parse(req.body) : req.body) as (RelayMessage & { token?: string }) | null;
+    const b = (typeof req.body === "string" ? JSON.parse(req.body) : req.body) as
+      (RelayMessage & { token?: string }) | null;
     if (!b || typeof b.data !== "object") return reply.code(400).send({ message: "data required" });
     const { token, ...message } = b;
     return { delivered: sendPush(state, message, token) };

@@ -37,7 +37,9 @@ function vitest(name, config) {
   passed += json.numPassedTests ?? 0;
   failed += json.numFailedTests ?? 0;
   // A file that fails to load has no tests of its own but fails the run.
-  const brokenFiles = (json.testResults ?? []).filter((f) => f.status === "failed" && (f.assertionResults ?? []).length === 0);
+  const brokenFiles = (json.testResults ?? []).filter(
+    (f) => f.status === "failed" && (f.assertionResults ?? []).length === 0,
+  );
   failed += brokenFiles.length;
   if (r.status !== 0 && (json.numFailedTests ?? 0) === 0 && brokenFiles.length === 0) failed += 1;
 }

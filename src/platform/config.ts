@@ -2,8 +2,7 @@
  * Build settings. Every VITE_* variable the app reads is read here and nowhere else; values that are secrets
  * are never logged.
  */
-const env: Record<string, string | undefined> =
-  typeof import.meta.env === "object" ? import.meta.env : {};
+const env: Record<string, string | undefined> = typeof import.meta.env === "object" ? import.meta.env : {};
 
 function read(name: string): string | undefined {
   const v = env[name];

@@ -40,8 +40,12 @@ export class EnvironmentLocal {
 /** Store type id of `EnvironmentLocal`; never reused. */
 export const ENVIRONMENT_LOCAL_TYPE_ID = 20;
 
-type TextField = { [K in keyof EnvironmentLocal]-?: EnvironmentLocal[K] extends string | undefined ? K : never }[keyof EnvironmentLocal];
-type BoolField = { [K in keyof EnvironmentLocal]-?: EnvironmentLocal[K] extends boolean | undefined ? K : never }[keyof EnvironmentLocal];
+type TextField = {
+  [K in keyof EnvironmentLocal]-?: EnvironmentLocal[K] extends string | undefined ? K : never;
+}[keyof EnvironmentLocal];
+type BoolField = {
+  [K in keyof EnvironmentLocal]-?: EnvironmentLocal[K] extends boolean | undefined ? K : never;
+}[keyof EnvironmentLocal];
 
 /** Field numbers in the stored record (11 and 26 belong to fields no longer written). */
 const FIELDS: ReadonlyArray<readonly [number, "text", TextField] | readonly [number, "bool", BoolField]> = [

@@ -92,7 +92,9 @@ describe("fetchEnvironment", () => {
   test("a network error is logged under the repository's name", async () => {
     p.transport.failWith = "no connection";
     await repo.fetchEnvironment();
-    expect(p.developerLog.entries).toContainEqual(expect.objectContaining({ name: "EnvironmentRepository", level: 500, message: "no connection" }));
+    expect(p.developerLog.entries).toContainEqual(
+      expect.objectContaining({ name: "EnvironmentRepository", level: 500, message: "no connection" }),
+    );
   });
 
   test("a malformed answer reaches the caller and stores nothing", async () => {
@@ -107,7 +109,9 @@ describe("fetchEnvironment", () => {
     p.transport.on("GET", "/environment/", { status: 200, body: ANSWER });
     expect(await r.fetchEnvironment()).toBeNull();
     expect(await r.getLocalEnvironment()).toBeNull();
-    await expect(closed.getLocalEnvirionment()).rejects.toEqual(new RepositoryException("O repositório de ENVIRONMENT não foi inicializado"));
+    await expect(closed.getLocalEnvirionment()).rejects.toEqual(
+      new RepositoryException("O repositório de ENVIRONMENT não foi inicializado"),
+    );
     await expect(closed.storeEnvironment(new EnvironmentLocal())).rejects.toBeInstanceOf(RepositoryException);
   });
 });

@@ -74,7 +74,11 @@ describe("streams", () => {
     p.push.deliverForeground({ data: { type: "LGPD" } });
     expect(a.map((n) => n.data["type"])).toEqual(["2FA", "LGPD"]);
     expect(b).toHaveLength(1);
-    expect(a[0]).toMatchObject({ type: FcmNotificationType.normal, title: "Código", data: { type: "2FA", otp: "123456" } });
+    expect(a[0]).toMatchObject({
+      type: FcmNotificationType.normal,
+      title: "Código",
+      data: { type: "2FA", otp: "123456" },
+    });
     expect(a[1]!.title).toBeUndefined();
   });
 
@@ -152,7 +156,8 @@ describe("fcmToken", () => {
 });
 
 describe("FcmNotification", () => {
-  const n = (type: FcmNotificationType, data: Record<string, unknown>, title?: string) => new FcmNotification(type, data, title);
+  const n = (type: FcmNotificationType, data: Record<string, unknown>, title?: string) =>
+    new FcmNotification(type, data, title);
 
   test.each([
     ["titles differ", n(0, { type: "2FA", otp: "1" }, "A"), n(0, { otp: "1", type: "2FA" }, "B"), true],

@@ -29,7 +29,8 @@ function deliver<T>(listener: (value: T) => void, value: T): void {
   try {
     listener(value);
   } catch (e) {
-    if (isPlatformInstalled()) platform().debug.print(`push listener failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (isPlatformInstalled())
+      platform().debug.print(`push listener failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

@@ -28,7 +28,15 @@ export async function setupFirebaseMessaging(): Promise<void> {
   await push.initializeApp();
   const s = state;
   s.messaging = push;
-  const ask = { alert: true, badge: true, sound: true, provisional: false, criticalAlert: false, announcement: false, carPlay: false };
+  const ask = {
+    alert: true,
+    badge: true,
+    sound: true,
+    provisional: false,
+    criticalAlert: false,
+    announcement: false,
+    carPlay: false,
+  };
   push.requestPermission(ask).then(
     () => {
       void push.setAutoInitEnabled(true).catch(() => undefined);

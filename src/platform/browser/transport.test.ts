@@ -12,7 +12,13 @@ describe("the browser's pin check", () => {
     ["http://localhost.evil.example/x", false],
     ["not an address", false],
   ])("%s is secure: %s", async (url, secure) => {
-    const text = await new BrowserCertificatePin().checkCertificatePin({ url, headers: {}, type: "SHA256", fingerprints: ["AB"], timeout: 50 });
+    const text = await new BrowserCertificatePin().checkCertificatePin({
+      url,
+      headers: {},
+      type: "SHA256",
+      fingerprints: ["AB"],
+      timeout: 50,
+    });
     expect(text.includes("CONNECTION_SECURE")).toBe(secure);
   });
 });
@@ -25,7 +31,11 @@ describe("a GET's body in the browser", () => {
       headers: { Authorization: "x", "content-type": "application/json" },
       body: '{"platform":"android","version":null,"n":2}',
     });
-    expect(r).toEqual({ method: "GET", url: "https://h/environment/?a=1&platform=android&n=2", headers: { Authorization: "x" } });
+    expect(r).toEqual({
+      method: "GET",
+      url: "https://h/environment/?a=1&platform=android&n=2",
+      headers: { Authorization: "x" },
+    });
   });
 
   test("other methods keep their body", () => {
@@ -39,7 +49,12 @@ describe("sending", () => {
     ["the request fails", () => Promise.reject(new TypeError("Failed to fetch"))],
     [
       "the connection drops while the body is read",
-      () => Promise.resolve({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new TypeError("network error")) }),
+      () =>
+        Promise.resolve({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: () => Promise.reject(new TypeError("network error")),
+        }),
     ],
   ])("a network error when %s is a TransportException, never a TypeError", async (_name, fetchFake) => {
     vi.stubGlobal("fetch", fetchFake);

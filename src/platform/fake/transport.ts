@@ -40,7 +40,13 @@ export class FakeTransport implements HttpTransport {
       this.byRoute.get(`${request.method} ${path}`) ??
       (typeof this.answer === "function" ? await this.answer(request) : this.answer);
     const isText = typeof a.body === "string";
-    const text = a.bytes ? new TextDecoder().decode(a.bytes) : a.body === undefined ? "" : isText ? (a.body as string) : JSON.stringify(a.body);
+    const text = a.bytes
+      ? new TextDecoder().decode(a.bytes)
+      : a.body === undefined
+        ? ""
+        : isText
+          ? (a.body as string)
+          : JSON.stringify(a.body);
     const headers: Record<string, string> = {};
     if (!a.bytes && a.body !== undefined && !isText) headers["content-type"] = "application/json; charset=utf-8";
     for (const [k, v] of Object.entries(a.headers ?? {})) headers[k.toLowerCase()] = v;

@@ -19,8 +19,14 @@ export class NodeTransport implements HttpTransport {
         res.on("end", () => {
           const bytes = new Uint8Array(Buffer.concat(chunks));
           const out: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(", ") : v;
-          resolve({ status: res.statusCode ?? 0, headers: out, bytes, text: decodeByCharset(bytes, out["content-type"]) });
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) out[k] = Array.isArray(v) ? v.join(", ") : v;
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: out,
+            bytes,
+            text: decodeByCharset(bytes, out["content-type"]),
+          });
         });
       });
       req.on("error", (e) => reject(new TransportException(e.message)));

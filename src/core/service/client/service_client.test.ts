@@ -51,7 +51,9 @@ describe("the client", () => {
       answer.none(),
     );
     const h = p.transport.last!.headers;
-    expect(Object.entries(h).filter(([k]) => k.toLowerCase() === "cache-control")).toEqual([["Cache-Control", "no-cache"]]);
+    expect(Object.entries(h).filter(([k]) => k.toLowerCase() === "cache-control")).toEqual([
+      ["Cache-Control", "no-cache"],
+    ]);
   });
 
   test("the device-data header holds the six members in order, read afresh for each request", async () => {
@@ -63,7 +65,9 @@ describe("the client", () => {
     await service().getNivel("Bearer t");
     await service().getNivel("Bearer t");
     const [first, second] = p.transport.requests.map((r) => r.headers["x-device-data"]);
-    expect(first).toBe('{"platform":"android","deviceid":"id-1","version":"4.2.0","osversion":"34","marca":"acme","modelo":"A1"}');
+    expect(first).toBe(
+      '{"platform":"android","deviceid":"id-1","version":"4.2.0","osversion":"34","marca":"acme","modelo":"A1"}',
+    );
     expect(second).toBe(first);
     expect(made).toBe(1);
     expect(p.deviceInfo.calls).toBe(2);
@@ -83,14 +87,20 @@ describe("the client", () => {
 
   test("a body gets JSON and its content type; a JSON text body is sent as it stands", async () => {
     const client = getServiceClient();
-    await client.send({ method: "POST", path: "/a", body: new AnalyticsRequest("c", "t", "INFO", { k: 1 }) }, answer.none());
+    await client.send(
+      { method: "POST", path: "/a", body: new AnalyticsRequest("c", "t", "INFO", { k: 1 }) },
+      answer.none(),
+    );
     expect(p.transport.last).toMatchObject({
       body: '{"category":"c","topic":"t","log_level":"INFO","log":{"k":1}}',
       headers: { "content-type": "application/json" },
     });
     await client.send({ method: "POST", path: "/a", body: '{"already":true}' }, answer.none());
     expect(p.transport.last!.body).toBe('{"already":true}');
-    await client.send({ method: "POST", path: "/a", headers: { "Content-Type": "text/plain" }, body: "plain" }, answer.none());
+    await client.send(
+      { method: "POST", path: "/a", headers: { "Content-Type": "text/plain" }, body: "plain" },
+      answer.none(),
+    );
     expect(p.transport.last!.body).toBe("plain");
     expect(p.transport.last!.headers["Content-Type"]).toBe("text/plain");
   });
@@ -107,7 +117,11 @@ describe("certificate pin", () => {
       timeout: 50,
     });
     expect(call.fingerprints[0]).toMatch(/^[0-9A-F]{64}$/);
-    expect(call.headers).toMatchObject({ Authorization: "Bearer t", "X-serial-number": "serial", "Cache-Control": "no-cache" });
+    expect(call.headers).toMatchObject({
+      Authorization: "Bearer t",
+      "X-serial-number": "serial",
+      "Cache-Control": "no-cache",
+    });
     expect(call.headers["x-device-data"]).toContain('"deviceid":"device-1"');
   });
 
@@ -143,7 +157,11 @@ describe("answers", () => {
     expect(ok.body).toMatchObject({ name: "Ana", multifactor: true });
     expect(ok.error).toBeNull();
 
-    p.transport.on("GET", "/api/vbeta2/user/data", { status: 500, body: '{"message":"boom"}', headers: { "content-type": "application/json" } });
+    p.transport.on("GET", "/api/vbeta2/user/data", {
+      status: 500,
+      body: '{"message":"boom"}',
+      headers: { "content-type": "application/json" },
+    });
     const failed = await service().getUserProfile("Bearer t", "s");
     expect(failed).toMatchObject({ status: 500, body: null, error: '{"message":"boom"}' });
   });
@@ -169,7 +187,10 @@ describe("the 401 rule", () => {
   test.each([
     ["the message list, a later page", () => service().getMessageList("Bearer t", "s", 2)],
     ["one message", () => service().getMessage("Bearer t", "s", "9")],
-    ["the diagnostic log", () => RemoteServiceAnalytics.create(getServiceClient()).saveContent("x", new AnalyticsRequest())],
+    [
+      "the diagnostic log",
+      () => RemoteServiceAnalytics.create(getServiceClient()).saveContent("x", new AnalyticsRequest()),
+    ],
     ["the device sign-in", () => service().authenticateDevice("Bearer t", { token: "jws" })],
     ["the device verification", () => service().verifyDevice("Bearer t", "s")],
     ["the link check", () => service().isLinkUp("Bearer t", "s")],
@@ -182,7 +203,10 @@ describe("the 401 rule", () => {
 
   test("the exempt texts are tested against the path only, not the query", async () => {
     p.transport.answer = { status: 401, body: "" };
-    await getServiceClient().send({ method: "GET", path: "/api/vbeta2/user/data", query: [["next", "/app-log"]] }, answer.none());
+    await getServiceClient().send(
+      { method: "GET", path: "/api/vbeta2/user/data", query: [["next", "/app-log"]] },
+      answer.none(),
+    );
     await flush();
     expect(nav.entries.map((e) => e.path)).toEqual(["/auth/"]);
   });

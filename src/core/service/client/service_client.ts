@@ -66,7 +66,13 @@ export class ServiceClient {
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl.replace(/\/+$/, "");
     const services = new Map<ServiceClass, unknown>();
-    for (const s of [RemoteService, RemoteServiceAuth, RemoteServiceDoc, RemoteServiceEnvironment, RemoteServiceAnalytics])
+    for (const s of [
+      RemoteService,
+      RemoteServiceAuth,
+      RemoteServiceDoc,
+      RemoteServiceEnvironment,
+      RemoteServiceAnalytics,
+    ])
       services.set(s, s.create(this));
     this.services = services;
   }
@@ -88,7 +94,10 @@ export class ServiceClient {
     if (request.body !== undefined && request.body !== null) {
       if (findHeader(headers, "content-type") === undefined) setHeader(headers, "content-type", "application/json");
       const contentType = findHeader(headers, "content-type") ?? "";
-      body = contentType.includes("application/json") && !isJsonText(request.body) ? encodeJson(request.body) : toText(request.body);
+      body =
+        contentType.includes("application/json") && !isJsonText(request.body)
+          ? encodeJson(request.body)
+          : toText(request.body);
     }
 
     // Headers interceptor.
@@ -103,7 +112,13 @@ export class ServiceClient {
 
     let response: ServiceResponse<T>;
     if (answer.status >= 200 && answer.status <= 299) {
-      response = { status: answer.status, headers: answer.headers, body: _ServiceConverter.decodeJson(answer, declared), error: null, url };
+      response = {
+        status: answer.status,
+        headers: answer.headers,
+        body: _ServiceConverter.decodeJson(answer, declared),
+        error: null,
+        url,
+      };
     } else {
       response = { status: answer.status, headers: answer.headers, body: null, error: answer.text, url };
     }
@@ -129,7 +144,9 @@ function toText(body: unknown): string {
 /** JSON through each record's own `toJson`. */
 export function encodeJson(value: unknown): string {
   return JSON.stringify(value, (_k, v: unknown) =>
-    v && typeof v === "object" && typeof (v as { toJson?: unknown }).toJson === "function" ? (v as { toJson(): unknown }).toJson() : v,
+    v && typeof v === "object" && typeof (v as { toJson?: unknown }).toJson === "function"
+      ? (v as { toJson(): unknown }).toJson()
+      : v,
   );
 }
 

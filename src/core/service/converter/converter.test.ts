@@ -22,7 +22,10 @@ beforeEach(() => {
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 /** An answer as a transport gives it: the bytes, and the text it decoded by the header's charset. */
-function wire(bytes: Uint8Array, contentType?: string): { headers: Record<string, string>; bytes: Uint8Array; text: string } {
+function wire(
+  bytes: Uint8Array,
+  contentType?: string,
+): { headers: Record<string, string>; bytes: Uint8Array; text: string } {
   const latin1 = contentType?.includes("ISO-8859-1");
   return {
     headers: contentType ? { "content-type": contentType } : {},
@@ -48,11 +51,16 @@ describe("decodeJson", () => {
     const list = _ServiceConverter.decodeJson(r, answer.listOf(LoginOrvikResponse));
     expect(list.map((l) => l.client)).toEqual(["a", "b"]);
     expect(list[0]).toBeInstanceOf(LoginOrvikResponse);
-    expect(() => _ServiceConverter.decodeJson(wire(utf8('[{"client":"a"},3]')), answer.listOf(LoginOrvikResponse))).toThrow(JsonTypeError);
+    expect(() =>
+      _ServiceConverter.decodeJson(wire(utf8('[{"client":"a"},3]')), answer.listOf(LoginOrvikResponse)),
+    ).toThrow(JsonTypeError);
   });
 
   test("a plain object is handed over unchanged; a text endpoint gets the JSON text or the raw text", () => {
-    expect(_ServiceConverter.decodeJson(wire(utf8('{"result":true,"n":[1]}')), answer.object())).toEqual({ result: true, n: [1] });
+    expect(_ServiceConverter.decodeJson(wire(utf8('{"result":true,"n":[1]}')), answer.object())).toEqual({
+      result: true,
+      n: [1],
+    });
     expect(_ServiceConverter.decodeJson(wire(utf8('"iVBORw0"')), answer.text())).toBe("iVBORw0");
     expect(_ServiceConverter.decodeJson(wire(utf8("iVBORw0KGgo")), answer.text())).toBe("iVBORw0KGgo");
   });
@@ -67,7 +75,9 @@ describe("decodeJson", () => {
   test("a member of the wrong type aborts the whole conversion with a type error", () => {
     const r = wire(utf8('{"orvikUrl":"https://sso/","anacEnabled":"yes"}'), "application/json");
     expect(() => _ServiceConverter.decodeJson(r, answer.record(EnvironmentResponse))).toThrow(TypeError);
-    expect(() => _ServiceConverter.decodeJson(r, answer.record(EnvironmentResponse))).not.toThrow(JsonSerializableException);
+    expect(() => _ServiceConverter.decodeJson(r, answer.record(EnvironmentResponse))).not.toThrow(
+      JsonSerializableException,
+    );
   });
 });
 
@@ -108,17 +118,23 @@ describe("objectFromJson", () => {
 
 describe("records", () => {
   test("CardConfigResponse takes its three values, or three nulls from {}", () => {
-    expect(objectFromJson({ show: true, version: "2", rgdigital: false }, CardConfigResponse)).toEqual(new CardConfigResponse(true, "2", false));
+    expect(objectFromJson({ show: true, version: "2", rgdigital: false }, CardConfigResponse)).toEqual(
+      new CardConfigResponse(true, "2", false),
+    );
     expect(objectFromJson({}, CardConfigResponse)).toEqual(new CardConfigResponse());
   });
 
   test("BiographyTypeResponse reads its keys and writes its text form", () => {
     const r = objectFromJson({ cnh: true, cin: null, other: 1 }, BiographyTypeResponse);
-    expect(r.toString()).toBe("BiographyTypeResponse(isCnh: true, isTitulo: null, biografiaBloqueada: null, cin: null)");
-    expect(objectFromJson({ titulo_eleitoral: false, biografia_bloqueada: true }, BiographyTypeResponse)).toMatchObject({
-      isTitulo: false,
-      biografiaBloqueada: true,
-    });
+    expect(r.toString()).toBe(
+      "BiographyTypeResponse(isCnh: true, isTitulo: null, biografiaBloqueada: null, cin: null)",
+    );
+    expect(objectFromJson({ titulo_eleitoral: false, biografia_bloqueada: true }, BiographyTypeResponse)).toMatchObject(
+      {
+        isTitulo: false,
+        biografiaBloqueada: true,
+      },
+    );
   });
 
   test("OtpToken requires its text", () => {
@@ -139,17 +155,32 @@ describe("records", () => {
   });
 
   test("AnalyticsRequest always writes its four first members, then the date only when set", () => {
-    expect(JSON.stringify(new AnalyticsRequest(undefined, "t").toJson())).toBe('{"category":null,"topic":"t","log_level":null,"log":null}');
-    expect(Object.keys(new AnalyticsRequest("c", "t", "E", {}, "d").toJson())).toEqual(["category", "topic", "log_level", "log", "event_date"]);
+    expect(JSON.stringify(new AnalyticsRequest(undefined, "t").toJson())).toBe(
+      '{"category":null,"topic":"t","log_level":null,"log":null}',
+    );
+    expect(Object.keys(new AnalyticsRequest("c", "t", "E", {}, "d").toJson())).toEqual([
+      "category",
+      "topic",
+      "log_level",
+      "log",
+      "event_date",
+    ]);
   });
 
   test("BiometryRequest writes only what is set; BiometryResponse holds its percent as a floating value", () => {
-    expect(JSON.stringify(new BiometryRequest("p", undefined, "LOGIN").toJson())).toBe('{"photo":"p","action":"LOGIN"}');
-    expect(BiometryResponse.fromJson({ result: true, percent: 97, desvinculados: 0 })).toMatchObject({ percent: 97, desvinculados: 0 });
+    expect(JSON.stringify(new BiometryRequest("p", undefined, "LOGIN").toJson())).toBe(
+      '{"photo":"p","action":"LOGIN"}',
+    );
+    expect(BiometryResponse.fromJson({ result: true, percent: 97, desvinculados: 0 })).toMatchObject({
+      percent: 97,
+      desvinculados: 0,
+    });
   });
 
   test("ResultVersion requires its code and checks the types of the members it does not keep", () => {
-    expect(ResultVersion.fromJson({ code: 3, message: "m", current_version: "1.0" })).toEqual(new ResultVersion(3, "m"));
+    expect(ResultVersion.fromJson({ code: 3, message: "m", current_version: "1.0" })).toEqual(
+      new ResultVersion(3, "m"),
+    );
     expect(() => ResultVersion.fromJson({ message: "m" })).toThrow(TypeError);
     expect(() => ResultVersion.fromJson({ code: 1, current_build_number: 12 })).toThrow(TypeError);
   });

@@ -1,6 +1,7 @@
 import { JsonTypeError, jsonTypeName } from "./json";
 
-const ISO = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * Dates inside records: ISO 8601 text. A text with a zone designator is that instant; one without is local
@@ -9,7 +10,8 @@ const ISO = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:
 export const DateTimeConverter = {
   fromJson(value: unknown): Date | undefined {
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== "string") throw new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type 'String'`);
+    if (typeof value !== "string")
+      throw new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type 'String'`);
     return parseIso8601(value);
   },
   toJson(value: Date | undefined): string | undefined {

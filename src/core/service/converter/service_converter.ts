@@ -11,7 +11,9 @@ export const _ServiceConverter = {
     try {
       return JSON.parse(text) as unknown;
     } catch (e) {
-      platform().debug.print(`ServiceClient: answer is not JSON, passed on as text (${e instanceof Error ? e.message : String(e)})`);
+      platform().debug.print(
+        `ServiceClient: answer is not JSON, passed on as text (${e instanceof Error ? e.message : String(e)})`,
+      );
       return text;
     }
   },
@@ -19,7 +21,9 @@ export const _ServiceConverter = {
   decodeJson<T>(response: Pick<TransportResponse, "headers" | "bytes" | "text">, declared: Answer<T>): T {
     const contentType = response.headers["content-type"] ?? "";
     // A JSON answer is UTF-8 whatever charset its header names.
-    const text = contentType.includes("application/json") ? new TextDecoder("utf-8").decode(response.bytes) : response.text;
+    const text = contentType.includes("application/json")
+      ? new TextDecoder("utf-8").decode(response.bytes)
+      : response.text;
     return handOver(shape(_ServiceConverter._tryDecodeJson(text), declared), declared);
   },
 };
@@ -45,11 +49,13 @@ function handOver<T>(value: unknown, declared: Answer<T>): T {
   if (value === null) return value as T;
   switch (declared.kind) {
     case "record":
-      if (!(value instanceof (declared.type as unknown as new (...a: never[]) => unknown))) throw mismatch(value, declared.type.name);
+      if (!(value instanceof (declared.type as unknown as new (...a: never[]) => unknown)))
+        throw mismatch(value, declared.type.name);
       break;
     case "list": {
       if (!Array.isArray(value)) throw mismatch(value, "List");
-      const ok = (e: unknown) => (declared.of === "map" ? isJsonMap(e) : e instanceof (declared.of as unknown as new () => unknown));
+      const ok = (e: unknown) =>
+        declared.of === "map" ? isJsonMap(e) : e instanceof (declared.of as unknown as new () => unknown);
       const bad = value.find((e) => !ok(e));
       if (bad !== undefined) throw mismatch(bad, declared.of === "map" ? "Map<String, dynamic>" : declared.of.name);
       break;

@@ -27,8 +27,16 @@ beforeEach(() => {
 describe("every endpoint", () => {
   test("the table names each of the 56 operations", () => {
     const names = new Set(rows.map(([name]) => name.split(",")[0]));
-    const declared = [RemoteService, RemoteServiceAuth, RemoteServiceDoc, RemoteServiceEnvironment, RemoteServiceAnalytics].flatMap((c) =>
-      Object.getOwnPropertyNames(c.prototype).filter((n) => n !== "constructor" && !["bearer", "bearerSerial"].includes(n)),
+    const declared = [
+      RemoteService,
+      RemoteServiceAuth,
+      RemoteServiceDoc,
+      RemoteServiceEnvironment,
+      RemoteServiceAnalytics,
+    ].flatMap((c) =>
+      Object.getOwnPropertyNames(c.prototype).filter(
+        (n) => n !== "constructor" && !["bearer", "bearerSerial"].includes(n),
+      ),
     );
     expect(declared).toHaveLength(56);
     expect([...names].sort()).toEqual([...declared].sort());
@@ -49,7 +57,9 @@ describe("every endpoint", () => {
 describe("path values", () => {
   test("are encoded as one segment, so a value cannot reach another endpoint", async () => {
     await services.rs.authorizeDevice(B, "../../2fa/enable?enable=false");
-    expect(p.transport.last!.url).toBe(`${TEST_BASE}/api/v3/orvik/device/authorization/..%2F..%2F2fa%2Fenable%3Fenable%3Dfalse`);
+    expect(p.transport.last!.url).toBe(
+      `${TEST_BASE}/api/v3/orvik/device/authorization/..%2F..%2F2fa%2Fenable%3Fenable%3Dfalse`,
+    );
   });
 
   test.each(["", ".", ".."])("%j is refused before anything is sent", async (value) => {
@@ -61,5 +71,10 @@ describe("path values", () => {
 test("a relative path and one with a leading slash reach the same address", () => {
   const client = getServiceClient();
   expect(client.resolve("authorvik/token")).toBe(client.resolve("/authorvik/token"));
-  expect(client.resolve("/a/png?ra=1", [["b", 2], ["c", null]])).toBe(`${TEST_BASE}/a/png?ra=1&b=2`);
+  expect(
+    client.resolve("/a/png?ra=1", [
+      ["b", 2],
+      ["c", null],
+    ]),
+  ).toBe(`${TEST_BASE}/a/png?ra=1&b=2`);
 });

@@ -58,7 +58,12 @@ export class RemoteService {
     );
   }
 
-  async getBiographyKbaType(authorization: string, serial: Opt, kind: string, action: Opt): Promise<ServiceResponse<BiographyTypeResponse>> {
+  async getBiographyKbaType(
+    authorization: string,
+    serial: Opt,
+    kind: string,
+    action: Opt,
+  ): Promise<ServiceResponse<BiographyTypeResponse>> {
     return this.client.send(
       {
         method: "GET",
@@ -72,7 +77,12 @@ export class RemoteService {
 
   async getUserAvailabilityCheckToken(body: { token: string }): Promise<ServiceResponse<unknown>> {
     return this.client.send(
-      { method: "POST", path: "/api/vbeta1/token/device", headers: { "x-platform": PLATFORM, "Content-Type": JSON_TYPE }, body },
+      {
+        method: "POST",
+        path: "/api/vbeta1/token/device",
+        headers: { "x-platform": PLATFORM, "Content-Type": JSON_TYPE },
+        body,
+      },
       answer.none(),
     );
   }
@@ -91,7 +101,12 @@ export class RemoteService {
 
   async loginAcessoCode(body: { code: string }): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
-      { method: "POST", path: "/api/v4/auth/code", headers: { "x-platform": PLATFORM, "Content-Type": JSON_TYPE }, body },
+      {
+        method: "POST",
+        path: "/api/v4/auth/code",
+        headers: { "x-platform": PLATFORM, "Content-Type": JSON_TYPE },
+        body,
+      },
       answer.object(),
     );
   }
@@ -132,11 +147,18 @@ export class RemoteService {
   }
 
   async removeAuthorization(authorization: string, id: string): Promise<ServiceResponse<unknown>> {
-    return this.bearer("DELETE", `/api/v3/orvik/device/authorization/remove/${segment(id)}`, authorization, answer.none());
+    return this.bearer(
+      "DELETE",
+      `/api/v3/orvik/device/authorization/remove/${segment(id)}`,
+      authorization,
+      answer.none(),
+    );
   }
 
   async setAuthorizedDevice(authorization: string, enable: boolean | null): Promise<ServiceResponse<unknown>> {
-    return this.bearer("PUT", "/api/v3/orvik/device/authorizedOnly", authorization, answer.none(), [["enable", enable]]);
+    return this.bearer("PUT", "/api/v3/orvik/device/authorizedOnly", authorization, answer.none(), [
+      ["enable", enable],
+    ]);
   }
 
   async listBrowsersService(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
@@ -165,7 +187,11 @@ export class RemoteService {
 
   async verifyCin(authorization: string, jwtcin: string, serial: Opt): Promise<ServiceResponse<unknown>> {
     return this.client.send(
-      { method: "GET", path: "/api/v4/cin/validatejwt", headers: h({ Authorization: authorization, jwtcin, "X-serial-number": serial }) },
+      {
+        method: "GET",
+        path: "/api/v4/cin/validatejwt",
+        headers: h({ Authorization: authorization, jwtcin, "X-serial-number": serial }),
+      },
       answer.none(),
     );
   }
@@ -194,7 +220,11 @@ export class RemoteService {
     return this.bearerSerial("GET", "/api/vbeta1/transactions", authorization, serial, undefined, answer.object());
   }
 
-  async getTransactionRequestsSince(authorization: string, serial: string, ifModifiedSince: string): Promise<ServiceResponse<JsonMap>> {
+  async getTransactionRequestsSince(
+    authorization: string,
+    serial: string,
+    ifModifiedSince: string,
+  ): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       {
         method: "GET",
@@ -206,7 +236,14 @@ export class RemoteService {
   }
 
   async getTransactionRequest(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearerSerial("GET", `/api/vbeta1/transactions/${segment(id)}`, authorization, serial, undefined, answer.object());
+    return this.bearerSerial(
+      "GET",
+      `/api/vbeta1/transactions/${segment(id)}`,
+      authorization,
+      serial,
+      undefined,
+      answer.object(),
+    );
   }
 
   async getTransactionMessages(authorization: string, id: string): Promise<ServiceResponse<JsonMap>> {
@@ -214,17 +251,32 @@ export class RemoteService {
   }
 
   async getNotificationCount(authorization: string): Promise<ServiceResponse<NotificationResumeResponse>> {
-    return this.bearer("GET", "/api/vbeta1/pendencies/summary", authorization, answer.record(NotificationResumeResponse));
+    return this.bearer(
+      "GET",
+      "/api/vbeta1/pendencies/summary",
+      authorization,
+      answer.record(NotificationResumeResponse),
+    );
   }
 
   async getMessageList(authorization: string, serial: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
-      { method: "GET", path: "/api/vbeta1/messages", headers: { Authorization: authorization, "X-serial-number": serial }, query: [["page", page]] },
+      {
+        method: "GET",
+        path: "/api/vbeta1/messages",
+        headers: { Authorization: authorization, "X-serial-number": serial },
+        query: [["page", page]],
+      },
       answer.object(),
     );
   }
 
-  async getMessageListSince(authorization: string, serial: string, ifModifiedSince: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
+  async getMessageListSince(
+    authorization: string,
+    serial: string,
+    ifModifiedSince: string,
+    page: number | null,
+  ): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       {
         method: "GET",
@@ -237,7 +289,14 @@ export class RemoteService {
   }
 
   async getMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearerSerial("GET", `/api/vbeta1/messages/${segment(id)}`, authorization, serial, undefined, answer.object());
+    return this.bearerSerial(
+      "GET",
+      `/api/vbeta1/messages/${segment(id)}`,
+      authorization,
+      serial,
+      undefined,
+      answer.object(),
+    );
   }
 
   async setReadMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<unknown>> {
@@ -273,7 +332,12 @@ export class RemoteService {
 
   async getCardCnh(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
-      { method: "GET", path: "/api/vbeta1/cards/cnh", headers: { Authorization: authorization, "X-serial-number": serial }, query: [["list", true]] },
+      {
+        method: "GET",
+        path: "/api/vbeta1/cards/cnh",
+        headers: { Authorization: authorization, "X-serial-number": serial },
+        query: [["list", true]],
+      },
       answer.object(),
     );
   }
@@ -322,7 +386,9 @@ export class RemoteService {
     declared: Parameters<ServiceClient["send"]>[1] & { _t?: T },
     query?: ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>,
   ): Promise<ServiceResponse<T>> {
-    return this.client.send({ method, path, headers: { Authorization: authorization }, query }, declared) as Promise<ServiceResponse<T>>;
+    return this.client.send({ method, path, headers: { Authorization: authorization }, query }, declared) as Promise<
+      ServiceResponse<T>
+    >;
   }
 
   private bearerSerial<T = unknown>(

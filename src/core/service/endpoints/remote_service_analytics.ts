@@ -18,7 +18,11 @@ export class RemoteServiceAnalytics {
     );
   }
 
-  async registrarAppBiometry(authorization: string, serial: string, enabled: boolean): Promise<ServiceResponse<unknown>> {
+  async registrarAppBiometry(
+    authorization: string,
+    serial: string,
+    enabled: boolean,
+  ): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       {
         method: "GET",

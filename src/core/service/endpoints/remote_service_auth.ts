@@ -10,7 +10,11 @@ export class RemoteServiceAuth {
     return new RemoteServiceAuth(client);
   }
 
-  async tokenAutoLogin(authorization: string, clientId: string | null, redirectUri: string | null): Promise<ServiceResponse<JsonMap>> {
+  async tokenAutoLogin(
+    authorization: string,
+    clientId: string | null,
+    redirectUri: string | null,
+  ): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
       {
         method: "POST",

@@ -12,7 +12,10 @@ export class RemoteServiceDoc {
   }
 
   async walletListaDocumentos(authorization: string): Promise<ServiceResponse<JsonMap[]>> {
-    return this.client.send({ method: "GET", path: "/doc/v2", headers: { Authorization: authorization } }, answer.listOfMaps());
+    return this.client.send(
+      { method: "GET", path: "/doc/v2", headers: { Authorization: authorization } },
+      answer.listOfMaps(),
+    );
   }
 
   async walletDocumento(authorization: string, type: string): Promise<ServiceResponse<JsonMap[]>> {
@@ -36,9 +39,19 @@ export class RemoteServiceDoc {
     );
   }
 
-  async walletStatusIdDoc(authorization: string, type: string, id: string, body: unknown): Promise<ServiceResponse<JsonMap>> {
+  async walletStatusIdDoc(
+    authorization: string,
+    type: string,
+    id: string,
+    body: unknown,
+  ): Promise<ServiceResponse<JsonMap>> {
     return this.client.send(
-      { method: "POST", path: `/doc/status/${segment(type)}/${segment(id)}`, headers: { Authorization: authorization }, body },
+      {
+        method: "POST",
+        path: `/doc/status/${segment(type)}/${segment(id)}`,
+        headers: { Authorization: authorization },
+        body,
+      },
       answer.object(),
     );
   }

@@ -9,7 +9,11 @@ export class Vantagens {
   ) {}
 
   static fromJson(json: JsonMap): Vantagens {
-    return new Vantagens(read.stringList(json, "bronze"), read.stringList(json, "prata"), read.stringList(json, "ouro"));
+    return new Vantagens(
+      read.stringList(json, "bronze"),
+      read.stringList(json, "prata"),
+      read.stringList(json, "ouro"),
+    );
   }
 
   toJson(): JsonMap {
