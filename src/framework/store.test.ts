@@ -33,7 +33,7 @@ describe("defineStore", () => {
     const store = new CounterStore();
     expect(isObservableProp(store, "count")).toBe(true);
     expect(isAction(store.increment)).toBe(true);
-    expect((store.increment as unknown as { name: string }).name).toBe("_CounterStoreBase.increment");
+    expect(Object.getOwnPropertyDescriptor(store, "increment")?.value?.name).toBe("_CounterStoreBase.increment");
     const seen: number[] = [];
     const dispose = autorun(() => seen.push(store.twice));
     expect(getObserverTree(store, "twice").name).toBe("_CounterStoreBase.twice");
