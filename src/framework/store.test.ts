@@ -32,7 +32,7 @@ describe("defineStore", () => {
   test("observables, computeds and actions carry the base class's name and react", async () => {
     const store = new CounterStore();
     expect(isObservableProp(store, "count")).toBe(true);
-    expect(isAction(store.increment)).toBe(true);
+    expect(isAction(Object.getOwnPropertyDescriptor(store, "increment")?.value)).toBe(true);
     expect(Object.getOwnPropertyDescriptor(store, "increment")?.value?.name).toBe("_CounterStoreBase.increment");
     const seen: number[] = [];
     const dispose = autorun(() => seen.push(store.twice));
