@@ -32,8 +32,9 @@ describe("defineStore", () => {
   test("observables, computeds and actions carry the base class's name and react", async () => {
     const store = new CounterStore();
     expect(isObservableProp(store, "count")).toBe(true);
-    expect(isAction(Object.getOwnPropertyDescriptor(store, "increment")?.value)).toBe(true);
-    expect(Object.getOwnPropertyDescriptor(store, "increment")?.value?.name).toBe("_CounterStoreBase.increment");
+    const increment = (store as unknown as Record<string, { name: string }>)["increment"];
+    expect(isAction(increment)).toBe(true);
+    expect(increment?.name).toBe("_CounterStoreBase.increment");
     const seen: number[] = [];
     const dispose = autorun(() => seen.push(store.twice));
     expect(getObserverTree(store, "twice").name).toBe("_CounterStoreBase.twice");
