@@ -1,7 +1,10 @@
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
+import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
 import type { EnvironmentLocal } from "./environment_local";
+
+const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
 /** The kind of an environment: production, or the development build that runs against the local back end. */
 export enum EnvironmentType {
@@ -124,7 +127,7 @@ export class Environment {
 
   /** Builds and installs the development record, pointing at the local back end. */
   static dev(): Environment {
-    return Environment.install(new Environment(developmentValues(buildConfig.sandboxUrl ?? "http://localhost:8080")));
+    return Environment.install(new Environment(developmentValues(buildConfig.sandboxUrl ?? DEFAULT_SANDBOX_URL)));
   }
 
   /** The settings as debug lines, "field: value"; the signing key is left out. */
@@ -157,51 +160,73 @@ const SCOPES =
   "zelta_login_qrcode+openid+zelta_confiabilidades+zelta_adquirir_confiabilidade_tramelo_facial+" +
   "zelta_adquirir_confiabilidade_tse_facial+(profile/email/phone)+zelta_recupera_logins_recentes";
 
-function productionValues(): EnvironmentInit {
-  const baseUrl = "https://api.zelta.gov.br";
-  const orvikUrl = "https://sso.zelta.gov.br/";
+/** The client id and identifiers of the development record; the local back end registers the same client. */
+export const DEVELOPMENT_IDS = {
+  clientId: "zelta-app.localhost",
+  lgpdControllerId: "000000000000000000000dev",
+  quorelAppId: "00000000-0000-4000-8000-000000000dev",
+} as const;
+
+const withSlash = (url: string): string => (url.endsWith("/") ? url : url + "/");
+const withoutSlash = (url: string): string => url.replace(/\/+$/, "");
+
+/** The values both records share; only addresses and identifiers differ. */
+const COMMON = {
+  orvikScopes: SCOPES,
+  orvikRedirectUrl: "doviduvo://logged",
+  anacEnabled: true,
+  mydataUpdateTime: "168",
+  showLogOff: true,
+  livenessResolution: "high",
+  geolocator: false,
+  recomendedServices: RECOMMENDED_NONE,
+} as const;
+
+/** The production record, from the build's production settings (a missing one throws, naming it). */
+export function productionValues(): EnvironmentInit {
+  const p = readProductionSettings(buildConfig.production);
+  const baseUrl = withoutSlash(p.baseUrl);
+  const orvikUrl = withSlash(p.ssoUrl);
   return {
+    ...COMMON,
     type: EnvironmentType.prod,
     color: "#4CAF50",
     name: "PROD",
     baseUrl,
     token: buildConfig.deviceSigningKey ?? "",
     orvikUrl,
-    orvikNewUserUrl: "https://cadastro.zelta.gov.br/cadastro/validacao-facial/sucesso",
-    orvikClientId: "zelta-app.zelta.gov.br",
-    orvikScopes: SCOPES,
-    orvikRedirectUrl: "doviduvo://logged",
-    orvikRenewPasswordUrl: "https://recuperacao.zelta.gov.br/app-recovery-account-endpoint",
+    orvikNewUserUrl: withoutSlash(p.registrationUrl) + "/cadastro/validacao-facial/sucesso",
+    orvikClientId: p.clientId,
+    orvikRenewPasswordUrl: withoutSlash(p.recoveryUrl) + "/app-recovery-account-endpoint",
     orvikIssuer: orvikUrl,
     orvikJwks: orvikUrl + "jwk",
     privacyPolicyURL: baseUrl + "/api/legal",
-    lgpdControllerId: "5f2b9c1e8a4d3b7f6e0c1a92",
-    quorelAppId: "3c6f1e8a-9b2d-4f7a-8e5c-1d0b7a6c4e21",
-    anacEnabled: true,
-    deepLinkHost: "https://www.zelta.gov.br/",
-    deepLink: "https://zelta.page.link",
-    mydataUpdateTime: "168",
-    orvikConfiabilidadeUrl: "https://confiabilidades.zelta.gov.br/",
-    showLogOff: true,
-    certidoesUrl: "https://servicos.zelta.gov.br/certidoes",
-    livenessResolution: "high",
-    geolocator: false,
-    recomendedServices: RECOMMENDED_NONE,
+    lgpdControllerId: p.lgpdControllerId,
+    quorelAppId: p.quorelAppId,
+    deepLinkHost: withSlash(p.mainSiteUrl),
+    deepLink: p.dynamicLinkUrl,
+    orvikConfiabilidadeUrl: withSlash(p.trustLevelsUrl),
+    certidoesUrl: withoutSlash(p.servicesUrl) + "/certidoes",
   };
 }
 
-/** The development record: every address on the local back end, whose single-sign-on service is at "/sso/". */
+/**
+ * The development record: every address on the local back end, whose single-sign-on service is at "/sso/" and
+ * whose stand-in pages take the place of the outside sites (registration, recovery, services, main site, links).
+ */
 export function developmentValues(sandboxUrl: string): EnvironmentInit {
-  const baseUrl = sandboxUrl.replace(/\/+$/, "");
+  const baseUrl = withoutSlash(sandboxUrl);
   const orvikUrl = `${baseUrl}/sso/`;
   return {
-    ...productionValues(),
+    ...COMMON,
     type: EnvironmentType.dev,
     color: "#E65100",
     name: "DEV",
     baseUrl,
+    token: buildConfig.deviceSigningKey ?? "",
     orvikUrl,
     orvikNewUserUrl: `${baseUrl}/cadastro/validacao-facial/sucesso`,
+    orvikClientId: DEVELOPMENT_IDS.clientId,
     orvikRenewPasswordUrl: `${baseUrl}/app-recovery-account-endpoint`,
     // A browser cannot be opened by the app's scheme: the sign-on service returns to a page of the local back
     // end, which hands "doviduvo://logged?..." to the open app.
@@ -209,9 +234,19 @@ export function developmentValues(sandboxUrl: string): EnvironmentInit {
     orvikIssuer: orvikUrl,
     orvikJwks: orvikUrl + "jwk",
     privacyPolicyURL: baseUrl + "/api/legal",
+    lgpdControllerId: DEVELOPMENT_IDS.lgpdControllerId,
+    quorelAppId: DEVELOPMENT_IDS.quorelAppId,
     deepLinkHost: `${baseUrl}/`,
     deepLink: `${baseUrl}/dl`,
     orvikConfiabilidadeUrl: `${baseUrl}/confiabilidades/`,
     certidoesUrl: `${baseUrl}/servicos/certidoes`,
   };
+}
+
+/** The trust-levels site of the build, for when the server's settings name none. */
+export function defaultConfiabilidadesUrl(): string {
+  if (buildConfig.environment === "dev")
+    return `${withoutSlash(buildConfig.sandboxUrl ?? DEFAULT_SANDBOX_URL)}/confiabilidades/`;
+  const url = buildConfig.production[PRODUCTION_SETTINGS.trustLevelsUrl];
+  return url ? withSlash(url) : "";
 }
