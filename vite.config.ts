@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { missingProductionSettings, missingSettingsMessage } from "./src/platform/production_settings";
+import { missingProductionSettings, missingSettingsMessage } from "./src/platform/production_settings.ts";
 
 /** The file in every build that says which record it holds; the local back end serves development builds only. */
 export const BUILD_INFO_FILE = "build-info.json";
