@@ -2,7 +2,13 @@ import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
 import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
-import type { EnvironmentLocal } from "./environment_local";
+import {
+  serverSettableFields,
+  settingsRecord,
+  type ServerSettableField,
+  type ServerSettings,
+} from "./environment_fields";
+import type { EnvironmentLocal } from "./local/environment_local";
 
 const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
@@ -23,34 +29,7 @@ export class AnalyticsObserver {
   }
 }
 
-/** The fields that the server's stored settings replace at start; the six others never change. */
-export const serverSettableFields = [
-  "orvikUrl",
-  "orvikNewUserUrl",
-  "orvikClientId",
-  "orvikScopes",
-  "orvikRedirectUrl",
-  "orvikRenewPasswordUrl",
-  "orvikIssuer",
-  "orvikJwks",
-  "privacyPolicyURL",
-  "lgpdControllerId",
-  "quorelAppId",
-  "anacEnabled",
-  "deepLinkHost",
-  "deepLink",
-  "mydataUpdateTime",
-  "orvikConfiabilidadeUrl",
-  "showLogOff",
-  "certidoesUrl",
-  "iosScreenShotBlocked",
-  "androidScreenShotBlocked",
-  "livenessResolution",
-  "geolocator",
-  "recomendedServices",
-] as const satisfies readonly (keyof EnvironmentLocal & keyof Environment)[];
-
-export type ServerSettableField = (typeof serverSettableFields)[number];
+export { serverSettableFields, type ServerSettableField } from "./environment_fields";
 
 export type EnvironmentInit = Pick<Environment, "type" | "color" | "name" | "baseUrl" | "token"> &
   Partial<Pick<Environment, ServerSettableField>> & { analyticsObserver?: AnalyticsObserver };
@@ -59,7 +38,7 @@ export type EnvironmentInit = Pick<Environment, "type" | "color" | "name" | "bas
  * The one settings record of the process. `type`, `color`, `name`, `baseUrl`, the signing key and the analytics
  * observer are fixed at installation; the other fields take the server's stored values at each start.
  */
-export class Environment {
+export class Environment extends settingsRecord<ServerSettings>() {
   private static current: Environment | undefined;
 
   readonly type: EnvironmentType;
@@ -71,31 +50,9 @@ export class Environment {
   /** Signing key of the device credentials (Base64). Never logged or listed. */
   readonly token: string;
   readonly analyticsObserver: AnalyticsObserver;
-  orvikUrl?: string;
-  orvikNewUserUrl?: string;
-  orvikClientId?: string;
-  orvikScopes?: string;
-  orvikRedirectUrl?: string;
-  orvikRenewPasswordUrl?: string;
-  orvikIssuer?: string;
-  orvikJwks?: string;
-  privacyPolicyURL?: string;
-  lgpdControllerId?: string;
-  quorelAppId?: string;
-  anacEnabled?: boolean;
-  deepLinkHost?: string;
-  deepLink?: string;
-  mydataUpdateTime?: string;
-  orvikConfiabilidadeUrl?: string;
-  showLogOff?: boolean;
-  certidoesUrl?: string;
-  iosScreenShotBlocked?: boolean;
-  androidScreenShotBlocked?: boolean;
-  livenessResolution?: string;
-  geolocator?: boolean;
-  recomendedServices?: string;
 
   constructor(init: EnvironmentInit) {
+    super();
     this.type = init.type;
     this.color = init.color;
     this.name = init.name;
@@ -144,7 +101,7 @@ export class Environment {
     return out;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Environment(${this.debugListing().join(", ")})`;
   }
 }
