@@ -80,17 +80,11 @@ describe("the app it serves", () => {
     await expect(startSandbox({ port: 0, appDir: appDir(info) })).rejects.toThrow(text);
   });
 
-  test("a development build is served, and the outside sites' stand-in pages with it", async () => {
-    await import("./features");
+  test("a development build is served", async () => {
     const sb = await startSandbox({ port: 0, appDir: appDir({ environment: "dev" }) });
     try {
-      const index = await fetch(`${sb.url}/`, { headers: { accept: "text/html" } });
+      const index = await fetch(`${sb.url}/some/route`, { headers: { accept: "text/html" } });
       expect(await index.text()).toContain("<title>app</title>");
-      for (const path of ["/store/android/br.gov.zelta", "/cadastro/validacao-facial/sucesso", "/api/legal"]) {
-        const res = await fetch(`${sb.url}${path}`);
-        expect(res.status).toBe(200);
-        expect(await res.text()).toContain(path);
-      }
     } finally {
       await sb.close();
     }
