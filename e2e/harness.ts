@@ -10,7 +10,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
-import { launchChromium, newGuardedContext, type ContextGuard } from "../scripts/test_browser";
+import { launchChromium, newGuardedContext, outsideAddressError, type ContextGuard } from "../scripts/test_browser";
 import { phoneContext } from "./phone";
 
 export const baseUrl = (): string => inject("baseUrl");
@@ -46,11 +46,10 @@ export function usePhone(): Phone {
   afterEach(async () => {
     const all = opened.splice(0);
     context = undefined;
-    try {
-      for (const o of all) o.guard.check();
-    } finally {
-      for (const o of all) await o.context.close();
-    }
+    for (const o of all) await o.context.close();
+    // One failure naming every outside address of the test, whichever context asked.
+    const blocked = all.flatMap((o) => o.guard.take());
+    if (blocked.length > 0) throw outsideAddressError(blocked);
   });
   afterAll(async () => {
     await browser?.close();

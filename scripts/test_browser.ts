@@ -54,8 +54,14 @@ export function isLocalAddress(address: string): boolean {
 export interface ContextGuard {
   /** The outside addresses asked for since the last check, in order. */
   readonly blocked: readonly string[];
+  /** The outside addresses asked for since the last check, forgotten as they are handed out. */
+  take(): string[];
   /** Throws an error naming every outside address asked for, then forgets them. */
   check(): void;
+}
+
+export function outsideAddressError(addresses: readonly string[]): Error {
+  return new Error(`the page asked for an address outside this machine: ${addresses.join(", ")}`);
 }
 
 /** Aborts every request and web socket of `context` that would leave the machine, and remembers its address. */
@@ -77,10 +83,10 @@ export async function guardContext(context: BrowserContext): Promise<ContextGuar
   );
   return {
     blocked,
+    take: () => blocked.splice(0),
     check() {
-      if (blocked.length === 0) return;
       const list = blocked.splice(0);
-      throw new Error(`the page asked for an address outside this machine: ${list.join(", ")}`);
+      if (list.length > 0) throw outsideAddressError(list);
     },
   };
 }
