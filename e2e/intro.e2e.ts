@@ -64,6 +64,7 @@ describeBrowser("intro: start sequence, version gate and link intake", () => {
     await store.waitForLoadState();
     expect(store.url()).toBe(`${baseUrl()}/store/android/br.gov.zelta`);
     expect(await store.locator("h1").textContent()).toBe("Loja de aplicativos (Android)");
+    await screenshot(store, "intro-store-page");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await top(page).getAttribute("data-route")).toBe("/");
     expect(await page.getByText("aguarde...").isVisible()).toBe(true);
