@@ -85,10 +85,7 @@ export function* range(start: number, end: number, step = 1): Generator<number> 
   for (let v = start; v < end; v += step) yield v;
 }
 
-/** A status from 200 to 299. */
-export function isSuccessStatus(status: number | undefined | null): boolean {
-  return status !== undefined && status !== null && Number.isInteger(status) && status >= 200 && status < 300;
-}
+export { isSuccessStatus } from "../service/client/status";
 
 export function tryOrElse<T>(f: () => T, orElse: () => T): T {
   try {
