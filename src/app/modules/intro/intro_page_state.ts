@@ -3,6 +3,7 @@
  * intake of the links that launched the app or arrive while it runs, before handing over to sign-in.
  */
 import { runInAction } from "mobx";
+import { developerLog, messageOf } from "../../../core/diagnostics/diagnostics";
 import { Environment, updateEvironment } from "../../../core/environment/environment";
 import type { IEnvironment } from "../../../core/environment/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
@@ -113,12 +114,7 @@ export class IntroPageState {
   }
 
   private fail(e: unknown): void {
-    platform().developerLog.log({
-      message: e instanceof Error ? e.message : String(e),
-      name: "IntroPage",
-      level: 900,
-      error: e,
-    });
+    developerLog(messageOf(e), "IntroPage", 900, e);
     runInAction(() => (this.store.error = START_ERROR));
   }
 

@@ -13,6 +13,7 @@ import { RemoteServiceEnvironment } from "../endpoints/remote_service_environmen
 import { readDeviceId } from "./device_id_source";
 import { findHeader, setHeader, type HeaderMap } from "./headers";
 import { isSuccessStatus } from "./status";
+import { messageOf } from "../../diagnostics/message_of";
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -190,7 +191,7 @@ export async function validaCertificado(url: string, headers: HeaderMap): Promis
     });
     return text.includes(CONNECTION_SECURE);
   } catch (e) {
-    if (isPlatformReady()) platform().debug.print(e instanceof Error ? e.message : String(e));
+    if (isPlatformReady()) platform().debug.print(messageOf(e));
     return false;
   }
 }
@@ -213,7 +214,7 @@ function unauthorizedRule(response: ServiceResponse<unknown>): void {
   try {
     void Nav.pushNamedAndRemoveUntil("/auth/", () => false).catch(() => undefined);
   } catch (e) {
-    platform().debug.print(e instanceof Error ? e.message : String(e));
+    platform().debug.print(messageOf(e));
   }
 }
 

@@ -1,5 +1,6 @@
 import { platform } from "../../../platform/platform";
 import { DeviceCredentials } from "../../auth/device_credentials";
+import { setCrashReporterUser } from "../../diagnostics/diagnostics";
 import { loginTypeFromClaims } from "../../auth/login_type";
 import { OrvikToken } from "../../auth/orvik_token";
 import { Environment } from "../../environment/environment";
@@ -167,7 +168,7 @@ export class AuthRepository extends IAuthRepository {
     // Without a verified number nothing is sent and nobody's data is wiped; the crash reports stop naming
     // whoever was signed in before.
     if (cpf === "") {
-      await platform().crashReporter.setUserIdentifier("");
+      setCrashReporterUser("");
       return false;
     }
 
@@ -184,7 +185,7 @@ export class AuthRepository extends IAuthRepository {
     try {
       const jwt = credentials.toJwtToken(Environment.instance.token);
       const response = await service().authenticateDevice(bearer(token.accessToken), { token: jwt });
-      await platform().crashReporter.setUserIdentifier(cpf);
+      setCrashReporterUser(cpf);
       return isSuccessStatus(response.status);
     } catch {
       return false;

@@ -4,7 +4,7 @@ import { UserProfile } from "../../local/model/user_profile";
 import { checktOtp } from "../../util/utils";
 import type { UserProfileResponse } from "../records/user_profile_response";
 import type { PreferencesStore, UserProfileStore } from "./local_ports";
-import { messageOf } from "../../diagnostics/message_of";
+import { developerLog, messageOf } from "../../diagnostics/diagnostics";
 import { RemoteService } from "../endpoints/remote_service";
 import { AuthenticatedCalls } from "./authenticated_call";
 import type { TwoStepOperations } from "./two_step";
@@ -91,8 +91,7 @@ export class UserRepository extends IUserRepository {
   }
 
   updatePhoto(file: PhotoFile): Promise<boolean> {
-    const onError = (e: unknown) =>
-      platform().developerLog.log({ message: messageOf(e), name: "UserRepository", level: 500 });
+    const onError = (e: unknown) => developerLog(messageOf(e), "UserRepository", 500);
     return this.calls.run({ failure: () => false, deviceId: true, onError }, async (call) => {
       const picture = await platform().imageCodec.decodeUpright(await file.readAsBytes());
       let jpeg: Uint8Array;
