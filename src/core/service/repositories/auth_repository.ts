@@ -20,13 +20,13 @@ import { InvalidPathValueException } from "../client/path_segment";
 import type { ServiceResponse } from "../client/service_client";
 import { isSuccessStatus } from "../client/status";
 import type { JsonMap } from "../converter/json";
-import { isJsonMap } from "../converter/json";
 import { RemoteService } from "../endpoints/remote_service";
 import { RemoteServiceAnalytics } from "../endpoints/remote_service_analytics";
 import { RemoteServiceAuth } from "../endpoints/remote_service_auth";
 import type { BiographyTypeResponse } from "../records/biography_type_response";
 import { AuthenticatedCalls, bearer, serviceOfClient } from "./authenticated_call";
 import { ensureDeviceId } from "./device_id";
+import { postFaceCapture } from "./face_capture_call";
 import type { LocalStoreWipe, LoginHistoryStore, NivelStore, PreferencesStore, UserProfileStore } from "./local_ports";
 
 /** The code exchange refused: another citizen of a higher level is signed in on this phone. */
@@ -285,26 +285,10 @@ export class AuthRepository extends IAuthRepository {
   }
 
   validateBiometryForLogin(position: DevicePosition | null, isTitulo: boolean, capture: JsonMap): Promise<JsonMap> {
-    return this.calls.run({ failure: GENERAL_ERROR, deviceId: true }, async (call) => {
-      const response = await call
-        .service(RemoteService)
-        .realizarBiometria(
-          call.authorization,
-          call.deviceId,
-          String(isTitulo),
-          "LOGIN",
-          null,
-          null,
-          position ? JSON.stringify(position.toJson()) : null,
-          "login",
-          capture,
-        );
-      if (response.status === 200) return response.body ?? GENERAL_ERROR();
-      if (!response.error) return GENERAL_ERROR();
-      const decoded: unknown = JSON.parse(response.error);
-      if (!isJsonMap(decoded)) throw new TypeError("The error answer is not a JSON object");
-      return decoded;
-    });
+    const where = position ? JSON.stringify(position.toJson()) : null;
+    return this.calls.run({ failure: GENERAL_ERROR, deviceId: true }, (call) =>
+      postFaceCapture(call, { isTitulo, jwtcin: null, position: where, kind: "login", capture }, GENERAL_ERROR),
+    );
   }
 
   async getRequestedBiographyType(

@@ -1,11 +1,12 @@
 import { Nivel } from "../../local/model/nivel";
 import { BiometryResult } from "../../model/enums";
-import { isJsonMap, type JsonMap } from "../converter/json";
+import type { JsonMap } from "../converter/json";
 import type { NivelResponse } from "../records/nivel_response";
 import type { Vantagens } from "../records/vantagens";
 import type { NivelStore, PreferencesStore } from "./local_ports";
 import { RemoteService } from "../endpoints/remote_service";
 import { AuthenticatedCalls } from "./authenticated_call";
+import { postFaceCapture } from "./face_capture_call";
 
 export function responseAsNivel(r: NivelResponse): Nivel {
   return new Nivel(r.id ?? null, r.descricao ?? null);
@@ -50,26 +51,10 @@ export class NivelRepository extends INivelRepository {
   }
 
   aumentarNivel(isTitulo: boolean, jwtcin: string | null, capture: JsonMap): Promise<JsonMap> {
-    return this.calls.run({ failure: generalError, deviceId: true }, async (call) => {
-      const response = await call
-        .service(RemoteService)
-        .realizarBiometria(
-          call.authorization,
-          call.deviceId,
-          String(isTitulo),
-          "LOGIN",
-          null,
-          jwtcin,
-          null,
-          jwtcin === null ? "level" : "cinlevel",
-          capture,
-        );
-      if (response.status === 200) return response.body ?? {};
-      if (!response.error) return {};
-      const decoded: unknown = JSON.parse(response.error);
-      if (!isJsonMap(decoded)) return generalError();
-      return decoded;
-    });
+    const kind = jwtcin === null ? "level" : "cinlevel";
+    return this.calls.run({ failure: generalError, deviceId: true }, (call) =>
+      postFaceCapture(call, { isTitulo, jwtcin, position: null, kind, capture }, () => ({})),
+    );
   }
 
   verifyJwt(jwtcin: string): Promise<boolean> {
