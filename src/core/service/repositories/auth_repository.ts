@@ -250,9 +250,9 @@ export class AuthRepository extends IAuthRepository {
 
   /** False drops the stored token when the back end refuses the device; a network failure keeps it. */
   async verifyDevice(): Promise<boolean> {
-    const prefs = await this.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
     try {
+      const prefs = await this.preferences.getLocalPreferences();
+      if (prefs.token === null) return false;
       const serial = await this.deviceId(prefs);
       if (!serial) {
         prefs.token = null;

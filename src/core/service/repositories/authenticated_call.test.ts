@@ -5,6 +5,7 @@ import { Nivel } from "../../local/model/nivel";
 import { NotificationResume } from "../../local/model/notification_resume";
 import { Preferences } from "../../local/model/preferences";
 import { RepositoryException } from "../../local/repository_exception";
+import { AuthRepository } from "./auth_repository";
 import { AuthenticatedCalls } from "./authenticated_call";
 import type { PreferencesStore } from "./local_ports";
 import { NivelRepository } from "./nivel_repository";
@@ -73,7 +74,7 @@ describe("a local store that is not open is a failure the remote operations abso
     store: async () => undefined,
   };
 
-  test("level, counters, profile, two-step and device approval answer their failure", async () => {
+  test("sign-in checks, level, counters, profile, two-step and device approval answer their failure", async () => {
     const security = new SecurityAccountRepository(undefined, { preferences: closedBox, objectAccessed: noLocal });
     const nivel = new NivelRepository(noLocal, closedBox);
     expect(await nivel.fetchNivel()).toBe(false);
@@ -82,6 +83,17 @@ describe("a local store that is not open is a failure the remote operations abso
     expect(await nivel.aumentarNivel(false, null, {})).toEqual({ biometry: expect.anything() });
     expect(await new NotificationResumeRepository(noLocal, closedBox).fetchNotificationsResume()).toBe(false);
     expect(await new UserRepository(noLocal, closedBox, security).fetchUserProfile()).toBe(false);
+    const auth = new AuthRepository(closedBox, {
+      users: noLocal,
+      nivel: noLocal,
+      local: { clearData: async () => undefined },
+      logins: () => ({ getLocal: async () => [], store: async () => undefined, clear: async () => 0 }),
+    });
+    expect(await auth.verifyDevice()).toBe(false);
+    expect(await auth.registerAppBiometry(true)).toBe(false);
+    expect(await auth.verifyIfLinkUp()).toBe(false);
+    expect(await auth.needsBiometryForLogin()).toBe(true);
+    expect(await auth.tokenAutoLogin("c", "r")).toBeNull();
     expect(await security.set2fa(true)).toBe(false);
     expect(await security.authorizeDevice({ id: "dev-1" })).toBe(false);
     expect(p.developerLog.entries).toContainEqual(
