@@ -5,7 +5,7 @@
 import { runInAction } from "mobx";
 import { developerLog, messageOf } from "../../../core/diagnostics/diagnostics";
 import { Environment, updateEvironment } from "../../../core/environment/environment";
-import type { IEnvironment } from "../../../core/environment/environment_repository";
+import type { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
 import { appStoreIds } from "../../../core/util/app_store_ids";
 import { Nav } from "../../../framework/modular";
