@@ -1,4 +1,4 @@
-import { JsonTypeError, jsonTypeName } from "./json";
+import { wrongKind } from "./json";
 
 // A calendar date in extended ("2024-05-01") or basic ("20240501") form, then optionally "T" or a blank and a time
 // of hours, hours and minutes, or hours, minutes and seconds (colons optional, a fraction after "." or ","), then
@@ -11,10 +11,10 @@ const ISO =
  * time. Absent or null gives undefined without parsing; another JSON type is a type error.
  */
 export const DateTimeConverter = {
-  fromJson(value: unknown): Date | undefined {
+  /** `member` names the value in the error of another JSON type. */
+  fromJson(value: unknown, member = "date"): Date | undefined {
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== "string")
-      throw new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type 'String'`);
+    if (typeof value !== "string") throw wrongKind(member, "a text", value);
     return parseIso8601(value);
   },
   toJson(value: Date | undefined): string | undefined {
