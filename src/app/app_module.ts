@@ -24,6 +24,7 @@ import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
+import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
@@ -33,7 +34,7 @@ import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists];
+const FEATURES: readonly FeatureLists[] = [walletLists, securityAccountLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
