@@ -31,8 +31,8 @@ const none = { kind: "none" };
 const object = { kind: "object" };
 const rec = (type: unknown) => ({ kind: "record", type });
 const listOf = (of: unknown) => ({ kind: "list", of });
-/** A record type of a feature, as the calls that answer one are given it. */
-const Feature = { name: "Feature", fromJson: (json: Record<string, unknown>) => json };
+/** Stands for the feature's record that a call answering one is given: any type of the reader table does. */
+const Feature = Vantagens;
 
 // operation, call, method, address after the base, the endpoint's headers (without the client's own), body, declared answer
 export type Row = [string, (s: Services) => Promise<unknown>, string, string, Record<string, string>, unknown, unknown];
