@@ -15,7 +15,7 @@ import { findChromiumPath } from "./chromium_path.mjs";
 import { buildApp, findPort } from "./serve";
 import { startSandbox } from "../sandbox/server";
 import "../sandbox/features";
-import { phoneContext } from "../e2e/phone";
+import { phoneContext } from "./phone";
 
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 5 : 5);

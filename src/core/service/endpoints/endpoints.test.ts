@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FakePlatform } from "../../../platform/fake";
 import { getServiceClient } from "../client/service_client";
 import { InvalidPathValueException } from "../client/path_segment";
-import { setUpRestTest, TEST_BASE } from "../client/test_support";
+import { setUpRestTest, TEST_BASE } from "../../../test_support/rest_test";
 import { B, rows, servicesOn, type Services } from "./endpoint_calls";
 import { RemoteService } from "./remote_service";
 import { RemoteServiceAnalytics } from "./remote_service_analytics";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/server";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../core/service/repositories/test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
 import { SecurityAccountRepository } from "./security_account_repository";
 
 const OURO = "12345678909";
