@@ -2,6 +2,7 @@ import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
 import type { EnvironmentLocal } from "./environment_local";
+import { deviceSigningKey } from "./signing_key";
 
 /** The kind of an environment: production, or the development build that runs against the local back end. */
 export enum EnvironmentType {
@@ -165,7 +166,7 @@ function productionValues(): EnvironmentInit {
     color: "#4CAF50",
     name: "PROD",
     baseUrl,
-    token: buildConfig.deviceSigningKey ?? "",
+    token: deviceSigningKey(),
     orvikUrl,
     orvikNewUserUrl: "https://cadastro.zelta.gov.br/cadastro/validacao-facial/sucesso",
     orvikClientId: "zelta-app.zelta.gov.br",
