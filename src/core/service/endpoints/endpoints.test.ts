@@ -3,7 +3,7 @@ import type { FakePlatform } from "../../../platform/fake";
 import { getServiceClient } from "../client/service_client";
 import { InvalidPathValueException } from "../client/path_segment";
 import { setUpRestTest, TEST_BASE } from "../../../test_support/rest_test";
-import { B, rows, servicesOn, type Services } from "./endpoint_calls";
+import { B, rows, servicesOn, type Services } from "../../../test_support/endpoint_calls";
 import { RemoteService } from "./remote_service";
 import { RemoteServiceAnalytics } from "./remote_service_analytics";
 import { RemoteServiceAuth } from "./remote_service_auth";
