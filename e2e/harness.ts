@@ -10,7 +10,7 @@ import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
-import { phoneContext } from "../scripts/phone";
+import { phoneContext } from "./phone";
 
 export const baseUrl = (): string => inject("baseUrl");
 const chromiumPath = (): string => inject("chromium");

@@ -1,0 +1,1 @@
+export { phoneContext } from "../scripts/phone";
