@@ -1,1 +1,1 @@
-export { phoneContext } from "../scripts/phone";
+export { phoneContext } from "../scripts/test_browser";

@@ -1,5 +1,5 @@
 import type { ServiceClient } from "../core/service/client/service_client";
-import { EnvironmentRequest, EnvironmentResponse } from "../core/environment/environment_response";
+import { EnvironmentRequest, EnvironmentResponse } from "../core/environment/service/environment_response";
 import { AnalyticsRequest } from "../core/service/records/analytics_request";
 import { BiographyTypeResponse } from "../core/service/records/biography_type_response";
 import { LoginOrvikResponse } from "../core/service/records/login_orvik_response";

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { build } from "vite";
 import { signingKeyTables } from "../../../scripts/signing_key_tables";
+import { exampleProductionBuildEnv } from "../../test_support/production_settings";
 import { signingKeyFromTables } from "./signing_key";
 
 // A key as the environment holds it: 64 bytes as 88 characters of Base64.
@@ -38,7 +39,11 @@ test("the production bundle built with the tables holds the tables and never the
   const outDir = mkdtempSync(join(tmpdir(), "zelta-bundle-"));
   const saved = { ...process.env };
   try {
-    Object.assign(process.env, { VITE_ENVIRONMENT: "prod", VITE_DEVICE_SIGNING_KEY_TABLES: TABLES });
+    Object.assign(process.env, {
+      ...exampleProductionBuildEnv(),
+      VITE_ENVIRONMENT: "prod",
+      VITE_DEVICE_SIGNING_KEY_TABLES: TABLES,
+    });
     await build({
       root: join(import.meta.dirname, "../../.."),
       logLevel: "silent",
