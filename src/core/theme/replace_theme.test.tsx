@@ -34,4 +34,11 @@ describe("replaceTheme", () => {
         .sort(),
     ).toEqual(["--button", "--button-border", "--button-radius", "--button-text"]);
   });
+
+  test("without a button theme the app's own buttons' theme is used", () => {
+    render(<>{replaceTheme(<span>filho</span>)}</>);
+    const scope = screen.getByText("filho").closest<HTMLElement>(".button-theme");
+    expect(scope?.style.getPropertyValue("--button")).toBe(primaryButtonThemeData.background);
+    expect(scope?.style.getPropertyValue("--button-text")).toBe(primaryButtonThemeData.textColor);
+  });
 });

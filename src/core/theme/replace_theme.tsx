@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { ButtonThemeData } from "./app_theme";
+import { appTheme, type ButtonThemeData } from "./app_theme";
 import "./theme.css";
 
 /** A button theme as the CSS variables that themed buttons (`.theme-button`) read. */
@@ -12,8 +12,11 @@ export function buttonThemeVariables(theme: ButtonThemeData): Record<string, str
   };
 }
 
-/** Wraps a view in a theme whose only setting is the given button theme; the layout is left as it was. */
-export function replaceTheme(child: ReactNode, buttonTheme: ButtonThemeData): ReactNode {
+/**
+ * Wraps a view in a theme whose only setting is the given button theme (the app's own when none is given); the
+ * layout is left as it was.
+ */
+export function replaceTheme(child: ReactNode, buttonTheme: ButtonThemeData = appTheme.buttonTheme): ReactNode {
   const style = { display: "contents", ...buttonThemeVariables(buttonTheme) } as CSSProperties;
   return (
     <div className="button-theme" style={style}>
