@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
+import { installFakePlatform } from "../../../platform/fake";
 import { Nivel } from "../../local/model/nivel";
 import { NotificationResume } from "../../local/model/notification_resume";
 import { Preferences } from "../../local/model/preferences";
@@ -23,9 +23,8 @@ const closedBox = storeOf(() =>
 );
 const holding = (init: Partial<Preferences>) => storeOf(async () => new Preferences(init));
 
-let p: FakePlatform;
 beforeEach(() => {
-  p = installFakePlatform();
+  installFakePlatform();
 });
 
 describe("the authenticated call", () => {
