@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { isUtcDate } from "../../util/date_time";
 import { DateTimeConverter, parseIso8601 } from "./date_time_converter";
 
 // The zone of the machine matters for the local rows: vitest pins TZ for the run (see vitest.config.ts).
@@ -19,6 +20,7 @@ describe("the ISO 8601 rule", () => {
     ["2024-05-01T10:30:15,250", local(2024, 5, 1, 10, 30, 15, 250)],
   ])("%s without a zone is local time", (text, ms) => {
     expect(parseIso8601(text).getTime()).toBe(ms);
+    expect(isUtcDate(parseIso8601(text))).toBe(false);
   });
 
   test.each<[string, string]>([
@@ -28,8 +30,9 @@ describe("the ISO 8601 rule", () => {
     ["2024-05-01T10:00+05:30", "2024-05-01T04:30:00.000Z"],
     ["2024-05-01T100000-0300", "2024-05-01T13:00:00.000Z"],
     ["2024-05-01Z", "2024-05-01T00:00:00.000Z"],
-  ])("%s with a zone is that instant", (text, iso) => {
+  ])("%s with a zone is that instant, as a UTC date", (text, iso) => {
     expect(parseIso8601(text).toISOString()).toBe(iso);
+    expect(isUtcDate(parseIso8601(text))).toBe(true);
   });
 
   test.each(["01/05/2024", "2024-5-1", "2024-05-01T1", "2024-05-01T10:0", "2024-05-01T10:00:00+3", "", "hoje"])(

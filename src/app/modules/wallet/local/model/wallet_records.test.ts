@@ -5,6 +5,7 @@ import { BinaryWriter } from "../../../../../core/local/store/binary_writer";
 import { BoxStore } from "../../../../../core/local/store/box_store";
 import { TypeRegistry } from "../../../../../core/local/store/type_registry";
 import { BoxDate } from "../../../../../core/local/store/values";
+import { utcDate } from "../../../../../core/util/date_time";
 import { Anac, AnacAdicionadas, Cma, Habilitacao, Licenca } from "./anac";
 import { CardCnh, CnhImagem } from "./card_cnh";
 import { Cdi } from "./cdi";
@@ -17,6 +18,7 @@ import {
   LocalWalletSetupItem,
 } from "./local_wallet_documento";
 import { WALLET_RECORD_ADAPTERS } from "./wallet_record_adapters";
+import { AnacResponse } from "../../service/model/card_responses";
 
 // The expected bytes are printed by wallet_records_bytes.py beside this file (python3, struct and zlib only),
 // which builds each value from the store's encoding by hand: rerun it to check them.
@@ -158,7 +160,7 @@ function anac(): Anac {
   a.canac = "123456";
   a.nomeAeronauta = "ANA";
   a.cpf = "12345678909";
-  a.dataNascimento = new BoxDate(BIRTH_UTC, true);
+  a.dataNascimento = utcDate(BIRTH_UTC);
   a.observacoes = ["OBS"];
   a.cma = cma;
   a.licencas = [licenca()];
@@ -181,8 +183,8 @@ function cdi(): Cdi {
     certificadoData: "01/05/2024",
     nascimentoLocal: "BRASILIA",
     nascimentoData: new Date(LOCAL_2010),
-    atualizacaoData: new BoxDate(BIRTH_UTC, true),
-    consultaData: new BoxDate(SAVED_AT, true),
+    atualizacaoData: utcDate(BIRTH_UTC),
+    consultaData: utcDate(SAVED_AT),
     fetchedAt: new Date(SAVED_AT),
   });
   return c;
@@ -207,6 +209,20 @@ describe("stored bytes of the wallet's records", () => {
     expect((back.dataNascimento as BoxDate).isUtc).toBe(true);
     expect((back.fetchedAt as BoxDate).isUtc).toBe(false);
     expect((back.licencas![0]!.dataExpedicao as BoxDate).isUtc).toBe(false);
+  });
+
+  test("an answer's dates are stored with the UTC flag when read with a zone, local ones without", () => {
+    const a = AnacResponse.fromJson({
+      dataNascimento: "1990-02-03T00:00:00Z",
+      cma: { dataValidade: "2030-01-01T00:00:00" },
+      licencas: [{ dataExpedicao: "20100101T0000-0300" }],
+    }).asAnac();
+    const back = readBack(bytesOf(a)) as Anac;
+    expect((back.dataNascimento as BoxDate).isUtc).toBe(true);
+    expect(back.dataNascimento!.getTime()).toBe(Date.UTC(1990, 1, 3));
+    expect((back.cma!.dataValidade as BoxDate).isUtc).toBe(false);
+    expect((back.licencas![0]!.dataExpedicao as BoxDate).isUtc).toBe(true);
+    expect((back.fetchedAt as BoxDate).isUtc).toBe(false);
   });
 
   test("one unencrypted frame of a document under its key", async () => {

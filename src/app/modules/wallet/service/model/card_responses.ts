@@ -8,7 +8,7 @@ import { Cdi } from "../../local/model/cdi";
 // The card endpoints' answers. Absent or null members give undefined; a member of another JSON type, or a date
 // text the ISO 8601 rule refuses, fails the reading of the whole answer.
 
-const date = (json: JsonMap, key: string) => DateTimeConverter.fromJson(json[key]);
+const date = (json: JsonMap, key: string) => DateTimeConverter.fromJson(json[key], key);
 
 /** One driving-licence picture as answered. */
 export class CnhImagemModel {

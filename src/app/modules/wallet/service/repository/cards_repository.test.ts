@@ -4,12 +4,7 @@ import type { Sandbox } from "../../../../../../sandbox/server";
 import { GOLD_RA } from "../../../../../../sandbox/wallet/cards";
 import { ObjectAccessed } from "../../../../../core/local/model/object_accessed";
 import { RepositoryException } from "../../../../../core/local/repository_exception";
-import {
-  freshPhone,
-  PASSWORDS,
-  startBackend,
-  type Backend,
-} from "../../../../../core/service/repositories/test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../../test_support/test_backend";
 import { AppModule } from "../../../../app_module";
 import { AnacLocalRepository } from "../../local/anac_local_repository";
 import { CdiLocalRepository } from "../../local/cdi_local_repository";
