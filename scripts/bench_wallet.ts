@@ -56,7 +56,9 @@ async function compare(work: () => Promise<unknown>, bare: () => Promise<unknown
     const tw = await time(work);
     await setup();
     const tb = await time(bare);
-    if (i > 0) (w.push(tw), b.push(tb));
+    if (i === 0) continue;
+    w.push(tw);
+    b.push(tb);
   }
   return { work: median(w), bare: median(b) };
 }
