@@ -25,3 +25,11 @@ export function timeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/** The work's result, or `fallback` once `ms` pass first; the work's own failure still fails. */
+export function timeLimitOr<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return timeLimit(work, ms).catch((e: unknown) => {
+    if (e instanceof TimeoutException) return fallback;
+    throw e;
+  });
+}

@@ -4,15 +4,15 @@ import type { Sandbox } from "../../../../../../sandbox/server";
 import { GOLD_RA } from "../../../../../../sandbox/wallet/cards";
 import { ObjectAccessed } from "../../../../../core/local/model/object_accessed";
 import { RepositoryException } from "../../../../../core/local/repository_exception";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../../test_support/test_backend";
-import { AppModule } from "../../../../app_module";
-import { AnacLocalRepository } from "../../local/anac_local_repository";
-import { CdiLocalRepository } from "../../local/cdi_local_repository";
-import { CnhLocalRepository } from "../../local/cnh_local_repository";
+import { startBackend, type Backend } from "../../../../../test_support/test_backend";
+import { walletPhone } from "../../../../../test_support/wallet_phone";
+import type { AnacLocalRepository } from "../../local/anac_local_repository";
+import type { CdiLocalRepository } from "../../local/cdi_local_repository";
+import type { CnhLocalRepository } from "../../local/cnh_local_repository";
 import { Anac, AnacAdicionadas } from "../../local/model/anac";
 import { CardCnh } from "../../local/model/card_cnh";
 import { Cdi } from "../../local/model/cdi";
-import { ageInHours, CardRepository } from "./cards_repository";
+import { ageInHours, type CardRepository } from "./cards_repository";
 
 const OURO = "12345678909";
 const PRATA = "11144477735";
@@ -34,19 +34,13 @@ let anac: AnacLocalRepository;
 let cards: CardRepository;
 
 beforeAll(async () => {
-  new AppModule(); // installs the wallet's readers and record types
   sandbox = await startBackend();
 });
 afterAll(() => sandbox.close());
 afterEach(() => vi.useRealTimers());
 
 async function phoneOf(cpf: string): Promise<void> {
-  b = await freshPhone(sandbox);
-  expect(await b.auth.getOrvikToken(await b.signIn(cpf, PASSWORDS[cpf]))).toBe(true);
-  cnh = new CnhLocalRepository(b.local);
-  cdi = new CdiLocalRepository(b.local);
-  anac = new AnacLocalRepository(b.local);
-  cards = new CardRepository(cnh, anac, cdi, { preferences: b.preferences, objectAccessed: b.seen });
+  ({ b, cnh, cdi, anac, cards } = await walletPhone(sandbox, cpf));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 }

@@ -4,46 +4,31 @@ import type { Sandbox } from "../../../../../../sandbox/server";
 import { Environment } from "../../../../../core/environment/environment";
 import { ObjectAccessed } from "../../../../../core/local/model/object_accessed";
 import { RepositoryException } from "../../../../../core/local/repository_exception";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../../test_support/test_backend";
-import { AppModule } from "../../../../app_module";
-import { AnacLocalRepository } from "../../local/anac_local_repository";
-import { CdiLocalRepository } from "../../local/cdi_local_repository";
-import { CnhLocalRepository } from "../../local/cnh_local_repository";
+import { startBackend, type Backend } from "../../../../../test_support/test_backend";
+import { walletPhone } from "../../../../../test_support/wallet_phone";
 import { CardCnh } from "../../local/model/card_cnh";
 import { Cdi } from "../../local/model/cdi";
 import { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
-import { WalletLocalRepository, walletKey } from "../../local/wallet_local_repository";
+import { walletKey } from "../../local/wallet_local_repository";
 import { RequestWalletStatus } from "../model/response_wallet";
-import { CardRepository } from "./cards_repository";
-import { WalletRepository } from "./wallet_repository";
+import type { CardRepository } from "./cards_repository";
+import type { WalletRepository } from "./wallet_repository";
 
 const OURO = "12345678909";
 const NOW = new Date(2025, 4, 2, 12, 0).getTime();
 
 let sandbox: Sandbox;
 let b: Backend;
-let local: WalletLocalRepository;
 let cards: CardRepository;
 let wallet: WalletRepository;
 
 beforeAll(async () => {
-  new AppModule(); // installs the wallet's readers and record types
   sandbox = await startBackend();
 });
 afterAll(() => sandbox.close());
 afterEach(() => vi.useRealTimers());
 beforeEach(async () => {
-  b = await freshPhone(sandbox);
-  expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
-  local = new WalletLocalRepository(b.local);
-  const services = { preferences: b.preferences, objectAccessed: b.seen };
-  cards = new CardRepository(
-    new CnhLocalRepository(b.local),
-    new AnacLocalRepository(b.local),
-    new CdiLocalRepository(b.local),
-    services,
-  );
-  wallet = new WalletRepository(local, { ...services, cards });
+  ({ b, cards, wallet } = await walletPhone(sandbox, OURO));
   Environment.instance.anacEnabled = true;
 });
 
