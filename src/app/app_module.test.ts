@@ -21,6 +21,14 @@ import { IUserRepository } from "../core/service/repositories/user_repository";
 import { AppModule } from "./app_module";
 import { ISecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { TotpResponse } from "./modules/security_account/service/totp_response";
+import { ICnhLocalRepository } from "./modules/wallet/local/cnh_local_repository";
+import { CpfLocalRepository, ICpfLocalRepository } from "./modules/wallet/local/cpf_local_repository";
+import { CardCnh } from "./modules/wallet/local/model/card_cnh";
+import { WalletLocalRepository } from "./modules/wallet/local/wallet_local_repository";
+import { ICardRepository } from "./modules/wallet/service/repository/cards_repository";
+import { IWalletRepository } from "./modules/wallet/service/repository/wallet_repository";
+import { ObjectAccessedRepository } from "../core/local/object_accessed_repository";
+import { localRecordTypes } from "../core/local/local_record_types";
 
 describe("root module", () => {
   beforeEach(() => {
@@ -82,6 +90,35 @@ describe("what the root module binds works", () => {
     expect(await inject(IUserRepository).fetchUserProfile()).toBe(false);
     expect(await inject(ISecurityAccountRepository).set2fa(true)).toBe(false);
     expect(await inject(IUserRepository).getLocalUserProfile()).toBeNull();
+  });
+
+  test("the wallet's repositories share the store: a card stored locally is what the card repository answers", async () => {
+    startModular(new AppModule());
+    await inject(LocalRepository).initLocalRepository();
+    const cnh = new CardCnh();
+    cnh.nome = "ANA";
+    cnh.fetchedAt = new Date();
+    cnh.indExibe = true;
+    await inject(ICnhLocalRepository).storeCnh(cnh);
+    const cards = inject(ICardRepository);
+    expect(cards.cnhLocal).toBe(inject(ICnhLocalRepository));
+    expect((await cards.getCnh())?.nome).toBe("ANA");
+    const wallet = inject(IWalletRepository);
+    expect(await inject(WalletLocalRepository).listLocal()).toEqual([]);
+    expect(await wallet.getListaDocumentos()).toBeNull();
+    await wallet.atualizaListaLocalDocumentosVistos();
+    expect((await inject(ObjectAccessedRepository).getLocal("CNH"))?.accessed).toBe(true);
+    expect(inject(ICpfLocalRepository)).toBeInstanceOf(CpfLocalRepository);
+  });
+
+  test("making the module registers the wallet's record types under their ids, in the store's order", () => {
+    new AppModule();
+    const withAdapters = localRecordTypes()
+      .filter((t) => t.adapter)
+      .map((t) => t.typeId);
+    expect(withAdapters).toEqual([
+      0, 1, 2, 7, 8, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32,
+    ]);
   });
 
   test("making the module puts the features' record readers at their places in the converter's table", () => {
