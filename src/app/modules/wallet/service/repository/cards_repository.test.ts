@@ -189,6 +189,20 @@ describe("gold citizen", () => {
     expect(b.platform.developerLog.entries.at(-1)).toMatchObject({ name: "CardRepository", level: 500 });
   });
 
+  test("a failed call is logged by the licence and the certificate, printed by the picture, silent for aviation", async () => {
+    const logged = () => b.platform.developerLog.entries.filter((e) => e.name === "CardRepository").length;
+    for (const card of ["cnh", "cdi", "anac", "cdipng"]) await nextAnswer(card, { drop: true });
+    await cards.getCnh();
+    await cards.getCdi({ first: true });
+    expect(logged()).toBe(2);
+    await cards.getAnac({ first: true });
+    expect(logged()).toBe(2);
+    const printed = b.platform.debug.lines.length;
+    expect(await cards.getCdiPng(GOLD_RA)).toBeNull();
+    expect(b.platform.debug.lines.length).toBeGreaterThan(printed);
+    expect(logged()).toBe(2);
+  });
+
   test.each([
     ["with a stale copy stored", true],
     ["with nothing stored", false],
