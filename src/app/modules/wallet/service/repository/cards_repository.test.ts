@@ -33,10 +33,12 @@ let cdi: CdiLocalRepository;
 let anac: AnacLocalRepository;
 let cards: CardRepository;
 
+// A signed-in phone per test against one back end: the hooks get the time a busy machine needs.
+const HOOK_MS = 30_000;
 beforeAll(async () => {
   sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
+}, HOOK_MS);
+afterAll(() => sandbox.close(), HOOK_MS);
 afterEach(() => vi.useRealTimers());
 
 async function phoneOf(cpf: string): Promise<void> {
@@ -89,7 +91,7 @@ test("age is whole hours truncated toward zero; the future is young", () => {
 });
 
 describe("gold citizen", () => {
-  beforeEach(() => phoneOf(OURO));
+  beforeEach(() => phoneOf(OURO), HOOK_MS);
 
   test.each<[string, "cnh" | "cdi" | "anac", number, boolean | null, boolean]>([
     ["a licence of 6 h 59 min", "cnh", 6 * HOUR + 59 * MINUTE, false, false],
@@ -305,7 +307,7 @@ describe("gold citizen", () => {
 });
 
 describe("silver citizen", () => {
-  beforeEach(() => phoneOf(PRATA));
+  beforeEach(() => phoneOf(PRATA), HOOK_MS);
 
   test("a licence without ind_exibe is fetched again each time; no certificate; no aviation certificate", async () => {
     expect((await cards.getCnh())?.indExibe).toBeNull();

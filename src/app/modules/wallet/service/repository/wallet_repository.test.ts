@@ -22,15 +22,17 @@ let b: Backend;
 let cards: CardRepository;
 let wallet: WalletRepository;
 
+// A signed-in phone per test against one back end: the hooks get the time a busy machine needs.
+const HOOK_MS = 30_000;
 beforeAll(async () => {
   sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
+}, HOOK_MS);
+afterAll(() => sandbox.close(), HOOK_MS);
 afterEach(() => vi.useRealTimers());
 beforeEach(async () => {
   ({ b, cards, wallet } = await walletPhone(sandbox, OURO));
   Environment.instance.anacEnabled = true;
-});
+}, HOOK_MS);
 
 const docPaths = async () => (await b.requests()).filter((r) => r.url.startsWith("/doc/")).map((r) => r.url);
 const lastLog = () => b.platform.developerLog.entries.at(-1);
