@@ -94,6 +94,19 @@ describe("the document service", () => {
     expect(sent.body).toEqual({ dataProcessamento: "2025-05-02T09:30:00", versaoSetup: "1" });
   });
 
+  test("the back end's admin: an asynchronous document processed, a document withdrawn, one dropped", async () => {
+    expect(await wallet.getDocumento("CAR")).toEqual([]);
+    await b.admin("wallet/process", { cpf: OURO, tipoDoc: "CAR" });
+    await b.admin("wallet/withdraw", { cpf: OURO, tipoDoc: "ID-FAB", identificador: "1002" });
+    await b.admin("wallet/drop", { cpf: OURO, tipoDoc: "TITULO" });
+    const list = await wallet.getListaDocumentos();
+    const entry = (key: string) => list?.find((e) => walletKey(e.tipoDoc!, e.identificadorDocumento) === key);
+    expect(entry("CAR")?.processado).toBe(1);
+    expect(entry("ID-FAB1002")?.situacao).toBe("EXCLUIDO_API");
+    expect(entry("TITULO")).toBeUndefined();
+    expect((await wallet.getDocumento("CAR"))?.[0]?.imagens).toHaveLength(1);
+  });
+
   test("without a token nothing is sent", async () => {
     await b.preferences.updateLocalPreferences((p) => {
       p.token = null;
