@@ -9,8 +9,22 @@ import { CnhLocalRepository } from "../app/modules/wallet/local/cnh_local_reposi
 import { WalletLocalRepository } from "../app/modules/wallet/local/wallet_local_repository";
 import { CardRepository } from "../app/modules/wallet/service/repository/cards_repository";
 import { WalletRepository } from "../app/modules/wallet/service/repository/wallet_repository";
+import { afterAll, beforeAll } from "vitest";
 import type { Sandbox } from "../../sandbox/server";
-import { freshPhone, PASSWORDS, type Backend } from "./test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+
+/** A signed-in phone per test against one back end: the hooks get the time a busy machine needs. */
+export const WALLET_HOOK_MS = 30_000;
+
+/** One local back end for the test file, started before its tests and stopped after them. */
+export function walletBackend(): { readonly sandbox: Sandbox } {
+  const handle = {} as { sandbox: Sandbox };
+  beforeAll(async () => {
+    handle.sandbox = await startBackend();
+  }, WALLET_HOOK_MS);
+  afterAll(() => handle.sandbox.close(), WALLET_HOOK_MS);
+  return handle;
+}
 
 export interface WalletPhone {
   b: Backend;

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Sandbox } from "../../../../../../sandbox/server";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { GOLD_RA } from "../../../../../../sandbox/wallet/cards";
 import { ObjectAccessed } from "../../../../../core/local/model/object_accessed";
 import { RepositoryException } from "../../../../../core/local/repository_exception";
-import { startBackend, type Backend } from "../../../../../test_support/test_backend";
-import { walletPhone } from "../../../../../test_support/wallet_phone";
+import type { Backend } from "../../../../../test_support/test_backend";
+import { WALLET_HOOK_MS, walletBackend, walletPhone } from "../../../../../test_support/wallet_phone";
 import type { AnacLocalRepository } from "../../local/anac_local_repository";
 import type { CdiLocalRepository } from "../../local/cdi_local_repository";
 import type { CnhLocalRepository } from "../../local/cnh_local_repository";
@@ -26,23 +25,17 @@ const PATHS = {
   cdipng: "/api/v3/exercito/certificado-dispensa/png",
 };
 
-let sandbox: Sandbox;
 let b: Backend;
 let cnh: CnhLocalRepository;
 let cdi: CdiLocalRepository;
 let anac: AnacLocalRepository;
 let cards: CardRepository;
 
-// A signed-in phone per test against one back end: the hooks get the time a busy machine needs.
-const HOOK_MS = 30_000;
-beforeAll(async () => {
-  sandbox = await startBackend();
-}, HOOK_MS);
-afterAll(() => sandbox.close(), HOOK_MS);
+const backend = walletBackend();
 afterEach(() => vi.useRealTimers());
 
 async function phoneOf(cpf: string): Promise<void> {
-  ({ b, cnh, cdi, anac, cards } = await walletPhone(sandbox, cpf));
+  ({ b, cnh, cdi, anac, cards } = await walletPhone(backend.sandbox, cpf));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
 }
@@ -91,7 +84,7 @@ test("age is whole hours truncated toward zero; the future is young", () => {
 });
 
 describe("gold citizen", () => {
-  beforeEach(() => phoneOf(OURO), HOOK_MS);
+  beforeEach(() => phoneOf(OURO), WALLET_HOOK_MS);
 
   test.each<[string, "cnh" | "cdi" | "anac", number, boolean | null, boolean]>([
     ["a licence of 6 h 59 min", "cnh", 6 * HOUR + 59 * MINUTE, false, false],
@@ -307,7 +300,7 @@ describe("gold citizen", () => {
 });
 
 describe("silver citizen", () => {
-  beforeEach(() => phoneOf(PRATA), HOOK_MS);
+  beforeEach(() => phoneOf(PRATA), WALLET_HOOK_MS);
 
   test("a licence without ind_exibe is fetched again each time; no certificate; no aviation certificate", async () => {
     expect((await cards.getCnh())?.indExibe).toBeNull();

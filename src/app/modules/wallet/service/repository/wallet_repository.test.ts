@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Sandbox } from "../../../../../../sandbox/server";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Environment } from "../../../../../core/environment/environment";
 import { ObjectAccessed } from "../../../../../core/local/model/object_accessed";
 import { RepositoryException } from "../../../../../core/local/repository_exception";
-import { startBackend, type Backend } from "../../../../../test_support/test_backend";
-import { walletPhone } from "../../../../../test_support/wallet_phone";
+import type { Backend } from "../../../../../test_support/test_backend";
+import { WALLET_HOOK_MS, walletBackend, walletPhone } from "../../../../../test_support/wallet_phone";
 import { CardCnh } from "../../local/model/card_cnh";
 import { Cdi } from "../../local/model/cdi";
 import { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
@@ -17,22 +16,16 @@ import type { WalletRepository } from "./wallet_repository";
 const OURO = "12345678909";
 const NOW = new Date(2025, 4, 2, 12, 0).getTime();
 
-let sandbox: Sandbox;
 let b: Backend;
 let cards: CardRepository;
 let wallet: WalletRepository;
 
-// A signed-in phone per test against one back end: the hooks get the time a busy machine needs.
-const HOOK_MS = 30_000;
-beforeAll(async () => {
-  sandbox = await startBackend();
-}, HOOK_MS);
-afterAll(() => sandbox.close(), HOOK_MS);
+const backend = walletBackend();
 afterEach(() => vi.useRealTimers());
 beforeEach(async () => {
-  ({ b, cards, wallet } = await walletPhone(sandbox, OURO));
+  ({ b, cards, wallet } = await walletPhone(backend.sandbox, OURO));
   Environment.instance.anacEnabled = true;
-}, HOOK_MS);
+}, WALLET_HOOK_MS);
 
 const docPaths = async () => (await b.requests()).filter((r) => r.url.startsWith("/doc/")).map((r) => r.url);
 const lastLog = () => b.platform.developerLog.entries.at(-1);
