@@ -184,6 +184,17 @@ describe("gold citizen", () => {
     expect(b.platform.developerLog.entries.at(-1)).toMatchObject({ name: "CardRepository", level: 500 });
   });
 
+  test.each([
+    ["without a body", ""],
+    ["with a body its reader refuses", { ind_exibe: "sim" }],
+  ])("a 200 %s gives none, logged, and keeps the stored copy", async (_name, body) => {
+    await cnh.storeCnh(storedCnh(8 * HOUR));
+    await nextAnswer("cnh", { status: 200, body });
+    expect(await cards.getCnh()).toBeNull();
+    expect(b.platform.developerLog.entries.at(-1)).toMatchObject({ name: "CardRepository", level: 500 });
+    expect((await cnh.getLocalCnh())?.nome).toBe("CÓPIA GUARDADA");
+  });
+
   test("a failed call is logged by the licence and the certificate, printed by the picture, silent for aviation", async () => {
     const logged = () => b.platform.developerLog.entries.filter((e) => e.name === "CardRepository").length;
     for (const card of ["cnh", "cdi", "anac", "cdipng"]) await nextAnswer(card, { drop: true });
