@@ -29,7 +29,6 @@ export function toDetectedFace(face: Pick<FaceResult, "box" | "mesh" | "rotation
   const yaw = face.rotation?.angle?.yaw;
   return {
     boundingBox: { left: x, top, right: x + w, bottom: top + h },
-    // Human's "left" eye is the subject's left, as the phone detector reports it.
     leftEyeOpenProbability: lids ? openness(lids.left) : null,
     rightEyeOpenProbability: lids ? openness(lids.right) : null,
     headEulerAngleY: typeof yaw === "number" && Number.isFinite(yaw) ? yaw * DEGREES : null,
@@ -72,7 +71,7 @@ function configFor(base: string): Partial<Config> {
     hand: { enabled: false },
     object: { enabled: false },
     segmentation: { enabled: false },
-  } as Partial<Config>;
+  };
 }
 
 let shared: Promise<Human> | undefined;
