@@ -13,8 +13,9 @@ import { IAppAnalyticsRepository } from "./app_analytics_repository";
 
 /** The "log" member of a diagnostic record. */
 export interface AnalyticsLog extends JsonMap {
-  file: string;
-  method: string;
+  /** The reporting source file and method; some records carry only the error. */
+  file?: string;
+  method?: string;
   error: string;
 }
 
@@ -29,6 +30,16 @@ export function redact(text: string): string {
   let out = text;
   for (const [pattern, mask] of SECRET_PATTERNS) out = out.replace(pattern, mask);
   return out;
+}
+
+/**
+ * An error's text without the input it quotes: JSON readers quote the start of what they could not read
+ * (`Unexpected token 'e', "eyJhbGciOi"... is not valid JSON`), which may be part of a token.
+ */
+export function errorTextWithoutInput(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  // From the first quote to the last: the quoted input may hold quotes of its own.
+  return redact(text.replace(/"[\s\S]*"(?:\.\.\.)?/, "").replace(/ {2,}/g, " "));
 }
 
 /** One developer-log entry; its message and the error's text are masked of tokens first. */
