@@ -31,6 +31,7 @@ import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
@@ -38,6 +39,7 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly tutorialLife = new TutorialLifeModule();
 
   override get binds(): Bind[] {
     return [
@@ -138,8 +140,9 @@ export class AppModule extends Module {
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
-      // "/totpcode/" and "/walletGallery/" join as their features land.
+      moduleRoute("/tutoriallife/", this.tutorialLife),
+      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
+      // "/walletGallery/" join as their features land.
     ];
   }
 }

@@ -70,9 +70,14 @@ export function saveAnalytics(category: string, log: AnalyticsLog, level: string
 
 /** A usage event by name, without parameters; skipped while no settings record is installed. */
 export function logAnalyticsEvent(name: string): void {
+  void logAnalyticsEventSettled(name);
+}
+
+/** The same event, for a caller that waits: settles once the event is sent or has failed, and never rejects. */
+export async function logAnalyticsEventSettled(name: string): Promise<void> {
   if (!Environment.isInstalled) return;
   const analytics = Environment.instance.analyticsObserver.analytics;
-  void analytics?.logEvent(name).catch(() => undefined);
+  await analytics?.logEvent(name).catch(() => undefined);
 }
 
 /** The crash reporter's user: the "sub" claim of the access token, "" when its claims cannot be read. */
