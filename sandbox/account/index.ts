@@ -8,6 +8,7 @@ import { ssoOf } from "../sso/feature";
 import { exchangeCode } from "../sso/code_exchange";
 import { APP_REDIRECT, BROWSER_RETURN_PATH } from "../sso/settings";
 import { jpegSize } from "./jpeg";
+import { CAPTURE_KINDS, DEFAULT_FACE_ANSWER, readCaptureMap, type FaceAnswer } from "./face_check";
 import { freshScenario, scenarioOf, type AccountScenario } from "./scenario";
 import { accessTokenVerifier, header, verifyDeviceCredentials } from "./verify";
 
@@ -159,11 +160,36 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       platformHeader(req);
       const kind = req.params.kind ?? "";
       if (kind === "cinlevel") need(req, "jwtcin");
-      const scripted = sc().faceCheck[kind] ?? {
-        status: 200,
-        body: { status: 200, body: { result: true, percent: 98.7 } },
-      };
-      return reply.code(scripted.status).send(scripted.body ?? "");
+      const body = bodyOf(req);
+      let recorded: Record<string, unknown> = body;
+      if (CAPTURE_KINDS.has(kind)) {
+        const read = readCaptureMap(body);
+        if (typeof read === "string") throw new Refused(400, read);
+        recorded = read;
+      }
+      const headers: Record<string, string> = {};
+      for (const h of ["is_titulo", "action", "jwtcin", "x-geo-locator", "x-serial-number", "transaction-id"]) {
+        const v = header(req, h);
+        if (v !== undefined) headers[h] = v;
+      }
+      sc().faceChecks.push({ kind, headers, map: recorded });
+      const answer = sc().faceCheckQueue[kind]?.shift() ?? sc().faceCheck[kind] ?? DEFAULT_FACE_ANSWER;
+      if ("drop" in answer) {
+        // A connection lost before any answer.
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+      }
+      return reply.code(answer.status).send(answer.body ?? "");
+    });
+
+    // Next answers of the face check, per kind, used once each before the scripted or default one.
+    app.post("/__admin/face-check/:kind", async (req: Req) => {
+      const kind = req.params.kind ?? "";
+      const answers = (bodyOf(req).answers ?? []) as FaceAnswer[];
+      const queue = (sc().faceCheckQueue[kind] ??= []);
+      queue.push(...answers);
+      return { ok: true, queued: queue.length };
     });
 
     // A token for the device, answered at once and delivered afterwards as a push message.
