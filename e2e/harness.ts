@@ -35,13 +35,18 @@ export interface Phone {
   readonly context: BrowserContext;
 }
 
-export function usePhone(): Phone {
+export interface PhoneOptions {
+  /** Extra launch switches, read when the browser starts (a fake camera's clip made by an earlier hook). */
+  launchArgs?: () => readonly string[];
+}
+
+export function usePhone(options: PhoneOptions = {}): Phone {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let guard: ContextGuard | undefined;
   const opened: { context: BrowserContext; guard: ContextGuard }[] = [];
   beforeAll(async () => {
-    browser = await launchChromium(chromiumPath());
+    browser = await launchChromium(chromiumPath(), options.launchArgs?.() ?? []);
   });
   afterEach(async () => {
     const all = opened.splice(0);
@@ -115,7 +120,10 @@ export async function waitFor<T>(
   }
 }
 
-/** Bundles a test's own entry module (TypeScript source) into one script a page can run. */
+/**
+ * Bundles a test's own entry module (TypeScript source) into one script a page can run; the style sheets its
+ * modules import are put in by the script itself.
+ */
 export async function bundleForPage(name: string, source: string): Promise<string> {
   const id = `\0${name}.ts`;
   const result = await build({

@@ -306,6 +306,9 @@ export const CameraView = observer(function CameraView(props: CameraViewProps): 
     void state.capturarImagem();
   }, [due, state]);
 
+  // Both observables are read on every drawing: the controller's own flag is not observable.
+  const live = state.liveFeed;
+  const controller = state.controller;
   let body: ReactNode = null;
   if (state.busy) {
     body = (
@@ -313,7 +316,7 @@ export const CameraView = observer(function CameraView(props: CameraViewProps): 
         <div className="fl-spinner" />
       </div>
     );
-  } else if (state.controller?.isInitialized && state.liveFeed > 0) {
+  } else if (controller?.isInitialized && live > 0) {
     body = <LiveFeed state={state} />;
   }
   return (
