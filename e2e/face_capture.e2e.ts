@@ -13,7 +13,7 @@ import { generateStartUrl, newSignInState } from "../src/core/auth/sso_addresses
 import { developmentValues, Environment } from "../src/core/environment/environment";
 import { launchChromium } from "../scripts/test_browser";
 import { installFakePlatform } from "../src/platform/fake";
-import { fakeCameraArgs, writeFaceClips, type ClipName } from "./face_clips";
+import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
 import { inject } from "vitest";
 

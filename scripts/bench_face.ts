@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, type Rolldown } from "vite";
-import { fakeCameraArgs, writeFaceClips } from "../e2e/face_clips";
+import { fakeCameraArgs, writeFaceClips } from "./face_clips";
 import { startSandbox } from "../sandbox/server";
 import "../sandbox/features";
 import { findChromiumPath } from "./chromium_path.mjs";

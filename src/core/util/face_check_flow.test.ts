@@ -1,12 +1,11 @@
 // @vitest-environment node
-/* eslint-disable no-restricted-globals -- the refusal cases post to the local back end directly. */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { FACE_ANSWERS, sampleCaptureMap, type FaceAnswer } from "../../../sandbox/account/face_check";
 import type { Sandbox } from "../../../sandbox/server";
 import { Module, lazy, type Bind } from "../../framework/container";
 import { startModular } from "../../framework/modular";
 import { IPreferencesLocalRepository } from "../local/preferences_local_repository";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../service/repositories/test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../test_support/test_backend";
 import { translate } from "../../framework/translate";
 import { biometryTest, poorQualityTextA, verifyBiometry } from "./biometry_utils";
 

@@ -10,7 +10,7 @@ import { UserProfile } from "../../local/model/user_profile";
 import { LgpdConsentResult, LoginType } from "../../model/enums";
 import { OTHER_USER_MESSAGE, UserLoginException } from "./auth_repository";
 import { sampleCaptureMap } from "../../../../sandbox/account/face_check";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 
 const CAPTURE = sampleCaptureMap();
 

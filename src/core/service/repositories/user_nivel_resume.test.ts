@@ -6,7 +6,7 @@ import { Nivel } from "../../local/model/nivel";
 import { NotificationResume } from "../../local/model/notification_resume";
 import { UserProfile } from "../../local/model/user_profile";
 import { sampleCaptureMap } from "../../../../sandbox/account/face_check";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 import { photoTargetSize } from "./user_repository";
 
 const CAPTURE = sampleCaptureMap();

@@ -20,7 +20,7 @@ const PLACEMENT: Record<ClipName, { x: number; y: number; width: number; height:
   no_face: undefined,
 };
 
-const PORTRAIT = fileURLToPath(new URL("./fixtures/astronaut_face.jpg", import.meta.url));
+const PORTRAIT = fileURLToPath(new URL("../e2e/fixtures/astronaut_face.jpg", import.meta.url));
 
 /** RGBA pixels to one 4:2:0 frame (full-range BT.601, as "C420jpeg" says). */
 export function rgbaToI420(rgba: Uint8Array, width: number, height: number): Uint8Array {
@@ -77,7 +77,7 @@ export async function writeFaceClips(browser: Browser, dir: string): Promise<Rec
     const source = `data:image/jpeg;base64,${readFileSync(PORTRAIT).toString("base64")}`;
     const paths = {} as Record<ClipName, string>;
     for (const [name, at] of Object.entries(PLACEMENT) as [ClipName, (typeof PLACEMENT)[ClipName]][]) {
-      const rgba = (await page.evaluate(
+      const rgba = await page.evaluate<number[], { source: string; at: typeof at; width: number; height: number }>(
         async ({ source, at, width, height }) => {
           const canvas = new OffscreenCanvas(width, height);
           const ctx = canvas.getContext("2d")!;
@@ -91,7 +91,7 @@ export async function writeFaceClips(browser: Browser, dir: string): Promise<Rec
           return Array.from(ctx.getImageData(0, 0, width, height).data);
         },
         { source, at, width: CLIP_WIDTH, height: CLIP_HEIGHT },
-      )) as number[];
+      );
       const path = join(dir, `${name}.y4m`);
       writeFileSync(path, y4m(rgbaToI420(Uint8Array.from(rgba), CLIP_WIDTH, CLIP_HEIGHT), CLIP_WIDTH, CLIP_HEIGHT));
       paths[name] = path;
