@@ -130,7 +130,15 @@ export async function verifyBiometry(answer: unknown): Promise<BiometryOutcome> 
   }
 }
 
-const POOR_QUALITY_PARTS = [1, 2, 3, 4, 5, 6].map((i) => `biometric_error_poor_quality.part_${i}`);
+// Written out (not built at load): a top-level call would keep these helpers in every bundle that loads utils.
+const POOR_QUALITY_PARTS = [
+  "biometric_error_poor_quality.part_1",
+  "biometric_error_poor_quality.part_2",
+  "biometric_error_poor_quality.part_3",
+  "biometric_error_poor_quality.part_4",
+  "biometric_error_poor_quality.part_5",
+  "biometric_error_poor_quality.part_6",
+];
 
 /** The six poor-quality parts joined with the given breaks after each part. */
 function joinParts(breaks: readonly string[]): string {

@@ -24,7 +24,7 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
-import { BrowserCamera } from "./camera";
+import { LazyBrowserCamera } from "./lazy_camera";
 import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
 import { BrowserGeolocation } from "./geolocation";
@@ -127,7 +127,7 @@ export function createBrowserPlatform(): Platform {
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
-    camera: new BrowserCamera(),
+    camera: new LazyBrowserCamera(),
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),
     geolocation: new BrowserGeolocation(),

@@ -28,16 +28,22 @@ beforeEach(() => {
   render(<RouterOutlet app={app} />);
 });
 
-function openTips(): Promise<unknown> {
+/** Opens the tips and waits for the page, which loads on its first visit; answers the page's answer. */
+async function openTips(): Promise<{ answer: Promise<unknown> }> {
   let answer!: Promise<unknown>;
   act(() => {
     answer = app.pushNamed("/tutoriallife/");
   });
-  return answer;
+  await screen.findByRole(
+    "button",
+    { name: translate("instructionlifeproof_player_text.buttom") },
+    { timeout: 10_000 },
+  );
+  return { answer };
 }
 
-test("the tips: headings, the picture, four tips whose parts follow each other without spaces", () => {
-  void openTips();
+test("the tips: headings, the picture, four tips whose parts follow each other without spaces", async () => {
+  await openTips();
   const k = (n: number) => translate(`instructionlifeproof_player_text.parte${n}`);
   expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(
     translate("instructionlifeproof_player_text.title"),
@@ -66,7 +72,7 @@ test("the tips: headings, the picture, four tips whose parts follow each other w
 });
 
 test('the button records the usage event, then answers "OK"', async () => {
-  const answer = openTips();
+  const { answer } = await openTips();
   await userEvent.click(BUTTON());
   expect(await answer).toBe("OK");
   expect(p.analytics.events).toEqual(["zelta_reconhecimentofacial_fazer"]);
@@ -77,7 +83,7 @@ test('a usage event that fails still answers "OK"', async () => {
   p.analytics.logEvent = async () => {
     throw new Error("analytics down");
   };
-  const answer = openTips();
+  const { answer } = await openTips();
   await userEvent.click(BUTTON());
   expect(await answer).toBe("OK");
 });
@@ -86,7 +92,7 @@ test.each([
   ["the back button", () => p.systemBack.press()],
   ["the app bar's arrow", () => screen.getByRole("button", { name: translate("back") }).click()],
 ])("%s answers no value", async (_c, leave) => {
-  const answer = openTips();
+  const { answer } = await openTips();
   act(() => leave());
   expect(await answer).toBeUndefined();
   expect(p.analytics.events).toEqual([]);
