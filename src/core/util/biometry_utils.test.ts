@@ -23,20 +23,19 @@ import {
   verifyBiometry,
   verifyTransaction,
 } from "./biometry_utils";
+import { installFaceCapture, type FaceCaptureAnswer } from "./face_capture_entry";
 
 // What the capture answers next, and the resolutions it was opened with.
-const capture = vi.hoisted((): { answer: unknown; resolution: string[] } => ({ answer: "", resolution: [] }));
+const capture: { answer: unknown; resolution: string[] } = { answer: "", resolution: [] };
 // Translations as their keys, so the tests name the keys; `texts` stands in for chosen keys.
 const texts = vi.hoisted(() => new Map<string, string>());
 vi.mock("../../framework/translate", () => ({ translate: (key: string) => texts.get(key) ?? key }));
 
-vi.mock("../../face_liveness/capture", () => ({
-  Capture: {
-    capturaLiveness: async (_c: unknown, resolution: string) => {
-      capture.resolution.push(resolution);
-      if (capture.answer instanceof Error) throw capture.answer;
-      return capture.answer;
-    },
+installFaceCapture(async () => ({
+  capturaLiveness: async (_c: unknown, resolution: string) => {
+    capture.resolution.push(resolution);
+    if (capture.answer instanceof Error) throw capture.answer;
+    return capture.answer as FaceCaptureAnswer;
   },
 }));
 

@@ -16,6 +16,7 @@ import { BiometryResult, MessageType, TransactionRequestActionResult } from "../
 import { isJsonMap, type JsonMap } from "../service/converter/json";
 import type { DevicePosition } from "../service/repositories/auth_repository";
 import type { BuildContext } from "./build_context";
+import { faceCapture } from "./face_capture_entry";
 
 export const NO_DOCUMENT_NUMBER = "Nao Identificado";
 
@@ -51,9 +52,7 @@ export async function capturarLivenessVarnel(
   if (!context.mounted) return null;
   try {
     const resolution = (Environment.isInstalled ? Environment.instance.livenessResolution : undefined) ?? "high";
-    // The capture and its detector load only when a face check starts.
-    const { Capture } = await import("../../face_liveness/capture");
-    const answer = await Capture.capturaLiveness(context, resolution);
+    const answer = await (await faceCapture()).capturaLiveness(context, resolution);
     if (answer === "" || answer === undefined || answer === null) return null;
     if (answer === "timeout") return { error: "timeout" };
     const details = await platform().packageInfo.fromPlatform();
