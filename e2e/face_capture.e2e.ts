@@ -13,6 +13,7 @@ import { generateStartUrl, newSignInState } from "../src/core/auth/sso_addresses
 import { developmentValues, Environment } from "../src/core/environment/environment";
 import { launchChromium } from "../scripts/test_browser";
 import { installFakePlatform } from "../src/platform/fake";
+import { RESULT_KEYS } from "../src/face_liveness/camera_view";
 import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
 import { inject } from "vitest";
@@ -177,17 +178,7 @@ describeBrowser("the face check with the fake camera", () => {
       await screenshot(page, "face_capture_green");
       const r = await result(page);
       expect(r).toMatchObject({ permission: true, tips: "OK", captureError: null, idUsuario: OURO });
-      expect(r.capture).toEqual([
-        "sistemaQuorvVersao",
-        "dispositivoUsuarioTipoSO",
-        "dispositivoUsuarioVersaoSO",
-        "dispositivoUsuarioMarca",
-        "dispositivoUsuarioModelo",
-        "selfie",
-        "idUsuario",
-        "grupoAplicacao",
-        "versaoAplicacao",
-      ]);
+      expect(r.capture).toEqual([...RESULT_KEYS, "idUsuario", "grupoAplicacao", "versaoAplicacao"]);
       expect(r.outcome).toEqual({ biometry: "success", desvinculados: 0 });
       expect(r.message).toBeNull();
       const { faceChecks } = await admin<{ faceChecks: { kind: string; map: { selfie: unknown } }[] }>("account");

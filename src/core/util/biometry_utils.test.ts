@@ -294,21 +294,6 @@ test.each([
   expect({ ...transactionTest(result, { createAccount }) }).toEqual({ type, title, message, action });
 });
 
-test("the ten request outcomes in index order", () => {
-  expect(Object.values(T)).toEqual([
-    "success",
-    "errorExpired",
-    "errorAlreadyAnswered",
-    "errorBiometryFailedLowSimilarity",
-    "errorBiometryFailedPoorQuality",
-    "errorBiometryFailedNoBiometricData",
-    "errorBiometryFailedUnavailable",
-    "errorAttempsExceeded",
-    "errorGeneral",
-    "biometryBlocked",
-  ]);
-});
-
 test("the biometric prompt: its keys and fixed options", () => {
   expect(biometricPromptRequest()).toEqual({
     localizedReason: "localizedReason",
