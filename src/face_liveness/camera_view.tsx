@@ -254,6 +254,14 @@ const LiveFeed = observer(function LiveFeed({ state }: { state: CameraViewState 
     if (!controller || !video.current) return;
     return controller.attachPreview(video.current);
   }, [controller, live]);
+  // A turned or resized screen redraws the preview area, and the tests use the new one.
+  useEffect(
+    () =>
+      platform().display.onResize(() => {
+        if (controller?.previewSize) Global.setPreview(controller.previewSize, platform().display.width());
+      }),
+    [controller],
+  );
   const screen = Global.areaPreviewReduzida;
   const width = platform().display.width();
   return (
