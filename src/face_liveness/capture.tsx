@@ -8,7 +8,7 @@ import { useRoute, useWillPop } from "../framework/router_outlet";
 import type { DeviceOrientation } from "../platform/orientation";
 import { platform } from "../platform/platform";
 import { FaceDetectorView } from "./face_detector_view";
-import { Global, presetOf } from "./global";
+import { Global, presetOf, RED } from "./global";
 import { HINT } from "./face_analysis";
 
 /** The caller's place in the navigation: only its presence on screen matters here. */
@@ -44,6 +44,8 @@ export const Capture = {
       Global.set("cameras", await platform().camera.availableCameras());
       Global.set("cameraLabel", "Frontal");
       Global.set("hintText", HINT.start);
+      // No frame is analysed yet: the oval starts red, not in the last capture's colour.
+      Global.set("colorFace", RED);
       const value = await Nav.push<CaptureAnswer>(() => <CapturePage />);
       answer = value ?? "";
     } catch {

@@ -1,6 +1,7 @@
 import type { WakeLock } from "../wake_lock";
 
 interface Sentinel {
+  readonly released: boolean;
   release(): Promise<void>;
 }
 
@@ -12,7 +13,8 @@ export class BrowserWakeLock implements WakeLock {
     try {
       const api = (navigator as unknown as { wakeLock?: { request(type: "screen"): Promise<Sentinel> } }).wakeLock;
       if (!api) throw new Error("no wake lock in this browser");
-      this.sentinel ??= await api.request("screen");
+      // The browser drops the lock when the page is hidden: a dropped one is asked for again.
+      if (!this.sentinel || this.sentinel.released) this.sentinel = await api.request("screen");
     } catch (e) {
       console.warn("wake lock refused", e);
     }
