@@ -36,6 +36,7 @@ function buildSettings(): Plugin {
 export default defineConfig({
   plugins: [react(), buildSettings(), humanAssets()],
   publicDir: "assets",
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  // The face detector's chunk (Human with its tfjs backends, about 1.6 MB) loads only with a face check.
+  build: { outDir: "dist", sourcemap: true, target: "es2022", chunkSizeWarningLimit: 1700 },
   server: { host: "localhost" },
 });
