@@ -219,11 +219,14 @@ describe("gold citizen", () => {
     let settled = false;
     const result = cards.getCnh().finally(() => (settled = true));
     await until(async () => (await calls("cnh")).length === 1);
+    // Both clocks running: the call's 5 s limit and the back end's 6 s delay.
+    await until(async () => vi.getTimerCount() >= 2);
     await vi.advanceTimersByTimeAsync(4990);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(await result).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
+    // The back end's delay is on the same fake clock: move it well past 6 s so the late answer goes out.
+    await vi.advanceTimersByTimeAsync(7000);
     vi.useRealTimers();
     await new Promise((r) => setTimeout(r, 50));
     expect((await cnh.getLocalCnh())?.nome ?? null).toBe(stored ? "CÓPIA GUARDADA" : null);
