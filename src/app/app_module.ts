@@ -23,6 +23,8 @@ import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_lo
 import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { mydataLists } from "./modules/mydata/mydata_lists";
+import { notificationLists } from "./modules/notification/notification_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
@@ -33,7 +35,7 @@ import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists];
+const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, securityAccountLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,

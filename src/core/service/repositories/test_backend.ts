@@ -28,6 +28,16 @@ import { SecurityAccountRepository } from "../../../app/modules/security_account
 import { AuthRepository } from "./auth_repository";
 import { NivelRepository } from "./nivel_repository";
 import { NotificationResumeRepository } from "./notification_resume_repository";
+import { installFeatureLists } from "../../feature_lists";
+import { mydataLists } from "../../../app/modules/mydata/mydata_lists";
+import { notificationLists } from "../../../app/modules/notification/notification_lists";
+import { MessageLocalRepository } from "../../local/message_local_repository";
+import { MyDataLocalRepository } from "../../local/my_data_local_repository";
+import { MessageRepository } from "./message_repository";
+import { MyDataRepository } from "./my_data_repository";
+
+/** The clock of the citizen-record repository; tests move it. */
+export const clock = { now: () => new Date() };
 import { UserRepository } from "./user_repository";
 
 export interface Backend {
@@ -45,6 +55,10 @@ export interface Backend {
   user: UserRepository;
   nivel: NivelRepository;
   resume: NotificationResumeRepository;
+  messagesLocal: MessageLocalRepository;
+  messages: MessageRepository;
+  myDataLocal: MyDataLocalRepository;
+  myData: MyDataRepository;
   /** Signs the citizen in at the service and answers the code of its return. */
   signIn(cpf: string, password?: string, method?: "password" | "bank" | "certificate"): Promise<string>;
   scenario(change?: Partial<AccountScenario>): Promise<AccountScenario>;
@@ -79,6 +93,8 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   await setupFirebaseMessaging();
   await new Promise((r) => setTimeout(r, 0));
 
+  // The feature modules' readers and record types, as the app module installs them.
+  installFeatureLists([mydataLists, notificationLists]);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
@@ -87,6 +103,8 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const resumeLocal = new NotificationResumeLocalRepository(local);
   const logins = new LoginOrvikRepositoryLocal(local);
   const seen = new ObjectAccessedRepository(local);
+  const messagesLocal = new MessageLocalRepository(local);
+  const myDataLocal = new MyDataLocalRepository(local);
   setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
   setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
 
@@ -107,6 +125,10 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
     user: new UserRepository(users, preferences, security),
     nivel: new NivelRepository(nivelLocal, preferences),
     resume: new NotificationResumeRepository(resumeLocal, preferences),
+    messagesLocal,
+    messages: new MessageRepository(messagesLocal, preferences),
+    myDataLocal,
+    myData: new MyDataRepository(myDataLocal, preferences, () => clock.now()),
     async signIn(cpf, password, method = "password") {
       const { state, nonce } = newSignInState();
       const back = await signInAtProvider(generateStartUrl(state, nonce), { cpf, password, method });
