@@ -154,8 +154,7 @@ export function registerMyData(app: FastifyInstance, { state, citizenOf, serialO
   app.post("/api/vbeta1/mydata/endereco", async (req: Req, reply) => {
     const cpf = await citizenOf(req);
     const address = bodyOf(req);
-    if (typeof address.zipCode !== "string" || !/^\d{8}$/.test(address.zipCode))
-      throw new Refused(400, "CEP inválido");
+    if (typeof address.zipCode !== "string" || !/^\d{8}$/.test(address.zipCode)) throw new Refused(400, "CEP inválido");
     recordOf(cpf)["endereco"] = address;
     return reply.code(200).send({});
   });

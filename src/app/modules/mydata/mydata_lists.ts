@@ -27,5 +27,8 @@ export const mydataLists: FeatureLists = {
     ];
   },
   recordReaders: [at(7, PinDataRequest), at(9, EnderecoCep), at(10, MyDataResponse)],
-  recordAdapters: [at(12, { typeId: 11, adapter: MyDataAdapter }), at(13, { typeId: 13, adapter: EnderecoMyDataAdapter })],
+  recordAdapters: [
+    at(12, { typeId: 11, adapter: MyDataAdapter }),
+    at(13, { typeId: 13, adapter: EnderecoMyDataAdapter }),
+  ],
 };

@@ -1,5 +1,4 @@
 import { field, recordAdapter, type RecordFields } from "../store/record_adapter";
-import type { FieldType } from "../store/values";
 
 /**
  * The registry fields of the citizen record, in the order of the back end's answer (without "ResidenteExterior",
@@ -70,7 +69,17 @@ export const EnderecoMyDataAdapter = recordAdapter<EnderecoMyData>({
     field(8, "bool", (r) => r.defaultAddress),
   ],
   create: (f) =>
-    new EnderecoMyData(f.text(0), f.text(1), f.text(2), f.text(3), f.text(4), f.text(5), f.int(6), f.text(7), f.bool(8)),
+    new EnderecoMyData(
+      f.text(0),
+      f.text(1),
+      f.text(2),
+      f.text(3),
+      f.text(4),
+      f.text(5),
+      f.int(6),
+      f.text(7),
+      f.bool(8),
+    ),
 });
 
 /**
@@ -121,7 +130,7 @@ export class MyData implements MyDataRegistry {
 }
 
 const registryFields = MY_DATA_REGISTRY_FIELDS.map(([, name, kind], index) =>
-  field<MyData>(index, kind as FieldType, (r) => r[name]),
+  field<MyData>(index, kind, (r) => r[name]),
 );
 
 function readRegistry(f: RecordFields, into: MyData): void {

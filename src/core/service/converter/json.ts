@@ -6,13 +6,14 @@ export type JsonMap = Record<string, unknown>;
  * that repositories catch, so it is a `TypeError`.
  */
 export class JsonTypeError extends TypeError {
-  constructor(
-    message: string,
-    /** Where the value stood: a member of a record, or "answer" for the body as a whole. */
-    readonly member?: string,
-  ) {
+  /** Where the value stood: a member of a record, or "answer" for the body as a whole. */
+  declare readonly member?: string;
+
+  constructor(message: string, member?: string) {
     super(message);
     this.name = "JsonTypeError";
+    // Not enumerable: errors compare by their message.
+    Object.defineProperty(this, "member", { value: member, enumerable: false });
   }
 }
 

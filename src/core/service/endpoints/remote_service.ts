@@ -324,11 +324,7 @@ export class RemoteService {
     );
   }
 
-  async requestPin(
-    authorization: string,
-    serial: string,
-    body: PinDataRequest,
-  ): Promise<ServiceResponse<OtpToken>> {
+  async requestPin(authorization: string, serial: string, body: PinDataRequest): Promise<ServiceResponse<OtpToken>> {
     return this.bearerSerial("POST", "/api/vbeta1/mydata/pin", authorization, serial, body, answer.record(OtpToken));
   }
 

@@ -108,22 +108,25 @@ describe("paged sync over HTTP", () => {
     ["a 500", { status: 500 }],
     ["a dropped connection", { drop: true }],
     ["a wrong-typed page", { status: 200, body: { content: [{ id: 7, title: "x" }], total_pages: 3 } }],
-  ])("page 2 failing with %s: page 0 answers true, no page saves the stamp, the next fetch brings it", async (_n, f) => {
-    await b.messages.fetchMessageList(0);
-    const old = await stamp();
-    await new Promise((r) => setTimeout(r, 5));
-    await b.admin("messages", { cpf: OURO, message: { title: "Depois" } });
-    // The new message pushes the oldest one onto page 2, which fails.
-    await b.messagesLocal.removeMessage("ouro-23");
-    await failPage({ page: 2, ...f });
-    expect(await b.messages.fetchMessageList(0)).toBe(true);
-    expect(await stamp()).toBe(old);
-    expect(await storedIds()).not.toContain("ouro-23");
+  ])(
+    "page 2 failing with %s: page 0 answers true, no page saves the stamp, the next fetch brings it",
+    async (_n, f) => {
+      await b.messages.fetchMessageList(0);
+      const old = await stamp();
+      await new Promise((r) => setTimeout(r, 5));
+      await b.admin("messages", { cpf: OURO, message: { title: "Depois" } });
+      // The new message pushes the oldest one onto page 2, which fails.
+      await b.messagesLocal.removeMessage("ouro-23");
+      await failPage({ page: 2, ...f });
+      expect(await b.messages.fetchMessageList(0)).toBe(true);
+      expect(await stamp()).toBe(old);
+      expect(await storedIds()).not.toContain("ouro-23");
 
-    expect(await b.messages.fetchMessageList(0)).toBe(true);
-    expect(await storedIds()).toContain("ouro-23");
-    expect(await stamp()).toBe(await lastModifiedOfSandbox());
-  });
+      expect(await b.messages.fetchMessageList(0)).toBe(true);
+      expect(await storedIds()).toContain("ouro-23");
+      expect(await stamp()).toBe(await lastModifiedOfSandbox());
+    },
+  );
 
   test("a 401 answers false and stays put", async () => {
     await b.override("GET", "/api/vbeta1/messages", 401, { message: "Unauthorized" });

@@ -64,15 +64,12 @@ export class MyDataRepository extends IMyDataRepository {
   }
 
   requestPin(dado: string, type: string): Promise<OtpToken | null> {
-    return this.calls.run(
-      { failure: () => null, deviceId: true, passThrough: isRecordDecodingError },
-      async (call) => {
-        const response = await call
-          .service(RemoteService)
-          .requestPin(call.authorization, call.deviceId, new PinDataRequest(type, dado));
-        return response.status === 200 ? response.body : null;
-      },
-    );
+    return this.calls.run({ failure: () => null, deviceId: true, passThrough: isRecordDecodingError }, async (call) => {
+      const response = await call
+        .service(RemoteService)
+        .requestPin(call.authorization, call.deviceId, new PinDataRequest(type, dado));
+      return response.status === 200 ? response.body : null;
+    });
   }
 
   updateDataWithPin(code: string, dado: string, pin: string | null, type: string): Promise<number> {
