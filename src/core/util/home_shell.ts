@@ -7,5 +7,6 @@ export abstract class HomeShell {
   /** Closes the drawer when it is open: false when it was open (and is now closed), true otherwise. */
   abstract closeDrawer(): boolean;
   abstract setIgnore(ignore: boolean): void;
-  abstract goToPage(index: number): void;
+  /** Switches the shell to a tab (0 dashboard, 1 personal data, 2 QR-code approval, 3 wallet, 4 menu). */
+  abstract goToPage(index: number): void | Promise<void>;
 }
