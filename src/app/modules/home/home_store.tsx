@@ -402,7 +402,19 @@ export class HomeStore extends _HomeStoreBase {
     super(services);
     defineStore(this, "_HomeStoreBase", {
       observables: [...DUMPED],
-      actions: ["setBottomBarVisible", "setIgnore", "changeCurrentPage"],
+      actions: [
+        "setBottomBarVisible",
+        "setIgnore",
+        "changeCurrentPage",
+        "init",
+        "goToPage",
+        "changeBiometry",
+        "checkBiometry",
+        "check2Fa",
+        "showPopup",
+        "showPendencies",
+        "launchURL",
+      ],
     });
   }
 
