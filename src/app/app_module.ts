@@ -31,6 +31,7 @@ import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_no
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
+import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
@@ -44,6 +45,7 @@ const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, secur
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly home = new HomeModule();
 
   constructor() {
     super();
@@ -171,11 +173,12 @@ export class AppModule extends Module {
   override get routes(): Route[] {
     return [
       moduleRoute("/", this.intro),
+      moduleRoute("/home/", this.home),
       // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
+      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
       // "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }
