@@ -3,7 +3,6 @@ import { LocalRepository } from "../../../core/local/local_repository";
 import { EnderecoMyDataAdapter, MyDataAdapter } from "../../../core/local/model/my_data";
 import { MyDataLocalRepository } from "../../../core/local/my_data_local_repository";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
-import { EnderecoCep, MyDataResponse, PinDataRequest } from "../../../core/service/records/my_data_records";
 import { IMyDataRepository, MyDataRepository } from "../../../core/service/repositories/my_data_repository";
 import { lazy, singleton } from "../../../framework/container";
 import { at } from "../../../framework/positioned";
@@ -26,7 +25,6 @@ export const mydataLists: FeatureLists = {
       ),
     ];
   },
-  recordReaders: [at(7, PinDataRequest), at(9, EnderecoCep), at(10, MyDataResponse)],
   recordAdapters: [
     at(12, { typeId: 11, adapter: MyDataAdapter }),
     at(13, { typeId: 13, adapter: EnderecoMyDataAdapter }),

@@ -1,7 +1,6 @@
 import type { FeatureLists } from "../../../core/feature_lists";
 import { MessageLocalRepository } from "../../../core/local/message_local_repository";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
-import { InboxResponse, MessageGeral, MessageResponse } from "../../../core/service/records/message_records";
 import { IMessageRepository, MessageRepository } from "../../../core/service/repositories/message_repository";
 import { singleton } from "../../../framework/container";
 import { at } from "../../../framework/positioned";
@@ -20,5 +19,4 @@ export const notificationLists: FeatureLists = {
       ),
     ];
   },
-  recordReaders: [at(27, MessageGeral), at(28, MessageResponse), at(29, InboxResponse)],
 };

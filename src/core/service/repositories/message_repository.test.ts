@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import type { Sandbox } from "../../../../sandbox/server";
 import { Message } from "../../local/model/message";
 import { compareMessagesNewestFirst, pendingWalletMessage } from "./message_repository";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 
 const OURO = "12345678909";
 let sandbox: Sandbox;

@@ -6,7 +6,7 @@ import { Environment } from "../../environment/environment";
 import { MyData } from "../../local/model/my_data";
 import { EnderecoData } from "../records/my_data_records";
 import { myDataLimitHours } from "./my_data_repository";
-import { clock, freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+import { clock, freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 
 const OURO = "12345678909";
 const BRONZE = "52998224725";
