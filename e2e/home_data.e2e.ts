@@ -96,7 +96,7 @@ type HomeData = Record<string, (...a: unknown[]) => Promise<Record<string, unkno
 async function run(page: Page, what: string, ...args: unknown[]): Promise<Record<string, unknown>> {
   await page.addScriptTag({ content: script });
   return page.evaluate(
-    ([w, a]) => (window as unknown as { homeData: HomeData }).homeData[w as string]!(...(a as unknown[])),
+    ([w, a]) => (window as unknown as { homeData: HomeData }).homeData[w]!(...(a)),
     [what, args] as const,
   );
 }
