@@ -95,10 +95,10 @@ beforeAll(async () => {
 type HomeData = Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>;
 async function run(page: Page, what: string, ...args: unknown[]): Promise<Record<string, unknown>> {
   await page.addScriptTag({ content: script });
-  return page.evaluate(
-    ([w, a]) => (window as unknown as { homeData: HomeData }).homeData[w]!(...(a)),
-    [what, args] as const,
-  );
+  return page.evaluate(([w, a]) => (window as unknown as { homeData: HomeData }).homeData[w]!(...a), [
+    what,
+    args,
+  ] as const);
 }
 
 async function goldCode(): Promise<string> {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 /**
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
@@ -65,6 +66,29 @@ export interface Backend {
   admin(path: string, body?: unknown): Promise<unknown>;
   /** Forces the answer of one endpoint ("METHOD path") until the next reset. */
   override(method: string, path: string, status: number, body?: unknown): Promise<unknown>;
+}
+
+/**
+ * One local back end for the test file and a fresh phone for each test; the answer gives the current phone.
+ * Register it before the file's own `beforeEach`, which then sees the new phone.
+ */
+export function backendPerTest(): () => Backend {
+  let sandbox: Sandbox | undefined;
+  let phone: Backend | undefined;
+  beforeAll(async () => {
+    sandbox = await startBackend();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(async () => {
+    phone = await freshPhone(sandbox!);
+  });
+  return () => phone!;
+}
+
+/** Signs the seeded citizen in on the phone, through the service and the code exchange. */
+export async function signInAs(phone: Backend, cpf: string): Promise<void> {
+  if (!(await phone.auth.getOrvikToken(await phone.signIn(cpf, PASSWORDS[cpf]))))
+    throw new Error(`${cpf} not signed in`);
 }
 
 export async function startBackend(): Promise<Sandbox> {

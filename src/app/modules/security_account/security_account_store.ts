@@ -1,6 +1,5 @@
 import { runInAction } from "mobx";
-import { HomeShell } from "../../../core/util/home_shell";
-import { tryInject } from "../../../framework/modular";
+import { whileShellBusy } from "../../../core/util/home_shell";
 import { defineStore, storeDump } from "../../../framework/store";
 import type { Devices } from "./devices";
 
@@ -9,15 +8,9 @@ export class _SecurityAccountStoreBase {
   /** The account's devices waiting for authorization. */
   pendingDevices: readonly Devices[] = [];
 
-  async init(): Promise<void> {
-    const shell = tryInject(HomeShell);
-    shell?.setIgnore(true);
-    try {
-      // The device list joins with the account-security screens.
-      runInAction(() => (this.pendingDevices = []));
-    } finally {
-      shell?.setIgnore(false);
-    }
+  init(): Promise<void> {
+    // The device list joins with the account-security screens.
+    return whileShellBusy(async () => runInAction(() => void (this.pendingDevices = [])));
   }
 }
 

@@ -1,20 +1,14 @@
-import { HomeShell } from "../../../core/util/home_shell";
+import { whileShellBusy } from "../../../core/util/home_shell";
 import { defineStore, storeDump } from "../../../framework/store";
-import { tryInject } from "../../../framework/modular";
 
 /** The wallet screens' store; for now it only loads with the shell's busy flag set while it runs. */
 export class _WalletStoreBase {
   loaded = false;
 
-  async init(tipoDoc = ""): Promise<void> {
+  init(tipoDoc = ""): Promise<void> {
     void tipoDoc;
-    const shell = tryInject(HomeShell);
-    shell?.setIgnore(true);
-    try {
-      // The documents join with the wallet screens.
-    } finally {
-      shell?.setIgnore(false);
-    }
+    // The documents join with the wallet screens.
+    return whileShellBusy(async () => undefined);
   }
 }
 

@@ -40,8 +40,8 @@ type KindOf<K> = K extends "int" ? number : string;
 /** The registry values by field name, each nullable. */
 export type MyDataRegistry = { -readonly [F in RegistryField as F[1]]: KindOf<F[2]> | null };
 
-/** The postal address kept with the citizen record (type id 13), the fields of the address form in its order. */
-export class EnderecoMyData {
+/** The fields of a postal address, in the address form's order: the local record and the JSON body share them. */
+export class EnderecoFields {
   constructor(
     public address: string | null = null,
     public district: string | null = null,
@@ -54,6 +54,9 @@ export class EnderecoMyData {
     public defaultAddress: boolean | null = null,
   ) {}
 }
+
+/** The postal address kept with the citizen record (type id 13). */
+export class EnderecoMyData extends EnderecoFields {}
 
 export const EnderecoMyDataAdapter = recordAdapter<EnderecoMyData>({
   recordClass: EnderecoMyData,

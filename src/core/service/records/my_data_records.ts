@@ -1,23 +1,16 @@
-import { EnderecoMyData, MY_DATA_REGISTRY_FIELDS, MyData, type MyDataRegistry } from "../../local/model/my_data";
+import {
+  EnderecoFields,
+  EnderecoMyData,
+  MY_DATA_REGISTRY_FIELDS,
+  MyData,
+  type MyDataRegistry,
+} from "../../local/model/my_data";
 import { read, withoutUndefined, type JsonMap } from "../converter/json";
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 /** A postal address: the body of the address update and the "endereco" of the citizen record. */
-export class EnderecoData {
-  constructor(
-    public address: string | null = null,
-    public district: string | null = null,
-    public city: string | null = null,
-    public complement: string | null = null,
-    /** Eight digits without separators. */
-    public zipCode: string | null = null,
-    public state: string | null = null,
-    public number: number | null = null,
-    public idType: string | null = null,
-    public defaultAddress: boolean | null = null,
-  ) {}
-
+export class EnderecoData extends EnderecoFields {
   static fromJson(json: JsonMap): EnderecoData {
     return new EnderecoData(
       orNull(read.string(json, "address")),

@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { Sandbox } from "../../../../sandbox/server";
+import { beforeEach, describe, expect, test } from "vitest";
 import { Message } from "../../local/model/message";
 import { compareMessagesNewestFirst, pendingWalletMessage } from "./message_repository";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
+import { signInAs, backendPerTest, type Backend } from "../../../test_support/test_backend";
 
 const OURO = "12345678909";
-let sandbox: Sandbox;
+const phone = backendPerTest();
 let b: Backend;
-beforeAll(async () => {
-  sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
-  b = await freshPhone(sandbox);
+  b = phone();
   pendingWalletMessage.set(null);
-  expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
+  await signInAs(b, OURO);
 });
 
 const listRequests = async () =>

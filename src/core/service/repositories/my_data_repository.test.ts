@@ -1,31 +1,26 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Sandbox } from "../../../../sandbox/server";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { TransportException } from "../../../platform/transport";
 import { Environment } from "../../environment/environment";
 import { MyData } from "../../local/model/my_data";
 import { EnderecoData } from "../records/my_data_records";
 import { myDataLimitHours } from "./my_data_repository";
-import { clock, freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
+import { clock, signInAs, backendPerTest, type Backend } from "../../../test_support/test_backend";
 
 const OURO = "12345678909";
 const BRONZE = "52998224725";
 const HOUR = 3_600_000;
 const NOW = new Date(2026, 11, 1, 12, 0, 0);
-let sandbox: Sandbox;
+const phone = backendPerTest();
 let b: Backend;
-beforeAll(async () => {
-  sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  b = await freshPhone(sandbox);
+beforeEach(() => {
+  b = phone();
   clock.now = () => NOW;
 });
 afterEach(() => {
   clock.now = () => new Date();
 });
-const signIn = async (cpf = OURO) => expect(await b.auth.getOrvikToken(await b.signIn(cpf, PASSWORDS[cpf]))).toBe(true);
+const signIn = (cpf = OURO) => signInAs(b, cpf);
 const fetches = async () => (await b.requests()).filter((r) => r.url === "/api/vbeta1/mydata").length;
 const storeAged = async (ageMs: number | null) => {
   const record = new MyData({
