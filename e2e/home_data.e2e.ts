@@ -33,8 +33,16 @@ import { resetServiceClientForTests } from "${src}core/service/client/service_cl
 import { AuthRepository } from "${src}core/service/repositories/auth_repository";
 import { MessageRepository, pendingWalletMessage } from "${src}core/service/repositories/message_repository";
 import { MyDataRepository } from "${src}core/service/repositories/my_data_repository";
+import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
+import { AppModule } from "${src}app/app_module";
+import { HomeStore } from "${src}app/modules/home/home_store";
+import { inject, Nav, startModular } from "${src}framework/modular";
+import { RouterOutlet } from "${src}framework/router_outlet";
+import { installTranslations, TranslationDelegate } from "${src}framework/translate";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
 
-async function phone(backEnd, key) {
+function install(backEnd, key) {
   const p = installFakePlatform();
   p.files = new OpfsFiles("e2e-home");
   p.secureStorage = new BrowserSecureStorage("e2e_home_keys");
@@ -43,11 +51,20 @@ async function phone(backEnd, key) {
   Environment.install(new Environment({ ...developmentValues(backEnd), token: key }));
   resetServiceClientForTests();
   installFeatureLists([mydataLists, notificationLists]);
+  return p;
+}
+
+function usePreferences(preferences) {
+  setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
+  setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
+}
+
+async function phone(backEnd, key) {
+  const p = install(backEnd, key);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
-  setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
-  setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
+  usePreferences(preferences);
   const messagesLocal = new MessageLocalRepository(local);
   const myDataLocal = new MyDataLocalRepository(local);
   return {
@@ -61,6 +78,25 @@ async function phone(backEnd, key) {
 }
 
 window.homeData = {
+  // The app's own module tree on the same services: signed in, the shell opened as sign-in opens it.
+  async openShell(backEnd, key, code) {
+    install(backEnd, key);
+    const translations = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
+    await translations.load();
+    installTranslations(translations);
+    const app = startModular(new AppModule());
+    await inject(LocalRepository).initLocalRepository();
+    usePreferences(inject(PreferencesLocalRepository));
+    const signedIn = await inject(IAuthRepository).getOrvikToken(code);
+    const root = document.createElement("div");
+    root.id = "shell-root";
+    root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
+    document.body.replaceChildren(root);
+    createRoot(root).render(createElement(RouterOutlet, { app }));
+    Nav.navigate("/home/");
+    window.homeShell = { store: () => inject(HomeStore), path: () => app.innermostEntry?.path };
+    return { signedIn };
+  },
   async signInAndSync(backEnd, key, code) {
     const ph = await phone(backEnd, key);
     const signedIn = await ph.auth.getOrvikToken(code);
@@ -92,6 +128,10 @@ beforeAll(async () => {
   script = await bundleForPage("home-data-entry", entry);
 }, 120_000);
 
+interface ShellHandle {
+  store(): { setIgnore(v: boolean): void };
+  path(): string | undefined;
+}
 type HomeData = Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>;
 async function run(page: Page, what: string, ...args: unknown[]): Promise<Record<string, unknown>> {
   await page.addScriptTag({ content: script });
@@ -112,6 +152,31 @@ async function goldCode(): Promise<string> {
 
 describeBrowser("the inbox and the citizen record in Chromium", () => {
   const phoneUse = usePhone();
+
+  test("the signed-in shell shows the dashboard, refreshes the summary, checks the link and blocks input while busy", async () => {
+    const page = await phoneUse.open("/__admin/health");
+    const code = await goldCode();
+    for (const css of ["app/app.css", "app/widgets/widgets.css", "app/modules/home/home.css"])
+      await page.addStyleTag({ path: `${src}${css}` });
+    expect(await run(page, "openShell", baseUrl(), DEV_DEVICE_SIGNING_KEY, code)).toEqual({ signedIn: true });
+    await page.locator('[data-placeholder="/home/dashboard/"]').waitFor();
+    await expect
+      .poll(async () => {
+        const urls = (await admin<{ url: string }[]>("requests")).map((r) => r.url);
+        return ["/api/vbeta1/pendencies/summary", "/api/v4/validations/islinkup"].every((u) => urls.includes(u));
+      })
+      .toBe(true);
+    expect(await page.getByRole("button", { name: "Início" }).getAttribute("aria-current")).toBe("page");
+    await page.evaluate(() => (window as unknown as { homeShell: ShellHandle }).homeShell.store().setIgnore(true));
+    await page.getByTestId("progress-barrier").waitFor();
+    await screenshot(page, "home-shell-busy");
+    // The barrier takes the taps: the bar's buttons cannot be reached.
+    await expect(page.getByRole("button", { name: "Carteira" }).click({ timeout: 500 })).rejects.toThrow();
+    await page.evaluate(() => (window as unknown as { homeShell: ShellHandle }).homeShell.store().setIgnore(false));
+    await page.getByRole("button", { name: "Dados" }).click();
+    await page.locator('[data-placeholder="/home/mydata/"]').waitFor();
+    await screenshot(page, "home-shell-mydata");
+  });
 
   test("the paged sync passes the preflight, a 304 reaches the app, and a reload reads both from the file system", async () => {
     // Another origin than the back end's: every request with the app's headers is preflighted.
