@@ -21,9 +21,9 @@ import { platform } from "../../../platform/platform";
 import { pendencias } from "../../globals";
 import { ButtonType, plainButton } from "../../widgets/button/zelta_button";
 import { ActionType, ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
-import { ZeltaLink } from "../../widgets/link/zelta_link";
 import { gateText } from "../../widgets/main_menu/main_menu";
 import { ISecurityAccountRepository } from "../security_account/service/security_account_repository";
+import { dontAskAgainLink, twoStepEnabledBody, twoStepOfferBody } from "./home_dialog_bodies";
 import { defaultHomeStoreServices, type HomeStoreServices, type StartFingerPrintFromQrCode } from "./home_services";
 import { ScaffoldKey } from "./scaffold_key";
 
@@ -222,12 +222,7 @@ export class _HomeStoreBase extends HomeShell {
       ],
       {
         actionType: ActionType.row,
-        link: (
-          <ZeltaLink
-            text="Não perguntar novamente"
-            onTap={() => void answer(false, true, "zelta_dashboard_ativar_biometria_nao_perguntar")}
-          />
-        ),
+        link: dontAskAgainLink(() => void answer(false, true, "zelta_dashboard_ativar_biometria_nao_perguntar")),
       },
     );
   }
@@ -243,16 +238,7 @@ export class _HomeStoreBase extends HomeShell {
     this.setBottomBarVisible(false);
     await ZeltaDialog.showWarningDialogZeltaWidget(
       context,
-      <div className="home-2fa-offer">
-        <p>
-          {translate(
-            "A verificação em duas etapas é um recurso adicional para a segurança da sua conta zelta. A cada novo acesso ",
-          )}
-          <b>{translate("você precisa gerar um código em seu aplicativo zelta ")}</b>
-          {translate(" e informá-lo quando estiver realizando o login.")}
-        </p>
-        <p>{translate("Você pode desativá-la a qualquer momento em Segurança da conta.")}</p>
-      </div>,
+      twoStepOfferBody(),
       [
         plainButton(translate("Agora não"), ButtonType.white, () => ZeltaDialog.close()),
         plainButton(translate("Habilitar verificação"), ButtonType.blue, () => this.enableTwoStep(context)),
@@ -260,18 +246,14 @@ export class _HomeStoreBase extends HomeShell {
       "Deseja habilitar a verificação em duas etapas?",
       {
         actionType: ActionType.column,
-        link: (
-          <ZeltaLink
-            text="Não perguntar novamente"
-            onTap={() =>
-              void (async () => {
-                const preferences = await this.preferencesRepository.getLocalPreferences();
-                preferences.showTwoStepOffer = false;
-                await this.preferencesRepository.storeLocalPreferences(preferences);
-                ZeltaDialog.close();
-              })()
-            }
-          />
+        link: dontAskAgainLink(
+          () =>
+            void (async () => {
+              const preferences = await this.preferencesRepository.getLocalPreferences();
+              preferences.showTwoStepOffer = false;
+              await this.preferencesRepository.storeLocalPreferences(preferences);
+              ZeltaDialog.close();
+            })(),
         ),
       },
     );
@@ -294,11 +276,7 @@ export class _HomeStoreBase extends HomeShell {
       // Shown without a stored profile too: the server has accepted the change.
       await ZeltaDialog.showSuccessDialogZeltaWidget(
         context,
-        <p>
-          {translate("security_2fa_habilitar_message01")}
-          <b>{translate("security_2fa_habilitar_message02")}</b>
-          {translate("security_2fa_habilitar_message03")}
-        </p>,
+        twoStepEnabledBody(),
         [plainButton(translate("ok"), ButtonType.white, () => ZeltaDialog.close())],
         translate("security_2fa_habilitar_title"),
       );
