@@ -97,6 +97,16 @@ describe("child routes in a shell's body", () => {
     expect(paths()).toEqual([["/home/", ["/home/mydata/"]]]);
   });
 
+  test("navigating to a child while a page stands over the shell closes that page and keeps the shell", async () => {
+    Nav.navigate("/home/dashboard/");
+    const shell = app.entries[0];
+    const scanner = Nav.pushNamed("/loginqrcode/");
+    Nav.navigate("/home/mydata/");
+    expect(app.entries[0]).toBe(shell);
+    expect(paths()).toEqual([["/home/", ["/home/mydata/"]]]);
+    expect(await scanner).toBeUndefined();
+  });
+
   test("back on the body's only page leaves the decision to the shell's page", async () => {
     Nav.navigate("/home/dashboard/");
     const shell = app.entries[0]!;

@@ -238,13 +238,13 @@ export class ModularApp {
    */
   navigate(path: string, args?: unknown): void {
     const abs = this.resolvePath(path);
-    const shell = this.openShell;
+    // The shell that holds the path, wherever it stands: pages over it (a scanner) go, the shell stays.
+    const shell = [...this.stack].reverse().find((e) => e.body && this.isChildOf(e, abs));
     const { entry } = this.makeEntry(abs, args);
     let removed: StackEntry[];
-    if (shell && this.isChildOf(shell, abs)) {
-      removed = shell.body!;
+    if (shell) {
+      removed = [...shell.body!, ...this.stack.filter((e) => e !== shell)];
       shell.body = [entry];
-      removed.push(...this.stack.slice(0, -1));
       this.stack = [shell];
     } else {
       const shellBase = this.shellFor(abs);
