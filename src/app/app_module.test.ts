@@ -19,6 +19,12 @@ import { INivelRepository } from "../core/service/repositories/nivel_repository"
 import { INotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
 import { IUserRepository } from "../core/service/repositories/user_repository";
 import { AppModule } from "./app_module";
+import { MessageLocalRepository } from "../core/local/message_local_repository";
+import { Message } from "../core/local/model/message";
+import { EnderecoMyData, MyData } from "../core/local/model/my_data";
+import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
+import { IMessageRepository, MessageRepository } from "../core/service/repositories/message_repository";
+import { IMyDataRepository, MyDataRepository } from "../core/service/repositories/my_data_repository";
 import { ISecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { TotpResponse } from "./modules/security_account/service/totp_response";
 import { ICnhLocalRepository } from "./modules/wallet/local/cnh_local_repository";
@@ -111,19 +117,35 @@ describe("what the root module binds works", () => {
     expect(inject(ICpfLocalRepository)).toBeInstanceOf(CpfLocalRepository);
   });
 
-  test("making the module registers the wallet's record types under their ids, in the store's order", () => {
+  test("making the module registers the features' record types under their ids, in the store's order", () => {
     new AppModule();
     const withAdapters = localRecordTypes()
       .filter((t) => t.adapter)
       .map((t) => t.typeId);
     expect(withAdapters).toEqual([
-      0, 1, 2, 7, 8, 9, 10, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32,
+      0, 1, 2, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32,
     ]);
+  });
+
+  test("the citizen record and the inbox are bound app-wide and keep their records in the one store", async () => {
+    startModular(new AppModule());
+    await inject(LocalRepository).initLocalRepository();
+    const myData = inject(IMyDataRepository);
+    expect(inject(MyDataRepository)).toBe(myData);
+    expect(myData.localRepository).toBe(inject(MyDataLocalRepository));
+    await myData.localRepository.storeMyData(
+      new MyData({ cpf: "1", endereco: new EnderecoMyData("Rua"), fetchedAt: new Date() }),
+    );
+    expect((await myData.getMyData())?.endereco?.address).toBe("Rua");
+    expect(inject(IMessageRepository)).toBe(inject(MessageRepository));
+    await inject(MessageLocalRepository).storeMessages([new Message("m", "t")]);
+    expect((await inject(IMessageRepository).getLocalMessages()).map((m) => m.id)).toEqual(["m"]);
   });
 
   test("making the module puts the features' record readers at their places in the converter's table", () => {
     new AppModule();
     const names = serviceEntityParsers().map(([t]) => t.name);
+    // The core's records and the features' at their places, in one order.
     expect(names).toEqual([
       "ResultVersion",
       "EnvironmentResponse",
@@ -131,7 +153,10 @@ describe("what the root module binds works", () => {
       "NivelResponse",
       "BiometryRequest",
       "BiometryResponse",
+      "PinDataRequest",
       "OtpToken",
+      "EnderecoCep",
+      "MyDataResponse",
       "Vantagens",
       "CdiResponse",
       "AnacResponse",
@@ -147,6 +172,9 @@ describe("what the root module binds works", () => {
       "CmaResponse",
       "HabilitacaoResponse",
       "LicencaResponse",
+      "MessageGeral",
+      "MessageResponse",
+      "InboxResponse",
       "TotpResponse",
     ]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
