@@ -39,7 +39,7 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, walletLists, securityAccountLists];
+export const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, walletLists, securityAccountLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,

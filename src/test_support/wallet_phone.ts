@@ -2,7 +2,6 @@
  * Test support: a signed-in phone with the wallet's repositories on its own store, against the running local back
  * end. Not part of the app.
  */
-import { AppModule } from "../app/app_module";
 import { AnacLocalRepository } from "../app/modules/wallet/local/anac_local_repository";
 import { CdiLocalRepository } from "../app/modules/wallet/local/cdi_local_repository";
 import { CnhLocalRepository } from "../app/modules/wallet/local/cnh_local_repository";
@@ -36,9 +35,8 @@ export interface WalletPhone {
   wallet: WalletRepository;
 }
 
-/** A fresh phone signed in as `cpf`, the wallet's readers and record types installed. */
+/** A fresh phone signed in as `cpf` (the fresh phone installs every feature's readers and record types). */
 export async function walletPhone(sandbox: Sandbox, cpf: string): Promise<WalletPhone> {
-  new AppModule();
   const b = await freshPhone(sandbox);
   const signedIn = await b.auth.getOrvikToken(await b.signIn(cpf, PASSWORDS[cpf]));
   if (!signedIn) throw new Error(`${cpf} could not sign in`);
