@@ -148,22 +148,31 @@ export class LazyBox {
 
   /** The value under the key, or null. The entry is the one in the index when the read is issued. */
   get(key: BoxKey): Promise<unknown> {
+    return this.getAll([key]).then((values) => values[0]);
+  }
+
+  /**
+   * The values under the keys, in the keys' order, null for a key that is absent; the entries are the ones in the
+   * index when the read is issued. Neighbouring frames are read from the file together, with one read of the range
+   * that covers them.
+   */
+  getAll(keys: Iterable<BoxKey>): Promise<unknown[]> {
     this.checkOpen();
-    const slot = this.index.find(key);
-    if (slot < 0) return Promise.resolve(null);
-    const place = { offset: this.index.offset(slot), length: this.index.length(slot) };
+    const list = [...keys];
+    const places = this.placesOf(list);
     const clears = this.clears;
     const compactions = this.compactions;
     return this.queue.read(async () => {
       this.checkOpen();
-      if (this.clears !== clears) return null;
-      if (this.compactions !== compactions) {
-        const moved = this.index.find(key);
-        if (moved < 0) return null;
-        return this.readValue({ offset: this.index.offset(moved), length: this.index.length(moved) });
-      }
-      return this.readValue(place);
+      if (this.clears !== clears) return list.map(() => null);
+      // A compaction in between moved the frames: the same keys are looked up again.
+      return this.readValues(this.compactions !== compactions ? this.placesOf(list) : places);
     });
+  }
+
+  /** Every live value, in the order of `keys`. */
+  values(): Promise<unknown[]> {
+    return this.getAll(this.keys);
   }
 
   put(key: BoxKey, value: unknown, type?: FieldType): Promise<void> {
@@ -344,17 +353,38 @@ export class LazyBox {
     return bytes;
   }
 
-  private async readValue(entry: FramePlace): Promise<unknown> {
-    const bytes = await this.file.read(entry.offset, entry.length);
+  /** Where the keys' frames lie; undefined for a key that is absent. */
+  private placesOf(keys: readonly BoxKey[]): (FramePlace | undefined)[] {
+    return keys.map((key) => {
+      const slot = this.index.find(key);
+      return slot < 0 ? undefined : { offset: this.index.offset(slot), length: this.index.length(slot) };
+    });
+  }
+
+  /** The values of the frames, read in runs of neighbouring frames (see `coveringReads`). */
+  private async readValues(places: readonly (FramePlace | undefined)[]): Promise<unknown[]> {
+    const out: unknown[] = places.map(() => null);
+    for (const run of coveringReads(places)) {
+      const bytes = await this.file.read(run.offset, run.length);
+      for (const i of run.members) {
+        const place = places[i]!;
+        out[i] = await this.decodeFrame(bytes, place.offset - run.offset, place.length);
+      }
+    }
+    return out;
+  }
+
+  /** Checks the frame of `length` bytes at `at` and decodes its value. */
+  private async decodeFrame(bytes: Uint8Array, at: number, length: number): Promise<unknown> {
     if (
-      bytes.length !== entry.length ||
-      readLength(bytes, 0, bytes.length) !== entry.length ||
-      !checkFrame(bytes, 0, entry.length, this.crcStart)
+      at + length > bytes.length ||
+      readLength(bytes, at, at + length) !== length ||
+      !checkFrame(bytes, at, length, this.crcStart)
     ) {
       throw new BoxError(BoxErrors.corruptedValue);
     }
-    const { valueStart } = readFrameKey(bytes, 0, entry.length);
-    const stored = bytes.subarray(valueStart, entry.length - 4);
+    const { valueStart } = readFrameKey(bytes, at, length);
+    const stored = bytes.subarray(at + valueStart, at + length - 4);
     const clear = this.cipher ? await this.cipher.decrypt(stored) : stored;
     return new BinaryReader(this.context.registry, clear).read();
   }
@@ -391,4 +421,43 @@ export class LazyBox {
     this.writePosition = end;
     this.deleted = 0;
   }
+}
+
+/** One read of the file that covers the frames of `members` (indices into the places asked for). */
+interface CoveringRead {
+  offset: number;
+  length: number;
+  members: number[];
+}
+
+/** A covering read spans at most this many bytes, unless one frame is larger ... */
+const MAX_COVERING_READ = 4 << 20;
+/** ... and ends where the next frame asked for lies more than this far beyond it. */
+const MAX_COVERED_GAP = 64 << 10;
+
+/**
+ * Groups the frames into reads: each takes the frames that lie close together in the file, in file order, so that
+ * many values cost a few reads instead of one each, without reading far past what is asked for.
+ */
+export function coveringReads(places: readonly (FramePlace | undefined)[]): CoveringRead[] {
+  const order: number[] = [];
+  for (let i = 0; i < places.length; i++) if (places[i]) order.push(i);
+  order.sort((a, b) => places[a]!.offset - places[b]!.offset);
+  const reads: CoveringRead[] = [];
+  let current: CoveringRead | undefined;
+  for (const i of order) {
+    const { offset, length } = places[i]!;
+    if (current) {
+      const end = current.offset + current.length;
+      const newEnd = Math.max(end, offset + length);
+      if (offset - end <= MAX_COVERED_GAP && newEnd - current.offset <= MAX_COVERING_READ) {
+        current.length = newEnd - current.offset;
+        current.members.push(i);
+        continue;
+      }
+    }
+    current = { offset, length, members: [i] };
+    reads.push(current);
+  }
+  return reads;
 }
