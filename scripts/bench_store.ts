@@ -1,16 +1,20 @@
 /**
  * Costs of the local store on real files, each as a ratio against the bare work it cannot avoid, measured in the
- * same run with the same primitives (Node's file handles, WebCrypto AES-256-CBC, the store's CRC-32):
+ * same run with the same primitives (Node's file handles, the store's AES-256-CBC, the store's CRC-32):
  *
  *   open     opening a box            vs one sequential read of its file plus CRC-32 over it
  *   read     reading every value      vs bare reads of the same frames plus their decryption
+ *   read floor  every value by `getAll` vs the same frames decrypted from one in-memory copy of the file by
+ *                                        Node's own AES-256-CBC (`node:crypto`), nothing decoded
  *   write    putAll of 1,000 records  vs encrypting them and one append of the bytes
  *   compact  compacting 50 % dead     vs copying the live frames into a new file, in the 64,000-byte chunks
  *                                        the compaction writes (also printed against one whole write)
  *
  * Run with `npm run bench:store`. Each figure is the median of several rounds.
  */
+import { createDecipheriv } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
+import { cbc } from "@noble/ciphers/aes.js";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebCryptoService } from "../src/platform/browser/crypto";
@@ -85,7 +89,6 @@ async function run(count: number, label: string): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "bench-store-"));
   const files = new NodeFiles(dir);
   const cipher = await BoxCipher.create(crypto, rawKey);
-  const aesKey = await crypto.importAesCbcKey(rawKey);
   const newStore = (): BoxStore => {
     const s = new BoxStore(files, { log: () => undefined });
     s.init("docs");
@@ -147,15 +150,25 @@ async function run(count: number, label: string): Promise<void> {
         for (const fr of frames) {
           const bytes = await f.read(fr.offset, fr.length);
           const keyEnd = 6 + bytes[5]!;
-          await crypto.aesCbcDecrypt(
-            aesKey,
-            bytes.subarray(keyEnd, keyEnd + 16),
-            bytes.subarray(keyEnd + 16, fr.length - 4),
-          );
+          cbc(rawKey, bytes.subarray(keyEnd, keyEnd + 16)).decrypt(bytes.subarray(keyEnd + 16, fr.length - 4));
         }
         await f.close();
       },
     );
+
+    // The floor of reading: the store's batch read against decryption alone, from memory, by Node's own AES.
+    const floor = await compare(
+      () => box.getAll(keys),
+      async () => {
+        for (const fr of frames) {
+          const keyEnd = fr.offset + 6 + firstBytes[fr.offset + 5]!;
+          const d = createDecipheriv("aes-256-cbc", rawKey, firstBytes.subarray(keyEnd, keyEnd + 16));
+          d.update(firstBytes.subarray(keyEnd + 16, fr.offset + fr.length - 4));
+          d.final();
+        }
+      },
+    );
+    const floorByKey = { work: reading.work, bare: floor.bare };
     await box.close();
 
     // Writing a batch of 1,000 new records (new keys, so that no compaction follows). The bare side encrypts the
@@ -176,7 +189,7 @@ async function run(count: number, label: string): Promise<void> {
     const writing = await compare(
       () => box.putAll(batch()),
       async () => {
-        const cts = await Promise.all(clears.map((c) => crypto.aesCbcEncrypt(aesKey, crypto.randomBytes(16), c)));
+        const cts = clears.map((c) => cbc(rawKey, crypto.randomBytes(16)).encrypt(c));
         const out = new Uint8Array(cts.reduce((n, c) => n + 16 + c.length + 16, 0));
         let at = 0;
         for (const ct of cts) {
@@ -239,10 +252,13 @@ async function run(count: number, label: string): Promise<void> {
     console.log(`read${suffix} ratio: ${ratio(reading)}`);
     console.log(`write${suffix} ratio: ${ratio(writing)}`);
     console.log(`compact${suffix} ratio: ${ratio(compacting)}`);
+    console.log(`read floor${suffix} ratio: ${ratio(floor)}`);
     const ms = (r: { work: number; bare: number }): string => `${r.work.toFixed(1)} ms (bare ${r.bare.toFixed(1)} ms)`;
     console.log(`  ${count} records, ${(size / 1e6).toFixed(2)} MB, ${(size / count).toFixed(0)} bytes per frame`);
     console.log(`  open${suffix}: ${ms(opening)}`);
     console.log(`  read${suffix} of ${keys.length}: ${ms(reading)}`);
+    console.log(`  read floor${suffix} (getAll of ${keys.length}): ${ms(floor)}`);
+    console.log(`  read floor${suffix} by get, one key at a time: ${ratio(floorByKey)} (${ms(floorByKey)})`);
     console.log(`  write${suffix} of 1000: ${ms(writing)}`);
     console.log(`  compact${suffix}: ${ms(compacting)}`);
     console.log(
