@@ -6,6 +6,8 @@ export type FileCall =
   | { op: "createDirectory"; path: string }
   | { op: "exists"; path: string }
   | { op: "open"; path: string }
+  /** Creates the file, empty, when missing. */
+  | { op: "create"; path: string }
   | { op: "rename"; from: string; to: string }
   | { op: "delete"; path: string }
   | { op: "length"; file: number }

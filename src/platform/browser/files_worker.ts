@@ -3,6 +3,7 @@
  * worker. Writes, truncation and flush happen in place in the file, so an append costs its own bytes. The calls of
  * one request run in order, each answered in the one reply.
  */
+import { deleteFile, isNamed, pathExists, renameFile, split } from "./opfs";
 import { lockedMessage, type FileCall, type FileReply, type FileRequest, type FileResult } from "./files_protocol";
 
 /** The part of the synchronous access handle used here (the DOM library types it only for workers). */
@@ -32,17 +33,21 @@ const byNumber = new Map<number, OpenFile>();
 const byPath = new Map<string, OpenFile>();
 let nextNumber = 1;
 
-function split(path: string): string[] {
-  return path.split("/").filter((s) => s !== "");
-}
-
-function isNamed(e: unknown, name: string): boolean {
-  return typeof e === "object" && e !== null && (e as { name?: unknown }).name === name;
-}
+/**
+ * Directory handles by path: each step from the root costs a trip to the browser's process, and opening a box
+ * touches its directory several times. Only this worker changes the directories of the files service, so a handle
+ * stays good; a call that finds one gone drops them all and runs once more (see `runFresh`).
+ */
+const directories = new Map<string, FileSystemDirectoryHandle>();
 
 async function directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+  const key = segments.join("/");
+  const known = directories.get(key);
+  if (known) return known;
+  let dir: FileSystemDirectoryHandle;
+  if (segments.length === 0) dir = await navigator.storage.getDirectory();
+  else dir = await (await directory(segments.slice(0, -1), create)).getDirectoryHandle(segments.at(-1)!, { create });
+  directories.set(key, dir);
   return dir;
 }
 
@@ -51,14 +56,6 @@ async function parent(path: string): Promise<{ dir: FileSystemDirectoryHandle; n
   const name = segments.pop();
   if (name === undefined) throw new Error(`Not a file path: ${path}`);
   return { dir: await directory(segments, false), name };
-}
-
-async function removeIfPresent(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  try {
-    await dir.removeEntry(name);
-  } catch (e) {
-    if (!isNamed(e, "NotFoundError")) throw e;
-  }
 }
 
 function fileOf(n: number): OpenFile {
@@ -106,15 +103,11 @@ function close(n: number): void {
 
 function read(n: number, position: number, length: number): Uint8Array {
   const { handle } = fileOf(n);
-  const size = handle.getSize();
-  const out = new Uint8Array(Math.max(0, Math.min(length, size - position)));
-  let done = 0;
-  while (done < out.length) {
-    const got = handle.read(out.subarray(done), { at: position + done });
-    if (got <= 0) break;
-    done += got;
-  }
-  return done === out.length ? out : out.slice(0, done);
+  // One call of the handle: it reads fewer bytes only at the end of the file (each call may cost a trip to the
+  // browser's process, as in a private window).
+  const out = new Uint8Array(length);
+  const got = handle.read(out, { at: position });
+  return got === length ? out : out.subarray(0, Math.max(0, got));
 }
 
 function write(n: number, position: number, data: Uint8Array): void {
@@ -133,40 +126,19 @@ async function run(call: FileCall): Promise<number | boolean | Uint8Array | unde
       await directory(split(call.path), true);
       return undefined;
     case "exists":
-      try {
-        const { dir, name } = await parent(call.path);
-        try {
-          await dir.getFileHandle(name);
-        } catch (e) {
-          if (isNamed(e, "TypeMismatchError")) return true; // a directory
-          throw e;
-        }
-        return true;
-      } catch (e) {
-        if (isNamed(e, "NotFoundError")) return false;
-        throw e;
-      }
+      return pathExists(parent, call.path);
     case "open":
       return open(call.path);
-    case "rename": {
-      const src = await parent(call.from);
-      const dst = await parent(call.to);
-      const handle = await src.dir.getFileHandle(src.name);
-      // Replacing is not guaranteed by every engine's move(); the store's opening rules cover the moment between.
-      await removeIfPresent(dst.dir, dst.name);
-      await (handle as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
-        dst.dir,
-        dst.name,
-      );
+    case "create": {
+      const { dir, name } = await parent(call.path);
+      await dir.getFileHandle(name, { create: true });
       return undefined;
     }
+    case "rename":
+      await renameFile(parent, call.from, call.to);
+      return undefined;
     case "delete":
-      try {
-        const { dir, name } = await parent(call.path);
-        await removeIfPresent(dir, name);
-      } catch (e) {
-        if (!isNamed(e, "NotFoundError")) throw e;
-      }
+      await deleteFile(parent, call.path);
       return undefined;
     case "length":
       return fileOf(call.file).handle.getSize();
@@ -184,6 +156,17 @@ async function run(call: FileCall): Promise<number | boolean | Uint8Array | unde
   }
 }
 
+/** Runs the call; one that meets a directory gone from under a kept handle runs again from the root. */
+async function runFresh(call: FileCall): Promise<number | boolean | Uint8Array | undefined> {
+  try {
+    return await run(call);
+  } catch (e) {
+    if (!isNamed(e, "NotFoundError") || directories.size === 0 || !("path" in call || "from" in call)) throw e;
+    directories.clear();
+    return run(call);
+  }
+}
+
 // Requests are run one after the other, so the calls of a later request see what the earlier ones did.
 let chain: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
@@ -193,7 +176,7 @@ scope.onmessage = (event) => {
     const transfer: Transferable[] = [];
     for (const call of calls) {
       try {
-        const value = await run(call);
+        const value = await runFresh(call);
         if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
         results.push({ ok: true, value });
       } catch (e) {

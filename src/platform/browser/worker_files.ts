@@ -1,5 +1,5 @@
 import type { FileLock, FilesService, RandomAccessFile } from "../files";
-import { OpfsFiles } from "./files";
+import { OpfsFiles, webLock } from "./files";
 import type { FileCall, FileReply, FileRequest, FileResult, FileWorkerReady } from "./files_protocol";
 
 /** Makes the files worker; the app's is Vite's module worker (`browser/index.ts`), tests may bring their own. */
@@ -19,7 +19,7 @@ interface Pending {
  * The private file system through a dedicated worker's synchronous access handles: appends, truncation and flush
  * happen in place, so a small write to a large box costs its own bytes. The calls issued in one task go to the worker
  * as one message. Where the engine has no synchronous handles (or no worker starts), the main-thread `OpfsFiles`
- * serves instead. The lock is a Web Lock on the main thread either way.
+ * serves instead. The lock is a Web Lock either way (`webLock`).
  */
 export class WorkerFiles implements FilesService {
   private readonly mainThread: OpfsFiles;
@@ -72,8 +72,10 @@ export class WorkerFiles implements FilesService {
     await this.call({ op: "delete", path });
   }
 
-  lock(path: string): Promise<FileLock> {
-    return this.mainThread.lock(path);
+  async lock(path: string): Promise<FileLock> {
+    if (!(await this.start())) return this.mainThread.lock(path);
+    await this.call({ op: "create", path });
+    return webLock(path);
   }
 
   /** Queues the call for the message sent at the end of this task; answers its result or rejects with its error. */

@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+import e2e from "./vitest.e2e.config";
+
+// Browser benchmarks: the browser tests' set-up (one build served with the local back end, the harness's Chromium),
+// with their own files and the figures printed as they come.
+export default defineConfig({
+  test: {
+    ...e2e.test,
+    include: ["e2e/bench/**/*.ts"],
+    testTimeout: 1_800_000,
+    disableConsoleIntercept: true,
+  },
+});
