@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Environment, updateEvironment } from "../src/core/environment/environment";
-import { EnvironmentLocalRepository } from "../src/core/environment/environment_local_repository";
-import { EnvironmentRepository } from "../src/core/environment/environment_repository";
+import { EnvironmentLocalRepository } from "../src/core/environment/local/environment_local_repository";
+import { EnvironmentRepository } from "../src/core/environment/service/environment_repository";
 import { LocalRepository } from "../src/core/local/local_repository";
 import { setDeviceIdSource } from "../src/core/service/client/device_id_source";
 import {
@@ -10,7 +10,7 @@ import {
   resetServiceClientForTests,
   type ServiceResponse,
 } from "../src/core/service/client/service_client";
-import { rows, servicesOn } from "../src/core/service/endpoints/endpoint_calls";
+import { rows, servicesOn } from "../src/test_support/endpoint_calls";
 import { buildConfig } from "../src/platform/config";
 import { BrowserTransport } from "../src/platform/browser/transport";
 import { installFakePlatform, type FakePlatform } from "../src/platform/fake";
