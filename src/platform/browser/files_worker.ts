@@ -167,6 +167,9 @@ async function runFresh(call: FileCall): Promise<number | boolean | Uint8Array |
   }
 }
 
+/** The calls that may run side by side with their neighbours when each names another file. */
+const OVERLAPPING = new Set<FileCall["op"]>(["exists", "create", "open"]);
+
 // Requests are run one after the other, so the calls of a later request see what the earlier ones did.
 let chain: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
@@ -174,14 +177,32 @@ scope.onmessage = (event) => {
   chain = chain.then(async () => {
     const results: FileResult[] = [];
     const transfer: Transferable[] = [];
-    for (const call of calls) {
+    const answer = async (call: FileCall): Promise<FileResult> => {
       try {
         const value = await runFresh(call);
         if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
-        results.push({ ok: true, value });
+        return { ok: true, value };
       } catch (e) {
         const error = e instanceof Error ? e : new Error(String(e));
-        results.push({ ok: false, name: error.name, message: error.message });
+        return { ok: false, name: error.name, message: error.message };
+      }
+    };
+    for (let i = 0; i < calls.length;) {
+      // Look-ups and openings of distinct files in a row do not depend on each other: their trips overlap.
+      const paths = new Set<string>();
+      let end = i;
+      while (end < calls.length) {
+        const call = calls[end]!;
+        if (!OVERLAPPING.has(call.op) || !("path" in call) || paths.has(call.path)) break;
+        paths.add(call.path);
+        end++;
+      }
+      if (end - i > 1) {
+        results.push(...(await Promise.all(calls.slice(i, end).map(answer))));
+        i = end;
+      } else {
+        results.push(await answer(calls[i]!));
+        i++;
       }
     }
     const reply: FileReply = { id, results };
