@@ -1,7 +1,7 @@
 /**
  * The files worker: the private file system through synchronous access handles, which exist only in a dedicated
- * worker. Writes, truncation and flush happen in place in the file, so an append costs its own bytes. The calls of
- * one request run in order, each answered in the one reply.
+ * worker. Writes and truncation happen in place in the file, so an append costs its own bytes; a file is flushed when
+ * closed. The calls of one request run in order, each answered in the one reply.
  */
 import { deleteFile, isNamed, pathExists, renameFile, split } from "./opfs";
 import { lockedMessage, type FileCall, type FileReply, type FileRequest, type FileResult } from "./files_protocol";
