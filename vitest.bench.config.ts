@@ -7,7 +7,8 @@ export default defineConfig({
   test: {
     ...e2e.test,
     include: ["e2e/bench/**/*.ts"],
-    testTimeout: 1_800_000,
+    // The 100k run reads each value through its own call: in the harness's private context that takes most of an hour.
+    testTimeout: 4 * 3_600_000,
     disableConsoleIntercept: true,
   },
 });
