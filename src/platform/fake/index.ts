@@ -24,6 +24,10 @@ import { FakeSecureStorage } from "./secure_storage";
 import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
+import { FakeCamera, FakeCameraController } from "./camera";
+import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
+import { FakeWakeLock } from "./wake_lock";
+import { FakeGeolocation } from "./geolocation";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
@@ -31,6 +35,7 @@ export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynami
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
+export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -121,6 +126,10 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
+  camera: FakeCamera;
+  faceDetector: FakeFaceDetectorService;
+  wakeLock: FakeWakeLock;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -151,6 +160,10 @@ export function createFakePlatform(): FakePlatform {
     crypto: new FakeCrypto(),
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
+    camera: new FakeCamera(),
+    faceDetector: new FakeFaceDetectorService(),
+    wakeLock: new FakeWakeLock(),
+    geolocation: new FakeGeolocation(),
   };
 }
 
