@@ -7,7 +7,9 @@
  *   list   WalletLocalRepository.listLocal       vs bare reads of the same frames plus their decryption
  *
  * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: both ratios at most 1.5.
+ * It runs under Vitest (vitest.bench_node.config.ts) because the app's modules it loads use Vite's module features.
  */
+import { test } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,8 +21,8 @@ import { LocalRepository, STORAGE_KEY_ENTRY } from "../src/core/local/local_repo
 import { encodeBase64 } from "../src/core/local/base64";
 import { BoxCipher } from "../src/core/local/store/box_cipher";
 import { crc32 } from "../src/core/local/store/crc32";
-import { readLength } from "../src/core/local/store/frame";
 import type { LazyBox } from "../src/core/local/store/lazy_box";
+import { compare, framesOf } from "./store_bench_core";
 import { walletLists } from "../src/app/modules/wallet/wallet_lists";
 import { WalletLocalRepository } from "../src/app/modules/wallet/local/wallet_local_repository";
 import {
@@ -33,35 +35,7 @@ import {
 } from "../src/app/modules/wallet/local/model/local_wallet_documento";
 
 const COUNT = 200;
-const ROUNDS = 5;
 const crypto = new WebCryptoService();
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-async function time(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-/** The work and its baseline alternately, after one untimed round of each; medians in milliseconds. */
-async function compare(work: () => Promise<unknown>, bare: () => Promise<unknown>, setup = async () => undefined) {
-  const w: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i <= ROUNDS; i++) {
-    await setup();
-    const tw = await time(work);
-    await setup();
-    const tb = await time(bare);
-    if (i === 0) continue;
-    w.push(tw);
-    b.push(tb);
-  }
-  return { work: median(w), bare: median(b) };
-}
 
 /** Base64 of `bytes` bytes that compress like a photograph (they do not). */
 function picture(bytes: number, seed: number): string {
@@ -123,89 +97,76 @@ function documento(i: number): LocalWalletDocumento {
   });
 }
 
-interface Frame {
-  offset: number;
-  length: number;
-}
-
-function framesOf(data: Uint8Array): Frame[] {
-  const frames: Frame[] = [];
-  for (let at = 0; at < data.length;) {
-    const length = readLength(data, at, data.length);
-    frames.push({ offset: at, length });
-    at += length;
-  }
-  return frames;
-}
-
-const dir = await mkdtemp(join(tmpdir(), "bench-wallet-"));
-try {
-  installFeatureLists([walletLists]);
-  const files = new NodeFiles(dir);
-  const secureStorage = new FakeSecureStorage();
-  const rawKey = crypto.randomBytes(32);
-  await secureStorage.write(STORAGE_KEY_ENTRY, encodeBase64(rawKey));
-  const services = { secureStorage, files, crypto };
-  const store = new LocalRepository(services, { store: { log: () => undefined } });
-  await store.initLocalRepository();
-  const wallet = new WalletLocalRepository(store);
-  for (let i = 0; i < COUNT; i++) await wallet.store(`DOC-${i}`, documento(i));
-  const docs = await files.documentsDirectory();
-  const dataPath = `${docs}/wallet.hive`;
-  const read = async () => {
-    const f = await files.open(dataPath);
-    const bytes = await f.read(0, await f.length());
-    await f.close();
-    return bytes;
-  };
-  const data = await read();
-  const frames = framesOf(data);
-  const cipher = await BoxCipher.create(crypto, rawKey);
-  const aesKey = await crypto.importAesCbcKey(rawKey);
-
-  // Listing: every document read, decrypted and decoded, against reading and decrypting the same frames.
-  const listing = await compare(
-    async () => {
-      const list = await wallet.listLocal();
-      if (list.length !== COUNT) throw new Error(`listed ${list.length} documents`);
-    },
-    async () => {
+test("wallet store benchmark", async () => {
+  const dir = await mkdtemp(join(tmpdir(), "bench-wallet-"));
+  try {
+    installFeatureLists([walletLists]);
+    const files = new NodeFiles(dir);
+    const secureStorage = new FakeSecureStorage();
+    const rawKey = crypto.randomBytes(32);
+    await secureStorage.write(STORAGE_KEY_ENTRY, encodeBase64(rawKey));
+    const services = { secureStorage, files, crypto };
+    const store = new LocalRepository(services, { store: { log: () => undefined } });
+    await store.initLocalRepository();
+    const wallet = new WalletLocalRepository(store);
+    for (let i = 0; i < COUNT; i++) await wallet.store(`DOC-${i}`, documento(i));
+    const docs = await files.documentsDirectory();
+    const dataPath = `${docs}/wallet.hive`;
+    const read = async () => {
       const f = await files.open(dataPath);
-      for (const fr of frames) {
-        const bytes = await f.read(fr.offset, fr.length);
-        const keyEnd = 6 + bytes[5]!;
-        await crypto.aesCbcDecrypt(
-          aesKey,
-          bytes.subarray(keyEnd, keyEnd + 16),
-          bytes.subarray(keyEnd + 16, fr.length - 4),
-        );
-      }
+      const bytes = await f.read(0, await f.length());
       await f.close();
-    },
-  );
+      return bytes;
+    };
+    const data = await read();
+    const frames = framesOf(data);
+    const cipher = await BoxCipher.create(crypto, rawKey);
+    const aesKey = await crypto.importAesCbcKey(rawKey);
 
-  // Opening: the box closed, then opened alone by a second store on the same files, closed again after each round.
-  await store.box("wallet")!.close();
-  const other = new LocalRepository(services, { store: { log: () => undefined } });
-  other.store.init(docs);
-  let opened: LazyBox | undefined;
-  const opening = await compare(
-    async () => (opened = await other.store.openLazyBox("wallet", { encryptionKey: cipher, crashRecovery: true })),
-    async () => crc32(0, await read()),
-    async () => {
-      await opened?.close();
-      opened = undefined;
-    },
-  );
+    // Listing: every document read, decrypted and decoded, against reading and decrypting the same frames.
+    const listing = await compare(
+      async () => {
+        const list = await wallet.listLocal();
+        if (list.length !== COUNT) throw new Error(`listed ${list.length} documents`);
+      },
+      async () => {
+        const f = await files.open(dataPath);
+        for (const fr of frames) {
+          const bytes = await f.read(fr.offset, fr.length);
+          const keyEnd = 6 + bytes[5]!;
+          await crypto.aesCbcDecrypt(
+            aesKey,
+            bytes.subarray(keyEnd, keyEnd + 16),
+            bytes.subarray(keyEnd + 16, fr.length - 4),
+          );
+        }
+        await f.close();
+      },
+    );
 
-  const ratio = (t: { work: number; bare: number }) => (t.work / t.bare).toFixed(2);
-  const ms = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`wallet open ratio: ${ratio(opening)}`);
-  console.log(`wallet list ratio: ${ratio(listing)}`);
-  console.log(
-    `${COUNT} documents, ${(data.length / 1e6).toFixed(1)} MB: open ${ms(opening.work)} (bare ${ms(opening.bare)}), ` +
-      `list ${ms(listing.work)} (bare ${ms(listing.bare)})`,
-  );
-} finally {
-  await rm(dir, { recursive: true, force: true });
-}
+    // Opening: the box closed, then opened alone by a second store on the same files, closed again after each round.
+    await store.box("wallet")!.close();
+    const other = new LocalRepository(services, { store: { log: () => undefined } });
+    other.store.init(docs);
+    let opened: LazyBox | undefined;
+    const opening = await compare(
+      async () => (opened = await other.store.openLazyBox("wallet", { encryptionKey: cipher, crashRecovery: true })),
+      async () => crc32(0, await read()),
+      async () => {
+        await opened?.close();
+        opened = undefined;
+      },
+    );
+
+    const ratio = (t: { work: number; bare: number }) => (t.work / t.bare).toFixed(2);
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(`wallet open ratio: ${ratio(opening)}`);
+    console.log(`wallet list ratio: ${ratio(listing)}`);
+    console.log(
+      `${COUNT} documents, ${(data.length / 1e6).toFixed(1)} MB: open ${ms(opening.work)} (bare ${ms(opening.bare)}), ` +
+        `list ${ms(listing.work)} (bare ${ms(listing.bare)})`,
+    );
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}, 600_000);

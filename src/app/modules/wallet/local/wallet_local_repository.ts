@@ -57,8 +57,16 @@ export class WalletLocalRepository {
    */
   async listLocal(): Promise<LocalWalletDocumento[]> {
     return this.docs.run(async (box) => {
+      const keys = [...box.keys];
+      // All at once first (neighbouring frames in one read); only when that fails, one by one.
+      try {
+        const all = await box.getAll(keys);
+        if (all.every((v) => v instanceof LocalWalletDocumento)) return all;
+      } catch {
+        // One copy cannot be read: the loop below finds it.
+      }
       const out: LocalWalletDocumento[] = [];
-      for (const key of [...box.keys]) {
+      for (const key of keys) {
         if (!box.isOpen) break;
         try {
           const value = await box.get(key);
