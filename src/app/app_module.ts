@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnostics/app_analytics_repository";
 import { LocalRepository } from "../core/local/local_repository";
 import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
@@ -27,10 +26,12 @@ import {
 } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
-import type { DeepLink } from "../core/model/deep_link";
-import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
+import { Module, lazy, moduleRoute, singleton, type Bind, type Route } from "../framework/container";
+import { AuthenticationModule } from "./modules/authentication/authentication_module";
+import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
-import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { LgpdModule } from "./modules/lgpd/lgpd_module";
+import { TutorialModule } from "./modules/tutorial/tutorial_module";
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
@@ -38,6 +39,10 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly home = new HomeModule();
+  readonly authentication = new AuthenticationModule();
+  readonly tutorial = new TutorialModule();
+  readonly lgpd = new LgpdModule();
 
   override get binds(): Bind[] {
     return [
@@ -134,12 +139,12 @@ export class AppModule extends Module {
   override get routes(): Route[] {
     return [
       moduleRoute("/", this.intro),
-      // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
-      pageRoute("/auth/", (ctx) =>
-        createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
-      ),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
-      // "/totpcode/" and "/walletGallery/" join as their features land.
+      moduleRoute("/home/", this.home),
+      moduleRoute("/auth/", this.authentication),
+      moduleRoute("/tutorial/", this.tutorial),
+      moduleRoute("/lgpd/", this.lgpd),
+      // "/loginqrcode/", "/qrcde/", "/tutoriallife/", "/accesscode/", "/totpcode/" and "/walletGallery/" join as
+      // their features land.
     ];
   }
 }

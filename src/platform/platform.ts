@@ -23,6 +23,8 @@ import type { SecureStorage } from "./secure_storage";
 import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
+import type { BiometricPrompt } from "./biometric_prompt";
+import type { UrlLauncher } from "./url_launcher";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -55,6 +57,8 @@ export interface Platform {
   crypto: CryptoService;
   transport: HttpTransport;
   certificatePin: CertificatePin;
+  biometricPrompt: BiometricPrompt;
+  urlLauncher: UrlLauncher;
 }
 
 let installed: Platform | undefined;

@@ -23,6 +23,8 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
+import { BrowserBiometricPrompt } from "./biometric_prompt";
+import { BrowserUrlLauncher } from "./url_launcher";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -89,6 +91,8 @@ function appLinksStreamUrl(): string | undefined {
 
 export function createBrowserPlatform(): Platform {
   const links = createBrowserLinks(appLinksStreamUrl());
+  const secureStorage = new BrowserSecureStorage();
+  const developerLog = new BrowserDeveloperLog();
   return {
     crashReporter: new BrowserCrashReporter(),
     remoteConfig: new BrowserRemoteConfig(buildConfig.remoteConfigUrl),
@@ -107,14 +111,16 @@ export function createBrowserPlatform(): Platform {
     appLinks: links.appLinks,
     dynamicLinks: links.dynamicLinks,
     analytics: new BrowserAnalytics(),
-    developerLog: new BrowserDeveloperLog(),
+    developerLog,
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
     files: new OpfsFiles(),
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage,
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
+    biometricPrompt: new BrowserBiometricPrompt(secureStorage),
+    urlLauncher: new BrowserUrlLauncher(developerLog),
   };
 }
