@@ -13,7 +13,7 @@ import { translate } from "../../../framework/translate";
 import { BiometricException } from "../../../platform/biometric_prompt";
 import { ButtonType, plainButton } from "../../widgets/button/zelta_button";
 import { ActionType, ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
-import { AuthenticationPageState, delay, SOURCE } from "./authentication_page_state";
+import { AuthenticationPageState, SOURCE } from "./authentication_page_state";
 import { setRestartFlag } from "./authentication_deep_link";
 
 /** Platform codes that mean the phone cannot check biometrics now; they switch re-entry off for this page. */
@@ -268,7 +268,7 @@ export async function startLocalBiometry(page: AuthenticationPageState): Promise
   store.set("isLoading", true);
   try {
     if (!store.hasbiometric) return;
-    await delay(1000);
+    await page.wait(1000);
     if (!store.useBiometry) return;
     if (online && !(await store.verifyDevice())) return;
     logAnalyticsEvent("zelta_login_com_biometria");

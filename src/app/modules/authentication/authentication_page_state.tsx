@@ -64,6 +64,8 @@ export class AuthenticationPageState {
     readonly context: BuildContext,
     readonly args: AuthenticationPageArgs,
     readonly collaborators: SignInCollaborators,
+    /** The flows' fixed waits (500 ms before a link, 1 s before the prompt). */
+    readonly wait: (ms: number) => Promise<void> = delay,
   ) {}
 
   /** When the page is shown: the start runs beside the push subscriptions. */
@@ -80,7 +82,7 @@ export class AuthenticationPageState {
   async init(): Promise<void> {
     const link = this.args.deepLink;
     if (link) {
-      await delay(500);
+      await this.wait(500);
       await _processDeepLink(link, this.context, this);
       return;
     }
