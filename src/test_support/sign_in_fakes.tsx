@@ -20,7 +20,6 @@ import { installFakePlatform, type FakePlatform } from "../platform/fake";
 import { closeAllDialogs, openDialogCount } from "../app/widgets/dialog/dialog_host";
 import { AuthenticationStore } from "../app/modules/authentication/authentication_store";
 import { AuthenticationPageState } from "../app/modules/authentication/authentication_page_state";
-import { SignInCollaborators } from "../app/modules/authentication/sign_in_collaborators";
 import { InterimSignInCollaborators } from "../app/modules/authentication/interim_collaborators";
 import type { BuildContext } from "../core/util/build_context";
 import { resetLinkFlags } from "../app/modules/authentication/authentication_deep_link";
@@ -215,10 +214,7 @@ export function signInWorld(): SignInWorld {
       ];
     }
     override get routes(): Route[] {
-      return [
-        pageRoute("/", () => null),
-        ...ROUTES.map((path) => pageRoute(path, () => null)),
-      ];
+      return [pageRoute("/", () => null), ...ROUTES.map((path) => pageRoute(path, () => null))];
     }
   }
   const app = startModular(new Root());
@@ -226,7 +222,7 @@ export function signInWorld(): SignInWorld {
   void app.pushNamed("/auth/");
   // Opened routes answer at once with what the test set.
   const push = app.pushNamed.bind(app);
-  app.pushNamed = (<R,>(path: string, args?: unknown) => {
+  app.pushNamed = <R,>(path: string, args?: unknown) => {
     const result = push<R>(path, args);
     const abs = app.resolvePath(path);
     opened.push({ path: abs, args });
@@ -235,7 +231,7 @@ export function signInWorld(): SignInWorld {
       queueMicrotask(() => app.pop(typeof a === "function" ? (a as (x: unknown) => unknown)(args) : a));
     }
     return result;
-  }) as typeof app.pushNamed;
+  };
   const store = app.get(AuthenticationStore);
   const collaborators = new FakeCollaborators();
   return {
@@ -249,8 +245,7 @@ export function signInWorld(): SignInWorld {
     collaborators,
     routeAnswers,
     opened,
-    page: (args = {}) =>
-      new AuthenticationPageState(store, mountedContext, args, collaborators, async () => undefined),
+    page: (args = {}) => new AuthenticationPageState(store, mountedContext, args, collaborators, async () => undefined),
   };
 }
 

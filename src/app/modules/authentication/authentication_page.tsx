@@ -46,10 +46,7 @@ export const AuthenticationPage = observer(function AuthenticationPage(props: Au
       child={
         <main ref={root} className="auth-page">
           <img className="auth-picture" src={SIGN_IN_PICTURE} alt="" />
-          <div
-            className="auth-actions"
-            style={{ left: width * 0.08, right: width * 0.08, bottom: height * 0.05 }}
-          >
+          <div className="auth-actions" style={{ left: width * 0.08, right: width * 0.08, bottom: height * 0.05 }}>
             <ZeltaButton
               label={`${translate("enter")} zelta`}
               action={() => state.enter()}

@@ -49,7 +49,10 @@ describe("start", () => {
   test.each([
     [undefined, { forceAuthentication: false }],
     ["text", { forceAuthentication: false }],
-    [{ forceAuthentication: true, customAuthUrl: 3 }, { forceAuthentication: true, customAuthUrl: null, deepLink: null }],
+    [
+      { forceAuthentication: true, customAuthUrl: 3 },
+      { forceAuthentication: true, customAuthUrl: null, deepLink: null },
+    ],
   ])("arguments %j", (args, expected) => {
     expect(authenticationArgs(args)).toEqual(expected);
   });
@@ -89,21 +92,26 @@ describe("code exchange", () => {
     ["same", "Same", true, "", true],
     ["same", "Same", false, "error_authentication001", false],
     ["same", "Same", new Error("network"), "error_authentication001", false],
-  ] as const)("pending state %s (returned %s), exchange answers %s", async (_label, pending, exchange, dialog, kept) => {
-    if (pending) await setPendingSignInState("Same");
-    w.auth.exchange = exchange;
-    const text = await withErrorBox(w.page()._authenticationWithCode("code1", pending ?? undefined));
-    expect(text).toBe(dialog === "" ? "" : `${translate("error")}${translate(dialog)}Ok`);
-    expect(stored() !== null).toBe(kept);
-    expect(w.store.isLoading).toBe(false);
-    expect(await getPendingSignInState()).toBeNull();
-  });
+  ] as const)(
+    "pending state %s (returned %s), exchange answers %s",
+    async (_label, pending, exchange, dialog, kept) => {
+      if (pending) await setPendingSignInState("Same");
+      w.auth.exchange = exchange;
+      const text = await withErrorBox(w.page()._authenticationWithCode("code1", pending ?? undefined));
+      expect(text).toBe(dialog === "" ? "" : `${translate("error")}${translate(dialog)}Ok`);
+      expect(stored() !== null).toBe(kept);
+      expect(w.store.isLoading).toBe(false);
+      expect(await getPendingSignInState()).toBeNull();
+    },
+  );
 
   test("a reused return is refused: the pending state was used up by the first", async () => {
     await setPendingSignInState("Same");
     expect(await withErrorBox(w.page()._authenticationWithCode("c", "Same"))).toBe("");
     expect(w.app.currentPath).toBe("/home/");
-    expect(await withErrorBox(w.page()._authenticationWithCode("c", "Same"))).toContain(translate("error_authentication001"));
+    expect(await withErrorBox(w.page()._authenticationWithCode("c", "Same"))).toContain(
+      translate("error_authentication001"),
+    );
     expect(w.auth.calls.filter((c) => c.startsWith("getOrvikToken"))).toHaveLength(1);
   });
 
@@ -201,7 +209,11 @@ describe("link processing frame", () => {
   test("a link in progress keeps the page start from the re-entry", async () => {
     w.platform.biometricPrompt.enrolled = ["strong"];
     w.prefs.stored.useBiometrics = true;
-    w.auth.exchange = () => w.page().init().then(() => true);
+    w.auth.exchange = () =>
+      w
+        .page()
+        .init()
+        .then(() => true);
     await setPendingSignInState("St");
     await w.page({ deepLink: logged("?code=abc&state=St") }).init();
     expect(w.platform.biometricPrompt.requests).toHaveLength(0);

@@ -87,7 +87,8 @@ export class AuthenticationPageState {
       return;
     }
     await this.startApp();
-    if (this.args.forceAuthentication) await this._startAuthenticationWithNative({ customUrl: this.args.customAuthUrl });
+    if (this.args.forceAuthentication)
+      await this._startAuthenticationWithNative({ customUrl: this.args.customAuthUrl });
     else if (!isLinkInProgress()) await startLocalBiometry(this);
   }
 

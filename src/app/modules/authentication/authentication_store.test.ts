@@ -15,9 +15,10 @@ describe("AuthenticationStore", () => {
       expect(isObservableProp(s, f)).toBe(true);
       expect(getDebugName(s, f)).toBe(`_AuthenticationStoreBase.${f}`);
     }
-    expect(isAction(s.verifyDevice)).toBe(true);
-    expect(getDebugName(s.verifyDevice)).toBe("_AuthenticationStoreBase.verifyDevice");
-    expect(isAction(s.initialize)).toBe(false);
+    const member = (name: string) => (s as unknown as Record<string, { name: string }>)[name];
+    expect(isAction(member("verifyDevice"))).toBe(true);
+    expect(member("verifyDevice")?.name).toBe("_AuthenticationStoreBase.verifyDevice");
+    expect(isAction(member("initialize"))).toBe(false);
     expect(s.toString()).toBe(
       "isLoading: true,\nconnection: true,\nhasbiometric: false,\nuseBiometry: false,\ntoptRegistred: false\n    ",
     );

@@ -5,7 +5,13 @@
  */
 import { developerLog } from "../../../core/diagnostics/diagnostics";
 import { OTHER_USER_MESSAGE } from "../../../core/service/repositories/auth_repository";
-import { BiometryResult } from "../../../core/model/enums";
+import { BiometryResult, type BiometryResult as BiometryResultValue } from "../../../core/model/enums";
+import type { AppMessage } from "../../../core/model/app_message";
+import type { FcmNotification } from "../../../core/push_notification/fcm_notification";
+import type { JsonMap } from "../../../core/service/converter/json";
+import type { DevicePosition } from "../../../core/service/repositories/auth_repository";
+import type { BuildContext } from "../../../core/util/build_context";
+import type { AndroidAuthMessages, IOSAuthMessages } from "../../../platform/biometric_prompt";
 import { translate } from "../../../framework/translate";
 import { ButtonType, plainButton } from "../../widgets/button/zelta_button";
 import { ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
@@ -14,20 +20,20 @@ import { SignInCollaborators } from "./sign_in_collaborators";
 export class InterimSignInCollaborators extends SignInCollaborators {
   wakeLock = { enable: async () => undefined, disable: async () => undefined };
 
-  async capturarLivenessVarnel(): Promise<null> {
+  async capturarLivenessVarnel(_context: BuildContext, _flow: string): Promise<JsonMap | null> {
     developerLog("captura facial indisponível nesta versão", "AuthenticationPage", 500);
     return null;
   }
-  async verifyBiometry() {
+  async verifyBiometry(_answer: JsonMap): Promise<JsonMap> {
     return { biometry: BiometryResult.generalError };
   }
-  biometryTest() {
+  biometryTest(_result: BiometryResultValue): AppMessage | null {
     return null;
   }
-  async getGeoPosition() {
+  async getGeoPosition(): Promise<DevicePosition | null> {
     return null;
   }
-  getAndroidAuthMessages() {
+  getAndroidAuthMessages(): AndroidAuthMessages {
     return {
       biometricHint: translate("fingerprintHint"),
       biometricNotRecognized: translate("fingerprintNotRecognized"),
@@ -39,7 +45,7 @@ export class InterimSignInCollaborators extends SignInCollaborators {
       signInTitle: translate("signInTitle"),
     };
   }
-  getIOSAuthMessages() {
+  getIOSAuthMessages(): IOSAuthMessages {
     return {
       cancelButton: translate("cancel"),
       goToSettingsButton: translate("configurations"),
@@ -47,12 +53,12 @@ export class InterimSignInCollaborators extends SignInCollaborators {
       lockOut: translate("turnon_touch_id"),
     };
   }
-  async showMessageAnotherUserOTP(): Promise<void> {
+  async showMessageAnotherUserOTP(_context: BuildContext): Promise<void> {
     await ZeltaDialog.showWarningDialogZelta(null, OTHER_USER_MESSAGE, [
       plainButton(translate("ok"), ButtonType.blue, () => ZeltaDialog.close()),
     ]);
   }
-  accessCodeArguments(): null {
+  accessCodeArguments(_message: FcmNotification): unknown {
     return null;
   }
 }

@@ -1,4 +1,4 @@
-import { getDebugName, isAction, isObservableProp } from "mobx";
+import { isAction, isObservableProp } from "mobx";
 import { describe, expect, test } from "vitest";
 import { Module, moduleRoute, pageRoute, type Route } from "../../../framework/container";
 import { startModular } from "../../../framework/modular";
@@ -28,8 +28,9 @@ describe("HomeStore shell", () => {
   test("named actions and observables; goToPage only sets the page; the drawer never holds a page", () => {
     const store = new HomeStore();
     for (const name of ["setIgnore", "setBottomBarVisible", "changeCurrentPage"] as const) {
-      expect(isAction(store[name])).toBe(true);
-      expect(getDebugName(store[name])).toBe(`_HomeStoreBase.${name}`);
+      const member = (store as unknown as Record<string, { name: string }>)[name];
+      expect(isAction(member)).toBe(true);
+      expect(member?.name).toBe(`_HomeStoreBase.${name}`);
     }
     expect(["ignoreUser", "bottomBarVisible", "currentPage"].every((f) => isObservableProp(store, f))).toBe(true);
     store.setIgnore(true);

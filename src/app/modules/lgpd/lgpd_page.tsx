@@ -9,15 +9,18 @@ import { LgpdPageState } from "./lgpd_page_state";
 import { LgpdStore } from "./lgpd_store";
 import "./lgpd.css";
 
-const ITEMS = ["Nome", "Foto", "Dados da CNH: Número, Validade, Situação, Data da última emissão e Imagem do documento"];
+const ITEMS = [
+  "Nome",
+  "Foto",
+  "Dados da CNH: Número, Validade, Situação, Data da última emissão e Imagem do documento",
+];
 
 /** What the service uses of the citizen's data, the terms, and "Autorizar". */
 export function LgpdPage({ serverToken }: { serverToken: string }): ReactNode {
   const route = useRoute();
   useState(() => inject(LgpdStore));
   const [state] = useState(
-    () =>
-      new LgpdPageState(serverToken, inject(IAuthRepository), (result: LgpdConsentResult) => route.close(result)),
+    () => new LgpdPageState(serverToken, inject(IAuthRepository), (result: LgpdConsentResult) => route.close(result)),
   );
   return (
     <main className="lgpd-page">
