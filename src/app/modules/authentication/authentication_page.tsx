@@ -44,7 +44,7 @@ export const AuthenticationPage = observer(function AuthenticationPage(props: Au
     <ProgressIndicatorOverlay
       loading={store.isLoading}
       child={
-        <main ref={root} className="auth-page">
+        <main ref={root} className="auth-page" data-deep-link={props.deepLink?.uri.toString() ?? ""}>
           <img className="auth-picture" src={SIGN_IN_PICTURE} alt="" />
           <div className="auth-actions" style={{ left: width * 0.08, right: width * 0.08, bottom: height * 0.05 }}>
             <ZeltaButton
