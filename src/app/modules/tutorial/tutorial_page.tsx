@@ -114,7 +114,7 @@ export const TutorialPage = observer(function TutorialPage({ type }: { type: unk
           <span />
         )}
         {page === last ? (
-          <div style={{ width: width / 1.2 }}>
+          <div className="tutorial-start" style={{ width: width / 1.2 }}>
             <ZeltaButton
               label={translate("start")}
               action={() => kind.leftTutorial()}
