@@ -52,7 +52,7 @@ describe("facial check", () => {
     const [text] = await run([translate("ok")]);
     expect(text).toContain(translate(title));
     expect(w.platform.urlLauncher.launched[0]!.url).toContain("/sso/logout?post_logout_redirect_uri=");
-    expect(isRestartFlagSet()).toBe(restart);
+    expect(await isRestartFlagSet()).toBe(restart);
     expect(w.analytics.records[0]!.log).toEqual({
       file: "authentication_page",
       method: "_startBiometriaForLogin",

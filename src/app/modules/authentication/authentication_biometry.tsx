@@ -46,7 +46,7 @@ function loadingOff(page: AuthenticationPageState): void {
 async function signOutAction(page: AuthenticationPageState): Promise<void> {
   const address = generateLogoutUrl();
   ZeltaDialog.close();
-  if (s(page).nivel.id === 2) setRestartFlag(true);
+  if (s(page).nivel.id === 2) await setRestartFlag(true);
   await launchAddress(address, AddressRule.web, { mode: "externalApplication", headers: ZELTA_ID_HEADER }, SOURCE);
 }
 

@@ -6,16 +6,33 @@ import { developerLog } from "../../../core/diagnostics/diagnostics";
 import type { DeepLink } from "../../../core/model/deep_link";
 import { parseAppLink, type AppLink } from "../../../core/util/app_link";
 import type { BuildContext } from "../../../core/util/build_context";
+import { platform } from "../../../platform/platform";
 import type { AuthenticationPageState } from "./authentication_page_state";
 
 const flags = { restart: false, linkInProgress: false };
+// The restart flag is also kept in secure storage: in the browser build the sign-out may take the app's own tab,
+// and the app that the sign-out return starts must still know to sign in afresh.
+export const RESTART_ENTRY = "sign_in_restart";
 
 /** Set when a level-2 citizen leaves the facial check by signing out: the sign-out return starts a new sign-in. */
-export function setRestartFlag(on: boolean): void {
+export async function setRestartFlag(on: boolean): Promise<void> {
   flags.restart = on;
+  try {
+    const storage = platform().secureStorage;
+    if (on) await storage.write(RESTART_ENTRY, "true");
+    else await storage.delete(RESTART_ENTRY);
+  } catch {
+    // memory alone still serves a return within this process
+  }
 }
-export function isRestartFlagSet(): boolean {
-  return flags.restart;
+
+export async function isRestartFlagSet(): Promise<boolean> {
+  if (flags.restart) return true;
+  try {
+    return (await platform().secureStorage.readAll())[RESTART_ENTRY] === "true";
+  } catch {
+    return false;
+  }
 }
 /** While a link is processed the page's start skips the biometric re-entry. */
 export function isLinkInProgress(): boolean {
@@ -45,8 +62,8 @@ export async function _processDeepLink(
   _context: BuildContext,
   page: AuthenticationPageState,
 ): Promise<void> {
-  if (flags.restart) {
-    flags.restart = false;
+  if (await isRestartFlagSet()) {
+    await setRestartFlag(false);
     await page._startAuthenticationWithNative();
     return;
   }

@@ -200,7 +200,7 @@ describe("link processing frame", () => {
     await w.page({ deepLink: logged("?code=abc&state=St") }).init();
     expect(w.auth.calls).toEqual([]);
     w.platform.connectivity.result = "wifi";
-    setRestartFlag(true);
+    await setRestartFlag(true);
     await w.page({ deepLink: logged("?code=abc&state=St") }).init();
     expect(w.auth.calls).toEqual([]);
     expect(w.platform.urlLauncher.launched[0]!.url).toContain("/sso/authorize?");
