@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, newGuardedContext, type ContextGuard } from "../scripts/test_browser";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
 
@@ -103,6 +104,8 @@ async function virtualAuthenticator(context: BrowserContext, app: Page) {
   return {
     setUserVerified: (isUserVerified: boolean) =>
       cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified }),
+    /** How many credentials the prompts made. */
+    credentials: async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length,
   };
 }
 
@@ -204,7 +207,7 @@ describeBrowser("sign-in road", () => {
     await skipTutorial(app);
     await signIn(phone.context, app);
     await atHome(app);
-    await virtualAuthenticator(phone.context, app);
+    const authenticator = await virtualAuthenticator(phone.context, app);
     if (kind === "a removed device")
       await admin("override", { method: "POST", path: "/api/v1/register/verify", status: 403 });
     else await app.waitForTimeout(3500);
@@ -213,17 +216,21 @@ describeBrowser("sign-in road", () => {
     await app.waitForTimeout(1500);
     await signInScreen(app);
     expect(await route(app, "/home/").count()).toBe(0);
+    // The device check comes before the prompt: the local back end refuses both an expired token and a removed
+    // device there, so no prompt was shown.
+    expect(await authenticator.credentials()).toBe(0);
   });
 });
 
 describeBrowser("sign-in road with the pop-up blocker on", () => {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  let guard: ContextGuard | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject("chromium"),
       ignoreDefaultArgs: ["--disable-popup-blocking"],
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+      args: [...CHROMIUM_ARGS],
     });
   });
   afterAll(async () => {
@@ -234,7 +241,7 @@ describeBrowser("sign-in road with the pop-up blocker on", () => {
   test("level 2: a blocked biography's sign-out, then the restart goes in the app's own tab and is exchanged", async () => {
     await admin("reset");
     await admin("account", { biography: { cnh: true, titulo_eleitoral: true, biografia_bloqueada: true, cin: true } });
-    context = await browser!.newContext(phoneContext);
+    ({ context, guard } = await newGuardedContext(browser!, phoneContext));
     const app = await context.newPage();
     await app.goto(new URL("/", baseUrl()).toString());
     await skipTutorial(app);
@@ -255,5 +262,6 @@ describeBrowser("sign-in road with the pop-up blocker on", () => {
     await providerSignIn(app, PRATA);
     await expect.poll(async () => (await requestsTo("/api/v4/auth/code")).length, { timeout: 20_000 }).toBe(2);
     await app.getByRole("dialog").getByText("Biometria bloqueada para este acesso").waitFor({ timeout: 20_000 });
+    guard.check();
   });
 });
