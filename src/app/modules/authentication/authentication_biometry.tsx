@@ -50,35 +50,26 @@ async function signOutAction(page: AuthenticationPageState): Promise<void> {
   await launchAddress(address, AddressRule.web, { mode: "externalApplication", headers: ZELTA_ID_HEADER }, SOURCE);
 }
 
-function blockedDialog(page: AuthenticationPageState): Promise<unknown> {
+/** A warning with a rich body whose "ok" signs out; level 2 adds the bold "openbank" part and may change the title. */
+function signOutDialog(page: AuthenticationPageState, body: string, titles: { level2: string; other: string }) {
   const level2 = s(page).nivel.id === 2;
-  const body = AuthenticationPageState.richBody(
-    level2
-      ? [{ key: "biometric_blocked" }, { key: "biometric_blocked_openbank", bold: true }]
-      : [{ key: "biometric_blocked" }],
-  );
+  const parts = level2 ? [{ key: body }, { key: `${body}_openbank`, bold: true }] : [{ key: body }];
   return ZeltaDialog.showWarningDialogZeltaWidget(
     page.context,
-    body,
+    AuthenticationPageState.richBody(parts),
     [plainButton(translate("ok"), ButtonType.blue, () => void signOutAction(page))],
-    translate(level2 ? "biometric_blocked_title_openbank" : "biometric_blocked_title"),
+    translate(level2 ? titles.level2 : titles.other),
   );
 }
 
-function missingDataDialog(page: AuthenticationPageState): Promise<unknown> {
-  const level2 = s(page).nivel.id === 2;
-  const body = AuthenticationPageState.richBody(
-    level2
-      ? [{ key: "biometric_error_data_missing" }, { key: "biometric_error_data_missing_openbank", bold: true }]
-      : [{ key: "biometric_error_data_missing" }],
-  );
-  return ZeltaDialog.showWarningDialogZeltaWidget(
-    page.context,
-    body,
-    [plainButton(translate("ok"), ButtonType.blue, () => void signOutAction(page))],
-    translate("biometric_error"),
-  );
-}
+const blockedDialog = (page: AuthenticationPageState) =>
+  signOutDialog(page, "biometric_blocked", {
+    level2: "biometric_blocked_title_openbank",
+    other: "biometric_blocked_title",
+  });
+
+const missingDataDialog = (page: AuthenticationPageState) =>
+  signOutDialog(page, "biometric_error_data_missing", { level2: "biometric_error", other: "biometric_error" });
 
 /** The failure box of the check: kind 2 offers a retry, run inside the button's handler. */
 export async function _showTwoActionsWarningDialog(

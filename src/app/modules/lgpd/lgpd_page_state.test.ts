@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { Sandbox } from "../../../../sandbox/server";
+import { beforeEach, describe, expect, test } from "vitest";
 import { LgpdConsentResult } from "../../../core/model/enums";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../core/service/repositories/test_backend";
+import { phonePerTest, type Backend } from "../../../core/service/repositories/test_backend";
 import { LgpdConsentimento, LgpdDocumentosSolicitados } from "./service/lgpd_consentimento";
 import { LgpdPageState, serverTokenOf } from "./lgpd_page_state";
 
-const OURO = "12345678909";
-let sandbox: Sandbox;
+const phone = phonePerTest("12345678909");
 let b: Backend;
-beforeAll(async () => {
-  sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  b = await freshPhone(sandbox);
-  expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
+beforeEach(() => {
+  b = phone();
 });
 
 function page(serverToken = "") {

@@ -3,6 +3,7 @@
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
  */
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../../../../sandbox/account/settings";
 import type { AccountScenario } from "../../../../sandbox/account/scenario";
 import { signInAtProvider } from "../../../../sandbox/sso/browser_login";
@@ -132,3 +133,22 @@ export const PASSWORDS: Record<string, string> = {
   "11144477735": "senha-prata",
   "12345678909": "senha-ouro",
 };
+
+/**
+ * One sandbox for the file and a fresh phone before each test, signed in as `cpf` when given:
+ *   const phone = phonePerTest("12345678909");  ...  phone().auth.doLogin()
+ */
+export function phonePerTest(cpf?: string): () => Backend {
+  let sandbox: Sandbox | undefined;
+  let backend: Backend | undefined;
+  beforeAll(async () => {
+    sandbox = await startBackend();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(async () => {
+    backend = await freshPhone(sandbox!);
+    if (cpf !== undefined && !(await backend.auth.getOrvikToken(await backend.signIn(cpf, PASSWORDS[cpf]))))
+      throw new Error("the sign-in of the test citizen failed");
+  });
+  return () => backend!;
+}
