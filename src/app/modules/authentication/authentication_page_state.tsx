@@ -136,7 +136,9 @@ export class AuthenticationPageState {
   }
 
   _showMultiFactor(): Promise<unknown> {
-    return Nav.pushNamed("/totpcode/", false);
+    return Nav.pushNamed("/totpcode/", false).catch((e: unknown) =>
+      developerLog("erro ao abrir o código de acesso", SOURCE, 500, e),
+    );
   }
 
   /** The sign-in button. */
