@@ -87,7 +87,7 @@ describe("what the root module binds works", () => {
   test("making the module puts the features' record readers at their places in the converter's table", () => {
     new AppModule();
     const names = serviceEntityParsers().map(([t]) => t.name);
-    expect(names.slice(-2)).toEqual(["UserProfileResponse", "TotpResponse"]);
+    expect(names.slice(-3)).toEqual(["UserProfileResponse", "LgpdConsentimento", "TotpResponse"]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
   });
 });

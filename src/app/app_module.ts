@@ -31,10 +31,11 @@ import { AuthenticationModule } from "./modules/authentication/authentication_mo
 import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
 import { LgpdModule } from "./modules/lgpd/lgpd_module";
+import { lgpdLists } from "./modules/lgpd/lgpd_lists";
 import { TutorialModule } from "./modules/tutorial/tutorial_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists];
+const FEATURES: readonly FeatureLists[] = [securityAccountLists, lgpdLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,

@@ -119,6 +119,3 @@ export class LgpdConsentimento {
     );
   }
 }
-
-/** The consent records' readers, for the converter's table. */
-export const lgpdRecordTypes = [LgpdConsentimento, LgpdControlador, LgpdDocumentosSolicitados, LgpdHistorico];
