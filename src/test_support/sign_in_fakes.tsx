@@ -21,6 +21,7 @@ import { closeAllDialogs, openDialogCount } from "../app/widgets/dialog/dialog_h
 import { AuthenticationStore } from "../app/modules/authentication/authentication_store";
 import { AuthenticationPageState } from "../app/modules/authentication/authentication_page_state";
 import { InterimSignInCollaborators } from "../app/modules/authentication/interim_collaborators";
+import { SignInCollaborators } from "../app/modules/authentication/sign_in_collaborators";
 import type { BuildContext } from "../core/util/build_context";
 import { resetLinkFlags } from "../app/modules/authentication/authentication_deep_link";
 import { BiometryResult } from "../core/model/enums";
@@ -181,6 +182,7 @@ export function signInWorld(): SignInWorld {
   const auth = new ScriptedAuthRepository(prefs);
   const analytics = new RecordedAnalytics();
   const nivel = { level: 1, fetches: 0 };
+  const collaborators = new FakeCollaborators();
   const routeAnswers = new Map<string, unknown>();
   const opened: { path: string; args: unknown }[] = [];
   const nivelRepo = {
@@ -197,6 +199,7 @@ export function signInWorld(): SignInWorld {
       return [
         singleton(IPreferencesLocalRepository, MemoryPreferencesRepository, () => prefs),
         singleton(IAppAnalyticsRepository, RecordedAnalytics, () => analytics),
+        singleton(SignInCollaborators, FakeCollaborators, () => collaborators),
         lazy(
           AuthenticationStore,
           () =>
@@ -233,7 +236,6 @@ export function signInWorld(): SignInWorld {
     return result;
   };
   const store = app.get(AuthenticationStore);
-  const collaborators = new FakeCollaborators();
   return {
     platform,
     app,
