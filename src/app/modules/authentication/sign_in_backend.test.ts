@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { expect, test } from "vitest";
 import { LgpdConsentResult } from "../../../core/model/enums";
-import { phonePerTest } from "../../../core/service/repositories/test_backend";
+import { phonePerTest } from "../../../test_support/test_backend";
 
 const phone = phonePerTest("52998224725");
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from "vitest";
 import { LgpdConsentResult } from "../../../core/model/enums";
-import { phonePerTest, type Backend } from "../../../core/service/repositories/test_backend";
+import { phonePerTest, type Backend } from "../../../test_support/test_backend";
 import { LgpdConsentimento, LgpdDocumentosSolicitados } from "./service/lgpd_consentimento";
 import { LgpdPageState, serverTokenOf } from "./lgpd_page_state";
 
