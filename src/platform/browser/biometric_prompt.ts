@@ -48,11 +48,12 @@ export class BrowserBiometricPrompt implements BiometricPrompt {
     return (await this.isDeviceSupported()) ? ["strong"] : [];
   }
 
-  async authenticate(request: AuthenticationRequest): Promise<boolean> {
+  // The texts belong to the phone's own prompt; the browser shows its own.
+  async authenticate(_request: AuthenticationRequest): Promise<boolean> {
     if (!(await this.isDeviceSupported())) throw new BiometricException(BiometricErrorCode.NotAvailable);
     const id = (await this.storage.readAll())[CREDENTIAL_ENTRY];
     try {
-      return id ? await this.assert(id) : await this.create(request.localizedReason);
+      return id ? await this.assert(id) : await this.create();
     } catch (e) {
       if (e instanceof DOMException && e.name === "NotAllowedError") {
         // Refused or cancelled; a stale credential (removed from the authenticator) answers the same, so the
@@ -66,11 +67,11 @@ export class BrowserBiometricPrompt implements BiometricPrompt {
     }
   }
 
-  private async create(reason: string): Promise<boolean> {
+  private async create(): Promise<boolean> {
     const credential = (await navigator.credentials.create({
       publicKey: {
         rp: { id: location.hostname, name: "zelta" },
-        user: { id: random(16), name: "zelta", displayName: reason || "zelta" },
+        user: { id: random(16), name: "zelta", displayName: "zelta" },
         challenge: random(32),
         pubKeyCredParams: [
           { type: "public-key", alg: -7 },
