@@ -21,6 +21,7 @@ import { ObjectAccessedRepository } from "../core/local/object_accessed_reposito
 import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_local_repository";
 import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
+import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
@@ -33,6 +34,7 @@ import { IntroModule } from "./modules/intro/intro_module";
 import { LgpdModule } from "./modules/lgpd/lgpd_module";
 import { lgpdLists } from "./modules/lgpd/lgpd_lists";
 import { TutorialModule } from "./modules/tutorial/tutorial_module";
+import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
 const FEATURES: readonly FeatureLists[] = [securityAccountLists, lgpdLists];
@@ -40,18 +42,21 @@ const FEATURES: readonly FeatureLists[] = [securityAccountLists, lgpdLists];
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
  * the root's own and the features' merged by position; every one is a lazy single instance that lives as long as
- * the process. Making the module installs the features' record readers and store adapters.
+ * the process. Making the module installs the features' record readers and store adapters, and the face capture.
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
   readonly home = new HomeModule();
   readonly authentication = new AuthenticationModule();
   readonly tutorial = new TutorialModule();
+  readonly tutorialLife = new TutorialLifeModule();
   readonly lgpd = new LgpdModule();
 
   constructor() {
     super();
     installFeatureLists(FEATURES);
+    // The capture and its detector load with the first face check, not with the first screen.
+    installFaceCapture(async () => (await import("../face_liveness/capture")).Capture);
   }
 
   override get binds(): Bind[] {
@@ -178,9 +183,9 @@ export class AppModule extends Module {
       moduleRoute("/home/", this.home),
       moduleRoute("/auth/", this.authentication),
       moduleRoute("/tutorial/", this.tutorial),
+      moduleRoute("/tutoriallife/", this.tutorialLife),
       moduleRoute("/lgpd/", this.lgpd),
-      // "/loginqrcode/", "/qrcde/", "/tutoriallife/", "/accesscode/", "/totpcode/" and "/walletGallery/" join as
-      // their features land.
+      // "/loginqrcode/", "/qrcde/", "/accesscode/", "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }
 }

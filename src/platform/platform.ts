@@ -25,6 +25,10 @@ import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { UrlLauncher } from "./url_launcher";
+import type { Camera } from "./camera";
+import type { FaceDetectorService } from "./face_detector";
+import type { WakeLock } from "./wake_lock";
+import type { Geolocation } from "./geolocation";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -59,6 +63,10 @@ export interface Platform {
   certificatePin: CertificatePin;
   biometricPrompt: BiometricPrompt;
   urlLauncher: UrlLauncher;
+  camera: Camera;
+  faceDetector: FaceDetectorService;
+  wakeLock: WakeLock;
+  geolocation: Geolocation;
 }
 
 let installed: Platform | undefined;

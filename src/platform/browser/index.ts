@@ -26,6 +26,10 @@ import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
 import { BrowserBiometricPrompt } from "./biometric_prompt";
 import { BrowserUrlLauncher } from "./url_launcher";
+import { LazyBrowserCamera } from "./lazy_camera";
+import { BrowserFaceDetectorService } from "./face_detector";
+import { BrowserWakeLock } from "./wake_lock";
+import { BrowserGeolocation } from "./geolocation";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -129,5 +133,9 @@ export function createBrowserPlatform(): Platform {
     certificatePin: new BrowserCertificatePin(),
     biometricPrompt: new BrowserBiometricPrompt(secureStorage),
     urlLauncher: new BrowserUrlLauncher(developerLog),
+    camera: new LazyBrowserCamera(),
+    faceDetector: new BrowserFaceDetectorService(),
+    wakeLock: new BrowserWakeLock(),
+    geolocation: new BrowserGeolocation(),
   };
 }

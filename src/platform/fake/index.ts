@@ -26,6 +26,10 @@ import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
 import { FakeBiometricPrompt } from "./biometric_prompt";
 import { FakeUrlLauncher } from "./url_launcher";
+import { FakeCamera, FakeCameraController } from "./camera";
+import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
+import { FakeWakeLock } from "./wake_lock";
+import { FakeGeolocation } from "./geolocation";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
@@ -34,6 +38,7 @@ export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlag
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
 export { FakeBiometricPrompt, FakeUrlLauncher };
+export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -126,6 +131,10 @@ export interface FakePlatform extends Platform {
   certificatePin: FakeCertificatePin;
   biometricPrompt: FakeBiometricPrompt;
   urlLauncher: FakeUrlLauncher;
+  camera: FakeCamera;
+  faceDetector: FakeFaceDetectorService;
+  wakeLock: FakeWakeLock;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -158,6 +167,10 @@ export function createFakePlatform(): FakePlatform {
     certificatePin: new FakeCertificatePin(),
     biometricPrompt: new FakeBiometricPrompt(),
     urlLauncher: new FakeUrlLauncher(),
+    camera: new FakeCamera(),
+    faceDetector: new FakeFaceDetectorService(),
+    wakeLock: new FakeWakeLock(),
+    geolocation: new FakeGeolocation(),
   };
 }
 
