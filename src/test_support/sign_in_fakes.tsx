@@ -20,9 +20,10 @@ import { installFakePlatform, type FakePlatform } from "../platform/fake";
 import { closeAllDialogs, openDialogCount } from "../app/widgets/dialog/dialog_host";
 import { AuthenticationStore } from "../app/modules/authentication/authentication_store";
 import { AuthenticationPageState } from "../app/modules/authentication/authentication_page_state";
-import { InterimSignInCollaborators } from "../app/modules/authentication/interim_collaborators";
+import { AppSignInCollaborators } from "../app/modules/authentication/app_sign_in_collaborators";
 import { SignInCollaborators } from "../app/modules/authentication/sign_in_collaborators";
 import type { BuildContext } from "../core/util/build_context";
+import type { BiometryOutcome, FaceCheckFlow } from "../core/util/biometry_utils";
 import { resetLinkFlags } from "../app/modules/authentication/authentication_deep_link";
 import { BiometryResult } from "../core/model/enums";
 import { AppMessage } from "../core/model/app_message";
@@ -123,17 +124,20 @@ export class RecordedAnalytics extends IAppAnalyticsRepository {
 }
 
 /** The collaborators of the face capture and one-time codes, scripted. */
-export class FakeCollaborators extends InterimSignInCollaborators {
+export class FakeCollaborators extends AppSignInCollaborators {
   readonly calls: string[] = [];
   captures: (JsonMap | null)[] = [];
-  outcome: JsonMap = { biometry: BiometryResult.success, desvinculados: 0 };
+  outcome: BiometryOutcome = { biometry: BiometryResult.success, desvinculados: 0 };
   message: AppMessage | null = new AppMessage("error", "Falhou", "Tente de novo", 2);
   position: Error | null = null;
-  override wakeLock = {
+  private readonly recordedWakeLock = {
     enable: async () => void this.calls.push("wake on"),
     disable: async () => void this.calls.push("wake off"),
   };
-  override async capturarLivenessVarnel(_c: BuildContext, flow: string) {
+  override get wakeLock() {
+    return this.recordedWakeLock;
+  }
+  override async capturarLivenessVarnel(_c: BuildContext, flow: FaceCheckFlow) {
     this.calls.push(`capture ${flow}`);
     return this.captures.shift() ?? null;
   }

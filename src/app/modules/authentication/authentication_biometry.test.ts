@@ -128,7 +128,7 @@ describe("facial check", () => {
   ] as const)("level %i, %s: the failure box", async (level, result, kind, expected, buttons) => {
     w.store.nivel = { id: level, descricao: "" };
     w.auth.biography = bases(true, true);
-    w.collaborators.outcome = { biometry: result };
+    w.collaborators.outcome = { biometry: result, desvinculados: 0 };
     w.collaborators.message = new AppMessage("error", kind === 1 ? "Final" : "Retry", "texto", kind);
     const [text] = await run([...buttons]);
     expect(text).toContain(expected.startsWith("biometric") ? translate(expected) : expected);
@@ -139,7 +139,7 @@ describe("facial check", () => {
 
   test("a result without a message ends silently", async () => {
     w.auth.biography = bases(true, true);
-    w.collaborators.outcome = { biometry: BiometryResult.generalError };
+    w.collaborators.outcome = { biometry: BiometryResult.generalError, desvinculados: 0 };
     w.collaborators.message = null;
     expect(await run([])).toEqual([]);
     expect(w.store.isLoading).toBe(false);

@@ -7,6 +7,7 @@ import { generateLogoutUrl } from "../../../core/auth/sso_addresses";
 import { BiometryResult, enumText, type BiometryResult as BiometryResultValue } from "../../../core/model/enums";
 import type { JsonMap } from "../../../core/service/converter/json";
 import { AddressRule, launchAddress, ZELTA_ID_HEADER } from "../../../core/util/address_rules";
+import { biometricPromptRequest } from "../../../core/util/biometry_utils";
 import { checkConnection, getCameraPermission } from "../../../core/util/utils";
 import { Nav } from "../../../framework/modular";
 import { translate } from "../../../framework/translate";
@@ -196,7 +197,7 @@ export async function _startBiometriaForLogin(page: AuthenticationPageState): Pr
       capture,
     );
     const outcome = await c.verifyBiometry(answer);
-    const result = outcome.biometry as BiometryResultValue;
+    const result = outcome.biometry;
     if (result === BiometryResult.success) {
       const unlinked = outcome.desvinculados;
       if (typeof unlinked !== "number" || !Number.isInteger(unlinked))
@@ -241,12 +242,8 @@ function resultText(result: BiometryResultValue): string {
 
 /** The biometric prompt with the texts and fixed options of the app. */
 export function showBiometricPrompt(page: AuthenticationPageState): Promise<boolean> {
-  return s(page).biometrics.authenticate({
-    localizedReason: translate("localizedReason"),
-    androidMessages: page.collaborators.getAndroidAuthMessages(),
-    iosMessages: page.collaborators.getIOSAuthMessages(),
-    options: { biometricOnly: true, stickyAuth: true, sensitiveTransaction: true, useErrorDialogs: true },
-  });
+  const { localizedReason, android, ios, options } = biometricPromptRequest();
+  return s(page).biometrics.authenticate({ localizedReason, androidMessages: android, iosMessages: ios, options });
 }
 
 /**

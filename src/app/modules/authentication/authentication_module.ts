@@ -10,7 +10,7 @@ import { SecurityAccountRepository } from "../security_account/service/security_
 import { AuthenticationPage } from "./authentication_page";
 import { authenticationArgs } from "./authentication_page_state";
 import { AuthenticationStore, type TransactionOperations } from "./authentication_store";
-import { InterimSignInCollaborators } from "./interim_collaborators";
+import { AppSignInCollaborators } from "./app_sign_in_collaborators";
 import { SignInCollaborators } from "./sign_in_collaborators";
 
 /** Until the proof-of-life repository is bound, confirmations and denials reach nobody. */
@@ -37,7 +37,7 @@ export class AuthenticationModule extends Module {
             transactions: () => noTransactions,
           }),
       ),
-      singleton(SignInCollaborators, InterimSignInCollaborators, () => new InterimSignInCollaborators()),
+      singleton(SignInCollaborators, AppSignInCollaborators, () => new AppSignInCollaborators()),
     ];
   }
 
