@@ -43,6 +43,14 @@ function loadingOff(page: AuthenticationPageState): void {
   s(page).set("isLoading", false);
 }
 
+/** A box's button that turns loading off and closes the box. */
+function closingButton(page: AuthenticationPageState, key: string, type: ButtonType) {
+  return plainButton(translate(key), type, () => {
+    loadingOff(page);
+    ZeltaDialog.close();
+  });
+}
+
 /** "ok" of the blocked and missing-data boxes: sign out in the browser; level 2 then signs in afresh. */
 async function signOutAction(page: AuthenticationPageState): Promise<void> {
   const address = generateLogoutUrl();
@@ -89,12 +97,7 @@ export async function _showTwoActionsWarningDialog(
     );
   }
   buttons.push(<div key="gap" style={{ height: 15 }} />);
-  buttons.push(
-    plainButton(translate(kind === 2 ? "cancel" : "ok"), ButtonType.white, () => {
-      loadingOff(page);
-      ZeltaDialog.close();
-    }),
-  );
+  buttons.push(closingButton(page, kind === 2 ? "cancel" : "ok", ButtonType.white));
   await ZeltaDialog.showWarningDialogZelta(page.context, text, buttons, { title, actionType: ActionType.column });
 }
 
@@ -114,12 +117,7 @@ export async function _startBiometriaForLogin(page: AuthenticationPageState): Pr
       await ZeltaDialog.showWarningDialogZelta(
         page.context,
         translate("general_error_lgpd"),
-        [
-          plainButton(translate("ok"), ButtonType.white, () => {
-            loadingOff(page);
-            ZeltaDialog.close();
-          }),
-        ],
+        [closingButton(page, "ok", ButtonType.white)],
         { title: translate("error") },
       );
       return;
@@ -148,12 +146,7 @@ export async function _startBiometriaForLogin(page: AuthenticationPageState): Pr
       await ZeltaDialog.showErrorDialogZelta(
         page.context,
         translate("error_camera_permission"),
-        [
-          plainButton(translate("ok"), ButtonType.blue, () => {
-            loadingOff(page);
-            ZeltaDialog.close();
-          }),
-        ],
+        [closingButton(page, "ok", ButtonType.blue)],
         { title: translate("error_camera_message_lifeproof"), actionType: ActionType.column },
       );
       return;
@@ -211,12 +204,7 @@ export async function _startBiometriaForLogin(page: AuthenticationPageState): Pr
       await ZeltaDialog.showSuccessDialogZelta(
         page.context,
         unlinked !== 0 ? translate("text_new_device") : "",
-        [
-          plainButton(translate("ok"), ButtonType.white, () => {
-            loadingOff(page);
-            ZeltaDialog.close();
-          }),
-        ],
+        [closingButton(page, "ok", ButtonType.white)],
         translate("auth_validade_sucess"),
       );
       await page.finishSignIn();
