@@ -23,6 +23,8 @@ import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
 import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { mydataLists } from "./modules/mydata/mydata_lists";
+import { notificationLists } from "./modules/notification/notification_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
@@ -37,7 +39,7 @@ import { TutorialModule } from "./modules/tutorial/tutorial_module";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists, lgpdLists];
+const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, securityAccountLists, lgpdLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,

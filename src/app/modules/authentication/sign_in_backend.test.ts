@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import { LgpdConsentResult } from "../../../core/model/enums";
-import { phonePerTest } from "../../../test_support/test_backend";
+import { backendPerTest, signInAs } from "../../../test_support/test_backend";
 
-const phone = phonePerTest("52998224725");
+const phone = backendPerTest();
+beforeEach(() => signInAs(phone(), "52998224725"));
 
 // What the sign-in page relies on when it stops after the exchange: the token stays stored.
 test.each([

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from "vitest";
 import { LgpdConsentResult } from "../../../core/model/enums";
-import { phonePerTest, type Backend } from "../../../test_support/test_backend";
+import { backendPerTest, signInAs, type Backend } from "../../../test_support/test_backend";
 import { LgpdConsentimento, LgpdDocumentosSolicitados } from "./service/lgpd_consentimento";
 import { LgpdPageState, serverTokenOf } from "./lgpd_page_state";
 
-const phone = phonePerTest("12345678909");
+const phone = backendPerTest();
+beforeEach(() => signInAs(phone(), "12345678909"));
 let b: Backend;
 beforeEach(() => {
   b = phone();
