@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnostics/app_analytics_repository";
 import { LocalRepository } from "../core/local/local_repository";
 import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
@@ -31,15 +30,23 @@ import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
-import type { DeepLink } from "../core/model/deep_link";
-import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
+import { Module, lazy, moduleRoute, singleton, type Bind, type Route } from "../framework/container";
+import { AuthenticationModule } from "./modules/authentication/authentication_module";
 import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
-import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { LgpdModule } from "./modules/lgpd/lgpd_module";
+import { lgpdLists } from "./modules/lgpd/lgpd_lists";
+import { TutorialModule } from "./modules/tutorial/tutorial_module";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-export const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, walletLists, securityAccountLists];
+export const FEATURES: readonly FeatureLists[] = [
+  mydataLists,
+  notificationLists,
+  walletLists,
+  securityAccountLists,
+  lgpdLists,
+];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
@@ -49,7 +56,10 @@ export const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists
 export class AppModule extends Module {
   readonly intro = new IntroModule();
   readonly home = new HomeModule();
+  readonly authentication = new AuthenticationModule();
+  readonly tutorial = new TutorialModule();
   readonly tutorialLife = new TutorialLifeModule();
+  readonly lgpd = new LgpdModule();
 
   constructor() {
     super();
@@ -180,13 +190,11 @@ export class AppModule extends Module {
     return [
       moduleRoute("/", this.intro),
       moduleRoute("/home/", this.home),
-      // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
-      pageRoute("/auth/", (ctx) =>
-        createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
-      ),
+      moduleRoute("/auth/", this.authentication),
+      moduleRoute("/tutorial/", this.tutorial),
       moduleRoute("/tutoriallife/", this.tutorialLife),
-      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
-      // "/walletGallery/" join as their features land.
+      moduleRoute("/lgpd/", this.lgpd),
+      // "/loginqrcode/", "/qrcde/", "/accesscode/", "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }
 }

@@ -23,6 +23,8 @@ import type { SecureStorage } from "./secure_storage";
 import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
+import type { BiometricPrompt } from "./biometric_prompt";
+import type { UrlLauncher } from "./url_launcher";
 import type { Camera } from "./camera";
 import type { FaceDetectorService } from "./face_detector";
 import type { WakeLock } from "./wake_lock";
@@ -59,6 +61,8 @@ export interface Platform {
   crypto: CryptoService;
   transport: HttpTransport;
   certificatePin: CertificatePin;
+  biometricPrompt: BiometricPrompt;
+  urlLauncher: UrlLauncher;
   camera: Camera;
   faceDetector: FaceDetectorService;
   wakeLock: WakeLock;

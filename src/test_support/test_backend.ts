@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
 /**
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
  */
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../../sandbox/account/settings";
 import type { AccountScenario } from "../../sandbox/account/scenario";
 import { signInAtProvider } from "../../sandbox/sso/browser_login";

@@ -24,6 +24,8 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
+import { BrowserBiometricPrompt } from "./biometric_prompt";
+import { BrowserUrlLauncher } from "./url_launcher";
 import { LazyBrowserCamera } from "./lazy_camera";
 import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
@@ -100,6 +102,8 @@ function appLinksStreamUrl(): string | undefined {
 
 export function createBrowserPlatform(): Platform {
   const links = createBrowserLinks(appLinksStreamUrl());
+  const secureStorage = new BrowserSecureStorage();
+  const developerLog = new BrowserDeveloperLog();
   return {
     crashReporter: new BrowserCrashReporter(),
     remoteConfig: new BrowserRemoteConfig(buildConfig.remoteConfigUrl),
@@ -118,16 +122,18 @@ export function createBrowserPlatform(): Platform {
     appLinks: links.appLinks,
     dynamicLinks: links.dynamicLinks,
     analytics: new BrowserAnalytics(),
-    developerLog: new BrowserDeveloperLog(),
+    developerLog,
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
     // Vite's worker import: the worker is built as a module of its own.
     files: new WorkerFiles(() => new Worker(new URL("./files_worker.ts", import.meta.url), { type: "module" })),
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage,
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
+    biometricPrompt: new BrowserBiometricPrompt(secureStorage),
+    urlLauncher: new BrowserUrlLauncher(developerLog),
     camera: new LazyBrowserCamera(),
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),

@@ -24,6 +24,8 @@ import { FakeSecureStorage } from "./secure_storage";
 import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
+import { FakeBiometricPrompt } from "./biometric_prompt";
+import { FakeUrlLauncher } from "./url_launcher";
 import { FakeCamera, FakeCameraController } from "./camera";
 import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
 import { FakeWakeLock } from "./wake_lock";
@@ -35,6 +37,7 @@ export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynami
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
+export { FakeBiometricPrompt, FakeUrlLauncher };
 export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
 
 export class FakeOrientation implements Orientation {
@@ -126,6 +129,8 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
+  biometricPrompt: FakeBiometricPrompt;
+  urlLauncher: FakeUrlLauncher;
   camera: FakeCamera;
   faceDetector: FakeFaceDetectorService;
   wakeLock: FakeWakeLock;
@@ -160,6 +165,8 @@ export function createFakePlatform(): FakePlatform {
     crypto: new FakeCrypto(),
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
+    biometricPrompt: new FakeBiometricPrompt(),
+    urlLauncher: new FakeUrlLauncher(),
     camera: new FakeCamera(),
     faceDetector: new FakeFaceDetectorService(),
     wakeLock: new FakeWakeLock(),
