@@ -12,6 +12,8 @@ export function devBuildEnv(baseUrl: string): Record<string, string> {
     VITE_REMOTE_CONFIG_URL: `${baseUrl}/remote-config`,
     VITE_PUSH_RELAY_URL: `${baseUrl}/push/`,
     VITE_DEVICE_SIGNING_KEY: DEV_DEVICE_SIGNING_KEY,
+    VITE_NETWORK_TIME_URL: `${baseUrl}/time`,
+    VITE_SUPPORT_URL: `${baseUrl}/support`,
     ...environmentBuildEnv(),
   };
 }

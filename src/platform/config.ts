@@ -18,6 +18,10 @@ export const buildConfig = {
   remoteConfigUrl: read("VITE_REMOTE_CONFIG_URL"),
   /** The push relay the browser build listens to; absent means no push messages. */
   pushRelayUrl: read("VITE_PUSH_RELAY_URL"),
+  /** The time address the browser build asks for network time ({"epochMillis": n}); absent means none. */
+  networkTimeUrl: read("VITE_NETWORK_TIME_URL"),
+  /** The citizen-support site (no trailing slash); its pages open outside the app. */
+  supportUrl: read("VITE_SUPPORT_URL"),
   appVersion: read("VITE_APP_VERSION") ?? "1.0.0",
   buildNumber: read("VITE_BUILD_NUMBER") ?? "1",
   // Secrets shared with the back end. Never logged or listed; the signing key is left out of every listing.

@@ -23,6 +23,9 @@ import type { SecureStorage } from "./secure_storage";
 import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
+import type { Clipboard } from "./clipboard";
+import type { NetworkTime } from "./network_time";
+import type { AppExit } from "./app_exit";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -55,6 +58,9 @@ export interface Platform {
   crypto: CryptoService;
   transport: HttpTransport;
   certificatePin: CertificatePin;
+  clipboard: Clipboard;
+  networkTime: NetworkTime;
+  appExit: AppExit;
 }
 
 let installed: Platform | undefined;

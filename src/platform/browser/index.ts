@@ -23,6 +23,9 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
+import { BrowserClipboard } from "./clipboard";
+import { BrowserNetworkTime } from "./network_time";
+import { BrowserAppExit } from "./app_exit";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -116,5 +119,8 @@ export function createBrowserPlatform(): Platform {
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
+    clipboard: new BrowserClipboard(),
+    networkTime: new BrowserNetworkTime(buildConfig.networkTimeUrl),
+    appExit: new BrowserAppExit(),
   };
 }

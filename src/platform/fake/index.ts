@@ -24,6 +24,9 @@ import { FakeSecureStorage } from "./secure_storage";
 import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
+import { FakeClipboard } from "./clipboard";
+import { FakeNetworkTime } from "./network_time";
+import { FakeAppExit } from "./app_exit";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
@@ -31,6 +34,7 @@ export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynami
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
+export { FakeClipboard, FakeNetworkTime, FakeAppExit };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -118,6 +122,9 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
+  clipboard: FakeClipboard;
+  networkTime: FakeNetworkTime;
+  appExit: FakeAppExit;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -148,6 +155,9 @@ export function createFakePlatform(): FakePlatform {
     crypto: new FakeCrypto(),
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
+    clipboard: new FakeClipboard(),
+    networkTime: new FakeNetworkTime(),
+    appExit: new FakeAppExit(),
   };
 }
 
