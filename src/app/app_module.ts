@@ -31,6 +31,17 @@ import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { AccessCodeDetailPage, type AccessCodeData } from "./pages/access_code_detail_page";
+import { TotpOfflinePage } from "./pages/totp_offline_page";
+import { TotpOfflineStore } from "./pages/totp_offline_store";
+
+/** A route's required argument; a navigation without it fails when the page is built. */
+function required<A>(path: string, args: unknown, valid: (a: unknown) => a is A): A {
+  if (!valid(args)) throw new TypeError(`${path} needs its argument`);
+  return args;
+}
+const isBoolean = (a: unknown): a is boolean => typeof a === "boolean";
+const isMap = (a: unknown): a is AccessCodeData => typeof a === "object" && a !== null && !Array.isArray(a);
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
@@ -42,7 +53,7 @@ export class AppModule extends Module {
   override get binds(): Bind[] {
     return [
       lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
-      // 2 TotpOfflineStore
+      lazy(TotpOfflineStore, (i) => new TotpOfflineStore(i.get(IPreferencesLocalRepository))),
       lazy(LocalRepository, () => new LocalRepository()),
       singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
       // 5 MyDataLocalRepository
@@ -138,8 +149,14 @@ export class AppModule extends Module {
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
-      // "/totpcode/" and "/walletGallery/" join as their features land.
+      pageRoute("/accesscode/", (ctx) =>
+        createElement(AccessCodeDetailPage, { data: required("/accesscode/", ctx.args, isMap) }),
+      ),
+      pageRoute("/totpcode/", (ctx) =>
+        createElement(TotpOfflinePage, { fromLink: required("/totpcode/", ctx.args, isBoolean) }),
+      ),
+      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/" and
+      // "/walletGallery/" join as their features land.
     ];
   }
 }

@@ -88,7 +88,6 @@ afterEach(() => {
 });
 
 const tick = () => vi.advanceTimersByTimeAsync(1000);
-const topics = () => records.map((r) => r.topic);
 
 describe("a visit", () => {
   test.each([
