@@ -27,7 +27,10 @@ export function accessCodeArgument(notification: FcmNotification): AccessCodeDat
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 /** What the page shows of its argument; values are taken as plain text. */
-export function accessCodeView(data: AccessCodeData, now: Date = new Date()): { date: string; title: string; otp?: string } {
+export function accessCodeView(
+  data: AccessCodeData,
+  now: Date = new Date(),
+): { date: string; title: string; otp?: string } {
   const isCode = (text(data.type) ?? "") === "code";
   let date = "";
   const raw = text(data.date);

@@ -33,9 +33,7 @@ describe("the code", () => {
     [1700000041, "560943"],
     [1700000160, "009504"],
   ])("SHA-256, 6 digits, 120 s at %i s: %s", (seconds, code) => {
-    expect(oneTimeCode("JBSWY3DPEHPK3PXP", seconds * 1000, { algorithm: "SHA256", digits: 6, period: 120 })).toBe(
-      code,
-    );
+    expect(oneTimeCode("JBSWY3DPEHPK3PXP", seconds * 1000, { algorithm: "SHA256", digits: 6, period: 120 })).toBe(code);
   });
 
   test.each([
@@ -194,8 +192,18 @@ describe("seeds", () => {
     await tick();
     expect(store.code).toBe("Erro");
     expect(records).toEqual([
-      { category: "TOTP", log: { file: "totp_offline_store", method: "gerarOtp", error }, level: "error", topic: "Totp Object" },
-      { category: "TOTP", log: { file: "totp_offline_store", method: "gerarOtp", error }, level: "error", topic: "Totp Object" },
+      {
+        category: "TOTP",
+        log: { file: "totp_offline_store", method: "gerarOtp", error },
+        level: "error",
+        topic: "Totp Object",
+      },
+      {
+        category: "TOTP",
+        log: { file: "totp_offline_store", method: "gerarOtp", error },
+        level: "error",
+        topic: "Totp Object",
+      },
     ]);
   });
 

@@ -19,10 +19,16 @@ export class BrowserNetworkTime implements NetworkTime {
 
   async now(): Promise<number> {
     if (!this.url) throw new Error("no time server");
-    const started = performance.now();
-    const res = await fetch(this.url, { cache: "no-store", signal: AbortSignal.timeout(NETWORK_TIME_LIMIT_MS) });
-    if (!res.ok) throw new Error(`time server status ${res.status}`);
-    const time = readTimeAnswer(await res.json());
-    return time + (performance.now() - started) / 2;
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(new Error("time server too slow")), NETWORK_TIME_LIMIT_MS);
+    try {
+      const started = performance.now();
+      const res = await fetch(this.url, { cache: "no-store", signal: abort.signal });
+      if (!res.ok) throw new Error(`time server status ${res.status}`);
+      const time = readTimeAnswer(await res.json());
+      return time + (performance.now() - started) / 2;
+    } finally {
+      clearTimeout(limit);
+    }
   }
 }
