@@ -35,7 +35,11 @@ async function open(fromLink: boolean): Promise<void> {
     await vi.advanceTimersByTimeAsync(0);
   });
 }
-const back = () => act(() => p.systemBack.press());
+const back = () =>
+  act(async () => {
+    p.systemBack.press();
+    await vi.advanceTimersByTimeAsync(0);
+  });
 const text = () => document.querySelector("[data-route='/totpcode/']")?.textContent ?? "";
 
 describe("the offline code page", () => {

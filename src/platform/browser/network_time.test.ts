@@ -8,7 +8,7 @@ function serve(answer: Answer): string[] {
   vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
     asked.push(url);
     return new Promise((resolve, reject) => {
-      init.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      init.signal?.addEventListener("abort", () => reject(init.signal?.reason as Error));
       setTimeout(() => {
         resolve(new Response(JSON.stringify(answer.body ?? {}), { status: answer.status ?? 200 }));
       }, answer.afterMs ?? 0);
