@@ -7,5 +7,6 @@ import "./sso";
 import "./account";
 import "./environment";
 import "./push_relay";
+import "./one_time_codes";
 // Plain answers behind wildcard routes: every feature's own routes win over them.
 import "./endpoint_stubs";
