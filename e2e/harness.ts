@@ -101,7 +101,7 @@ export async function waitFor<T>(
   }
 }
 
-/** Bundles a test's own entry module (TypeScript source) into one script a page can run. */
+/** Bundles a test's own entry module (TypeScript source) into one script a page can run, with its styles. */
 export async function bundleForPage(name: string, source: string): Promise<string> {
   const id = `\0${name}.ts`;
   const result = await build({
@@ -111,5 +111,11 @@ export async function bundleForPage(name: string, source: string): Promise<strin
     build: { write: false, minify: false, rollupOptions: { input: name, output: { format: "iife" } } },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  return outputs.flatMap((o) => o.output).find((c) => c.type === "chunk")!.code;
+  const files = outputs.flatMap((o) => o.output);
+  const code = files.find((c) => c.type === "chunk")!.code;
+  // Styles the entry imports (the app's own pages) come with the script, as one style element.
+  const css = files.flatMap((f) => (f.type === "asset" && f.fileName.endsWith(".css") ? [String(f.source)] : []));
+  if (css.length === 0) return code;
+  const style = `document.head.append(Object.assign(document.createElement("style"), { textContent: ${JSON.stringify(css.join("\n"))} }));`;
+  return `${style}\n${code}`;
 }
