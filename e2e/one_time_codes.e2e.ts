@@ -81,10 +81,7 @@ const settled = async (page: Page) => {
 };
 
 const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { codePages: Handle }).codePages[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  );
+  page.evaluate(([n, a]) => (window as unknown as { codePages: Handle }).codePages[n]!(...a), [name, args] as const);
 
 describeBrowser("one-time-code pages in Chromium", () => {
   const phone = usePhone();
@@ -175,9 +172,7 @@ describeBrowser("one-time-code pages in Chromium", () => {
       return (await page.getByTestId("code").count()) > 0 ? answer : undefined;
     }, "the pushed access code");
     expect(await page.getByTestId("code").textContent()).toBe("246810");
-    expect(await page.getByTestId("access-code-date").textContent()).toBe(
-      `Hoje ${sent.message.data.date!.slice(-5)}`,
-    );
+    expect(await page.getByTestId("access-code-date").textContent()).toBe(`Hoje ${sent.message.data.date!.slice(-5)}`);
     await screenshot(page, "access_code_2fa");
 
     await admin("access-code", { token, type: "CODE", otp: "135790" });
