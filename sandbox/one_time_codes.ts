@@ -4,9 +4,9 @@
  * site's pages.
  */
 import { randomInt } from "node:crypto";
-import type { FastifyRequest } from "fastify";
 import { scenarioOf } from "./account/scenario";
 import { sendPush, type RelayMessage } from "./push_relay";
+import { bodyOf } from "./request_body";
 import { addFeature } from "./server";
 import type { SandboxState } from "./state";
 import { findCitizen } from "./sso/citizens";
@@ -62,18 +62,6 @@ export function accessCodeMessage(type: "2FA" | "CODE", otp: string, epochMs: nu
     title: "Código de acesso",
     data: { type: "CODE", body: `Seu código de acesso zelta é ${otp}. Não o compartilhe.` },
   };
-}
-
-function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b === "string") {
-    try {
-      return JSON.parse(b) as Record<string, unknown>;
-    } catch {
-      return {};
-    }
-  }
-  return b && typeof b === "object" ? (b as Record<string, unknown>) : {};
 }
 
 const escapeHtml = (s: string) =>

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { sendPush } from "../push_relay";
+import { bodyOf } from "../request_body";
 import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { findCitizen, LEVEL_NAMES } from "../sso/citizens";
@@ -12,18 +13,6 @@ import { freshScenario, scenarioOf, type AccountScenario } from "./scenario";
 import { accessTokenVerifier, header, verifyDeviceCredentials } from "./verify";
 
 type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string> }>;
-
-function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b === "string") {
-    try {
-      return JSON.parse(b) as Record<string, unknown>;
-    } catch {
-      return {};
-    }
-  }
-  return b && typeof b === "object" ? (b as Record<string, unknown>) : {};
-}
 
 /** A fault in what the app sent: the reply has been sent and the handler stops. */
 class Refused extends Error {
