@@ -1,12 +1,12 @@
 /**
  * What the one-time-code pages meet outside the app: the time server ("GET /time", with admin switches for its
- * clock and its failures), access codes pushed to a citizen's phone through the relay, and the citizen-support
- * site's pages.
+ * clock and its failures) and access codes pushed to a citizen's phone through the relay. The support site's
+ * pages are stand-ins among the outside pages.
  */
 import { randomInt } from "node:crypto";
 import { scenarioOf } from "./account/scenario";
 import { sendPush, type RelayMessage } from "./push_relay";
-import { bodyOf } from "./request_body";
+import { bodyOf } from "./account/http";
 import { addFeature } from "./server";
 import type { SandboxState } from "./state";
 import { findCitizen } from "./sso/citizens";
@@ -64,22 +64,6 @@ export function accessCodeMessage(type: "2FA" | "CODE", otp: string, epochMs: nu
   };
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
-
-const page = (title: string, text: string) =>
-  `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-  `<title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
-
-/** The support site's pages the app links to. */
-export const SUPPORT_PAGES: Record<string, [string, string]> = {
-  "/support": ["Atendimento zelta", "Página de atendimento ao cidadão do ambiente local."],
-  "/support/pt/desativar-verificacao-em-duas-etapas": [
-    "Desativar a verificação em duas etapas",
-    "Como desativar a verificação em duas etapas (página do ambiente local).",
-  ],
-};
-
 addFeature(async (app, state) => {
   state.onReset(() => state.scenario.set("time", {}));
 
@@ -131,8 +115,4 @@ addFeature(async (app, state) => {
     const delivered = [...new Set(tokens)].reduce((n, token) => n + sendPush(state, message, token), 0);
     return { message, delivered };
   });
-
-  for (const [path, [title, text]] of Object.entries(SUPPORT_PAGES)) {
-    app.get(path, async (_req, reply) => reply.type("text/html; charset=utf-8").send(page(title, text)));
-  }
 });

@@ -4,6 +4,7 @@ import { Module, lazy, pageRoute, type Bind, type Route } from "../../framework/
 import { startModular, type ModularApp } from "../../framework/modular";
 import { RouterOutlet } from "../../framework/router_outlet";
 import { buildConfig } from "../../platform/config";
+import { PRODUCTION_SETTINGS } from "../../platform/production_settings";
 import { AppModule } from "../app_module";
 import { DialogHost } from "../widgets/dialog/dialog_host";
 import { setExternalLauncher, type LaunchMode } from "./support_site";
@@ -18,7 +19,7 @@ export interface PagesUnderTest {
 }
 
 export function startPages(store?: TotpOfflineStore): PagesUnderTest {
-  buildConfig.supportUrl = SUPPORT_SITE;
+  buildConfig.production = { ...buildConfig.production, [PRODUCTION_SETTINGS.supportUrl]: SUPPORT_SITE };
   const launched: PagesUnderTest["launched"] = [];
   setExternalLauncher(async (url, mode) => {
     launched.push({ url, mode });

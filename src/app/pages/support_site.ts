@@ -4,12 +4,19 @@
  */
 import { buildConfig } from "../../platform/config";
 import { platform } from "../../platform/platform";
+import { PRODUCTION_SETTINGS } from "../../platform/production_settings";
 
 /** The support page on turning off two-step verification. */
 export const DISABLE_TWO_STEP_PATH = "/pt/desativar-verificacao-em-duas-etapas";
 
-/** The support site's address of `path` ("" for its start page); undefined when the build sets no site. */
-export function supportAddress(path = "", base = buildConfig.supportUrl): string | undefined {
+/** The build's support site: a production setting, or the local back end's stand-in in a development build. */
+export function supportSite(): string | undefined {
+  if (buildConfig.environment === "dev") return buildConfig.sandboxUrl && `${buildConfig.sandboxUrl}/support`;
+  return buildConfig.production[PRODUCTION_SETTINGS.supportUrl];
+}
+
+/** The support site's address of `path` ("" for its start page); undefined when the build has no site. */
+export function supportAddress(path = "", base = supportSite()): string | undefined {
   if (!base) return undefined;
   return `${base.replace(/\/+$/, "")}${path}`;
 }
