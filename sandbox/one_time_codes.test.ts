@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../src/core/service/repositories/test_backend";
+import { describe, expect, test } from "vitest";
+import { PASSWORDS, freshPhonePerTest } from "../src/core/service/repositories/test_backend";
 import { OFFLINE_SECRETS } from "./account/scenario";
 import { saoPauloStamp } from "./one_time_codes";
-import type { Sandbox } from "./server";
 
 const ANA = "52998224725";
 const BRUNO = "11144477735";
 
-let sandbox: Sandbox;
-let b: Backend;
-beforeAll(async () => {
-  sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  b = await freshPhone(sandbox);
-});
+const backend = freshPhonePerTest();
+const url = () => backend.sandbox().url;
+const admin = (path: string, body?: unknown) => backend.phone().admin(path, body);
 
 const time = async () => {
   const started = Date.now();
-  const res = await fetch(`${sandbox.url}/time`);
+  const res = await fetch(`${url()}/time`);
   return { status: res.status, body: (await res.json()) as { epochMillis?: number }, tookMs: Date.now() - started };
 };
 
@@ -28,24 +21,24 @@ describe("the time server", () => {
   test("answers its clock; a time set by admin runs on from there; null goes back to the real clock", async () => {
     const real = await time();
     expect(Math.abs(real.body.epochMillis! - Date.now())).toBeLessThan(1000);
-    await b.admin("time", { time: 1_700_000_000_000 });
+    await admin("time", { time: 1_700_000_000_000 });
     await new Promise((r) => setTimeout(r, 120));
     const set = (await time()).body.epochMillis!;
     expect(set).toBeGreaterThanOrEqual(1_700_000_000_100);
     expect(set).toBeLessThan(1_700_000_002_000);
-    await b.admin("time", { time: null });
+    await admin("time", { time: null });
     expect(Math.abs((await time()).body.epochMillis! - Date.now())).toBeLessThan(1000);
   });
 
   test("a forced status, a late answer and a dropped connection", async () => {
-    await b.admin("time", { status: 503 });
+    await admin("time", { status: 503 });
     expect((await time()).status).toBe(503);
-    await b.admin("time", { status: null, delayMs: 300 });
+    await admin("time", { status: null, delayMs: 300 });
     const late = await time();
     expect([late.status, late.tookMs >= 290]).toEqual([200, true]);
-    await b.admin("time", { delayMs: null, drop: true });
-    await expect(fetch(`${sandbox.url}/time`)).rejects.toThrow();
-    await b.admin("reset");
+    await admin("time", { delayMs: null, drop: true });
+    await expect(fetch(`${url()}/time`)).rejects.toThrow();
+    await admin("reset");
     expect((await time()).status).toBe(200);
   });
 
@@ -63,9 +56,9 @@ describe("seeds", () => {
   });
 
   test("the bronze citizen has two-step on: fetching her profile after sign-in registers her seed", async () => {
-    expect(await b.auth.getOrvikToken(await b.signIn(ANA, PASSWORDS[ANA]))).toBe(true);
-    expect(await b.user.fetchUserProfile()).toBe(true);
-    expect((await b.preferences.getLocalPreferences()).totpSecret).toBe(OFFLINE_SECRETS[ANA]);
+    expect(await backend.phone().auth.getOrvikToken(await backend.phone().signIn(ANA, PASSWORDS[ANA]))).toBe(true);
+    expect(await backend.phone().user.fetchUserProfile()).toBe(true);
+    expect((await backend.phone().preferences.getLocalPreferences()).totpSecret).toBe(OFFLINE_SECRETS[ANA]);
   });
 
   test.each([
@@ -73,18 +66,18 @@ describe("seeds", () => {
     ["an empty seed", "", ""],
     ["no secret in a 200 answer registers nothing", null, null],
   ])("%s", async (_name, seed, stored) => {
-    expect(await b.admin("totp/seed", { cpf: ANA, seed })).toEqual({ ok: true });
-    expect(await b.auth.getOrvikToken(await b.signIn(ANA, PASSWORDS[ANA]))).toBe(true);
-    await b.user.fetchUserProfile();
-    expect((await b.preferences.getLocalPreferences()).totpSecret).toBe(stored);
+    expect(await admin("totp/seed", { cpf: ANA, seed })).toEqual({ ok: true });
+    expect(await backend.phone().auth.getOrvikToken(await backend.phone().signIn(ANA, PASSWORDS[ANA]))).toBe(true);
+    await backend.phone().user.fetchUserProfile();
+    expect((await backend.phone().preferences.getLocalPreferences()).totpSecret).toBe(stored);
   });
 });
 
 describe("access-code pushes", () => {
   test("2FA and CODE go to the citizen's registered device through the relay, answering what was sent", async () => {
-    await b.scenario({ devices: { "serial-1": { cpf: BRUNO, pushToken: "push-1", model: "m" } } });
-    await b.admin("time", { time: Date.UTC(2024, 2, 5, 17, 7) });
-    const twoFa = (await b.admin("access-code", { cpf: BRUNO, type: "2FA", otp: "246810" })) as {
+    await backend.phone().scenario({ devices: { "serial-1": { cpf: BRUNO, pushToken: "push-1", model: "m" } } });
+    await admin("time", { time: Date.UTC(2024, 2, 5, 17, 7) });
+    const twoFa = (await admin("access-code", { cpf: BRUNO, type: "2FA", otp: "246810" })) as {
       message: { data: Record<string, string> };
       delivered: number;
     };
@@ -96,7 +89,7 @@ describe("access-code pushes", () => {
     });
     // No phone listens on the relay here.
     expect(twoFa.delivered).toBe(0);
-    const code = (await b.admin("access-code", { cpf: BRUNO, type: "CODE" })) as {
+    const code = (await admin("access-code", { cpf: BRUNO, type: "CODE" })) as {
       message: { data: Record<string, string> };
     };
     expect(code.message.data.type).toBe("CODE");
@@ -106,7 +99,7 @@ describe("access-code pushes", () => {
   test.each([[{ cpf: BRUNO, type: "MENSAGEM" }], [{ cpf: "00000000000", type: "2FA" }], [{ type: "2FA" }]])(
     "%j is refused",
     async (body) => {
-      const res = await fetch(`${sandbox.url}/__admin/access-code`, {
+      const res = await fetch(`${url()}/__admin/access-code`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify(body),
@@ -117,7 +110,7 @@ describe("access-code pushes", () => {
 
   test("the support pages", async () => {
     for (const path of ["/support", "/support/pt/desativar-verificacao-em-duas-etapas"]) {
-      const res = await fetch(`${sandbox.url}${path}`);
+      const res = await fetch(`${url()}${path}`);
       expect([res.status, res.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
     }
   });

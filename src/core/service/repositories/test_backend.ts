@@ -3,6 +3,7 @@
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
  */
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../../../../sandbox/account/settings";
 import type { AccountScenario } from "../../../../sandbox/account/scenario";
 import { signInAtProvider } from "../../../../sandbox/sso/browser_login";
@@ -56,6 +57,20 @@ export interface Backend {
 
 export async function startBackend(): Promise<Sandbox> {
   return startTestSandbox();
+}
+
+/** One sandbox for the test file and a fresh phone before each test: `phone()` is the current one. */
+export function freshPhonePerTest(): { phone: () => Backend; sandbox: () => Sandbox } {
+  let sandbox: Sandbox | undefined;
+  let current: Backend | undefined;
+  beforeAll(async () => {
+    sandbox = await startBackend();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(async () => {
+    current = await freshPhone(sandbox!);
+  });
+  return { phone: () => current!, sandbox: () => sandbox! };
 }
 
 /** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
