@@ -21,10 +21,10 @@ import { INivelLocalRepository, NivelLocalRepository } from "../core/local/nivel
 import { ObjectAccessedRepository } from "../core/local/object_accessed_repository";
 import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_local_repository";
 import { inject } from "../framework/modular";
-import {
-  ISecurityAccountRepository,
-  SecurityAccountRepository,
-} from "./modules/security_account/service/security_account_repository";
+import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
+import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { securityAccountLists } from "./modules/security_account/security_account_lists";
+import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
@@ -43,103 +43,142 @@ function required<A>(path: string, args: unknown, valid: (a: unknown) => a is A)
 const isBoolean = (a: unknown): a is boolean => typeof a === "boolean";
 const isMap = (a: unknown): a is AccessCodeData => typeof a === "object" && a !== null && !Array.isArray(a);
 
+/** The feature modules whose entries join the app-wide tables. */
+const FEATURES: readonly FeatureLists[] = [securityAccountLists];
+
 /**
- * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
- * every one is a lazy single instance that lives as long as the process.
+ * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
+ * the root's own and the features' merged by position; every one is a lazy single instance that lives as long as
+ * the process. Making the module installs the features' record readers and store adapters.
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
 
+  constructor() {
+    super();
+    installFeatureLists(FEATURES);
+  }
+
   override get binds(): Bind[] {
-    return [
-      lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
-      lazy(TotpOfflineStore, (i) => new TotpOfflineStore(i.get(IPreferencesLocalRepository))),
-      lazy(LocalRepository, () => new LocalRepository()),
-      singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
-      // 5 MyDataLocalRepository
-      lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
-      lazy(MessageLocalRepository, (i) => new MessageLocalRepository(i.get(LocalRepository))),
-      singleton(
-        IEnvironmentLocalInterface,
-        EnvironmentLocalRepository,
-        (i) => new EnvironmentLocalRepository(i.get(LocalRepository)),
+    const root: Positioned<Bind>[] = [
+      at(
+        1,
+        lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
       ),
-      singleton(
-        IPreferencesLocalRepository,
-        PreferencesLocalRepository,
-        (i) => new PreferencesLocalRepository(i.get(LocalRepository)),
+      at(
+        2,
+        lazy(TotpOfflineStore, (i) => new TotpOfflineStore(i.get(IPreferencesLocalRepository))),
       ),
-      singleton(INivelLocalRepository, NivelLocalRepository, (i) => new NivelLocalRepository(i.get(LocalRepository))),
-      // 11 WalletLocalRepository
-      lazy(ObjectAccessedRepository, (i) => new ObjectAccessedRepository(i.get(LocalRepository))),
-      // 13 ICnhLocalRepository
-      // 14 ICpfLocalRepository
-      // 15 IAnacLocalRepository
-      // 16 ICdiLocalRepository
-      // 17 ICardRepository
-      // 18 ITransactionLocalRepository
-      // 19 IWalletRepository
-      singleton(
-        IAuthRepository,
-        AuthRepository,
-        (i) =>
-          new AuthRepository(i.get(IPreferencesLocalRepository), {
-            users: i.get(IUserLocalRepository),
-            nivel: i.get(INivelLocalRepository),
-            local: i.get(LocalRepository),
-            // Bound by the privacy module, so looked up when the sign-in history is asked for.
-            logins: () => inject(ILoginAcessoLocal),
-          }),
+      at(
+        3,
+        lazy(LocalRepository, () => new LocalRepository()),
       ),
-      singleton(
-        IEnvironment,
-        EnvironmentRepository,
-        (i) => new EnvironmentRepository(i.get(EnvironmentLocalRepository)),
+      at(
+        4,
+        singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
       ),
-      singleton(
-        INivelRepository,
-        NivelRepository,
-        (i) => new NivelRepository(i.get(INivelLocalRepository), i.get(IPreferencesLocalRepository)),
+      at(
+        6,
+        lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
       ),
-      // 23 IMyDataRepository
-      singleton(
-        IUserRepository,
-        UserRepository,
-        (i) =>
-          new UserRepository(
-            i.get(IUserLocalRepository),
-            i.get(IPreferencesLocalRepository),
-            i.get(SecurityAccountRepository),
-          ),
+      at(
+        7,
+        lazy(MessageLocalRepository, (i) => new MessageLocalRepository(i.get(LocalRepository))),
       ),
-      singleton(
-        INotificationResumeRepository,
-        NotificationResumeRepository,
-        (i) =>
-          new NotificationResumeRepository(
-            i.get(NotificationResumeLocalRepository),
-            i.get(IPreferencesLocalRepository),
-          ),
+      at(
+        8,
+        singleton(
+          IEnvironmentLocalInterface,
+          EnvironmentLocalRepository,
+          (i) => new EnvironmentLocalRepository(i.get(LocalRepository)),
+        ),
       ),
-      // 26 IMessageRepository
-      lazy(PushNotification, () => new PushNotification()),
-      // 28 ITransactionRepository
-      singleton(
-        IAppAnalyticsRepository,
-        AppAnalyticsRepository,
-        (i) => new AppAnalyticsRepository(i.get(IPreferencesLocalRepository)),
+      at(
+        9,
+        singleton(
+          IPreferencesLocalRepository,
+          PreferencesLocalRepository,
+          (i) => new PreferencesLocalRepository(i.get(LocalRepository)),
+        ),
       ),
-      // 30 ISecurityAccountLocalRepository
-      singleton(
-        ISecurityAccountRepository,
-        SecurityAccountRepository,
-        (i) =>
-          new SecurityAccountRepository(undefined, {
-            preferences: i.get(IPreferencesLocalRepository),
-            objectAccessed: i.get(ObjectAccessedRepository),
-          }),
+      at(
+        10,
+        singleton(INivelLocalRepository, NivelLocalRepository, (i) => new NivelLocalRepository(i.get(LocalRepository))),
+      ),
+      at(
+        12,
+        lazy(ObjectAccessedRepository, (i) => new ObjectAccessedRepository(i.get(LocalRepository))),
+      ),
+      at(
+        20,
+        singleton(
+          IAuthRepository,
+          AuthRepository,
+          (i) =>
+            new AuthRepository(i.get(IPreferencesLocalRepository), {
+              users: i.get(IUserLocalRepository),
+              nivel: i.get(INivelLocalRepository),
+              local: i.get(LocalRepository),
+              // Bound by the privacy module, so looked up when the sign-in history is asked for.
+              logins: () => inject(ILoginAcessoLocal),
+            }),
+        ),
+      ),
+      at(
+        21,
+        singleton(
+          IEnvironment,
+          EnvironmentRepository,
+          (i) => new EnvironmentRepository(i.get(EnvironmentLocalRepository)),
+        ),
+      ),
+      at(
+        22,
+        singleton(
+          INivelRepository,
+          NivelRepository,
+          (i) => new NivelRepository(i.get(INivelLocalRepository), i.get(IPreferencesLocalRepository)),
+        ),
+      ),
+      at(
+        24,
+        singleton(
+          IUserRepository,
+          UserRepository,
+          (i) =>
+            new UserRepository(
+              i.get(IUserLocalRepository),
+              i.get(IPreferencesLocalRepository),
+              i.get(SecurityAccountRepository),
+            ),
+        ),
+      ),
+      at(
+        25,
+        singleton(
+          INotificationResumeRepository,
+          NotificationResumeRepository,
+          (i) =>
+            new NotificationResumeRepository(
+              i.get(NotificationResumeLocalRepository),
+              i.get(IPreferencesLocalRepository),
+            ),
+        ),
+      ),
+      at(
+        27,
+        lazy(PushNotification, () => new PushNotification()),
+      ),
+      at(
+        29,
+        singleton(
+          IAppAnalyticsRepository,
+          AppAnalyticsRepository,
+          (i) => new AppAnalyticsRepository(i.get(IPreferencesLocalRepository)),
+        ),
       ),
     ];
+    return inPositionOrder(root, ...FEATURES.map((f) => f.binds ?? [])).map((b) => b.entry);
   }
 
   override get routes(): Route[] {

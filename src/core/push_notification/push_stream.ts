@@ -1,4 +1,5 @@
 import { isPlatformInstalled, platform } from "../../platform/platform";
+import { messageOf } from "../diagnostics/message_of";
 
 export interface PushSubscription {
   cancel(): void;
@@ -29,8 +30,7 @@ function deliver<T>(listener: (value: T) => void, value: T): void {
   try {
     listener(value);
   } catch (e) {
-    if (isPlatformInstalled())
-      platform().debug.print(`push listener failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (isPlatformInstalled()) platform().debug.print(`push listener failed: ${messageOf(e)}`);
   }
 }
 

@@ -205,3 +205,32 @@ describe("DateTimeConverter", () => {
     expect(() => DateTimeConverter.fromJson("yesterday")).toThrow();
   });
 });
+
+describe("a value of the wrong kind names where it stands and both kinds, never a class", () => {
+  const json = (text: string) => wire(utf8(text), "application/json");
+  test.each([
+    [
+      "a settings member",
+      () => EnvironmentResponse.fromJson({ orvikUrl: 5 }),
+      "orvikUrl: expected a text, got a number",
+    ],
+    [
+      "a whole-number member",
+      () => NotificationResumeResponse.fromJson({ messages_count: 1.5 }),
+      "messages_count: expected a whole number, got a number",
+    ],
+    ["a date member", () => LoginOrvikResponse.fromJson({ date: true }), "date: expected a text, got a boolean"],
+    [
+      "a record answer that is a list",
+      () => _ServiceConverter.decodeJson(json("[1]"), answer.record(CardConfigResponse)),
+      "answer: expected an object, got a list",
+    ],
+    [
+      "an element of a list of records",
+      () => _ServiceConverter.decodeJson(json('[{}, "x"]'), answer.listOf(LoginOrvikResponse)),
+      "answer[1]: expected an object, got a text",
+    ],
+  ])("%s", (_n, read, message) => {
+    expect(read).toThrow(new JsonTypeError(message));
+  });
+});

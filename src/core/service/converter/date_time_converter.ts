@@ -1,4 +1,4 @@
-import { JsonTypeError, jsonTypeName } from "./json";
+import { wrongKind } from "./json";
 
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -8,10 +8,10 @@ const ISO =
  * time. Absent or null gives undefined without parsing; another JSON type is a type error.
  */
 export const DateTimeConverter = {
-  fromJson(value: unknown): Date | undefined {
+  /** `member` names the value in the error of another JSON type. */
+  fromJson(value: unknown, member = "date"): Date | undefined {
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== "string")
-      throw new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type 'String'`);
+    if (typeof value !== "string") throw wrongKind(member, "a text", value);
     return parseIso8601(value);
   },
   toJson(value: Date | undefined): string | undefined {
