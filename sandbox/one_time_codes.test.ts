@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { PASSWORDS, freshPhonePerTest } from "../src/core/service/repositories/test_backend";
+import { PASSWORDS, freshPhonePerTest } from "../src/test_support/test_backend";
 import { OFFLINE_SECRETS } from "./account/scenario";
 import { saoPauloStamp } from "./one_time_codes";
 

@@ -11,6 +11,7 @@ import { OtpToken } from "../records/otp_token";
 import { Vantagens } from "../records/vantagens";
 import { answer } from "./answer";
 import { DateTimeConverter } from "./date_time_converter";
+import { isUtcDate } from "../../util/date_time";
 import { JsonSerializableException, objectFromJson, serviceEntityParsers } from "./entity_parsers";
 import { JsonTypeError } from "./json";
 import { _ServiceConverter } from "./service_converter";
@@ -188,14 +189,16 @@ describe("records", () => {
 
 describe("DateTimeConverter", () => {
   test.each([
-    ["2026-03-10T12:30:00Z", "2026-03-10T12:30:00.000Z"],
-    ["2026-03-10T12:30:00.250+02:00", "2026-03-10T10:30:00.250Z"],
-    ["2026-03-10T12:30:00-0300", "2026-03-10T15:30:00.000Z"],
+    ["2026-03-10T12:30:00Z", "2026-03-10T12:30:00.000Z", true],
+    ["2026-03-10T12:30:00.250+02:00", "2026-03-10T10:30:00.250Z", true],
+    ["2026-03-10T12:30:00-0300", "2026-03-10T15:30:00.000Z", true],
     // Without a zone designator the text is local time (the tests run in America/Sao_Paulo, UTC-3).
-    ["2026-03-10T12:30:00", "2026-03-10T15:30:00.000Z"],
-    ["2026-03-10", "2026-03-10T03:00:00.000Z"],
-  ])("%s is the instant %s", (text, iso) => {
-    expect(DateTimeConverter.fromJson(text)?.toISOString()).toBe(iso);
+    ["2026-03-10T12:30:00", "2026-03-10T15:30:00.000Z", false],
+    ["2026-03-10", "2026-03-10T03:00:00.000Z", false],
+  ])("%s is the instant %s (UTC: %s)", (text, iso, utc) => {
+    const date = DateTimeConverter.fromJson(text);
+    expect(date?.toISOString()).toBe(iso);
+    expect(isUtcDate(date!)).toBe(utc);
   });
 
   test("absent or null gives no date; another type is a type error; a bad text fails", () => {

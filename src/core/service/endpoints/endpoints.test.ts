@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FakePlatform } from "../../../platform/fake";
 import { getServiceClient } from "../client/service_client";
 import { InvalidPathValueException } from "../client/path_segment";
-import { setUpRestTest, TEST_BASE } from "../client/test_support";
-import { B, rows, servicesOn, type Services } from "./endpoint_calls";
+import { setUpRestTest, TEST_BASE } from "../../../test_support/rest_test";
+import { B, rows, servicesOn, type Services } from "../../../test_support/endpoint_calls";
 
 const CLIENT_OWN = new Set(["cache-control", "x-device-data"]);
 

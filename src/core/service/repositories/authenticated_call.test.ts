@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
-import { SecurityAccountRepository } from "../../../app/modules/security_account/service/security_account_repository";
+import { installFakePlatform } from "../../../platform/fake";
 import { Nivel } from "../../local/model/nivel";
 import { NotificationResume } from "../../local/model/notification_resume";
 import { Preferences } from "../../local/model/preferences";
@@ -8,6 +7,7 @@ import { RepositoryException } from "../../local/repository_exception";
 import { AuthRepository } from "./auth_repository";
 import { AuthenticatedCalls } from "./authenticated_call";
 import type { PreferencesStore } from "./local_ports";
+import type { TwoStepOperations } from "./two_step";
 import { NivelRepository } from "./nivel_repository";
 import { NotificationResumeRepository } from "./notification_resume_repository";
 import { UserRepository } from "./user_repository";
@@ -23,9 +23,8 @@ const closedBox = storeOf(() =>
 );
 const holding = (init: Partial<Preferences>) => storeOf(async () => new Preferences(init));
 
-let p: FakePlatform;
 beforeEach(() => {
-  p = installFakePlatform();
+  installFakePlatform();
 });
 
 describe("the authenticated call", () => {
@@ -74,8 +73,9 @@ describe("a local store that is not open is a failure the remote operations abso
     store: async () => undefined,
   };
 
-  test("sign-in checks, level, counters, profile, two-step and device approval answer their failure", async () => {
-    const security = new SecurityAccountRepository(undefined, { preferences: closedBox, objectAccessed: noLocal });
+  // The account-security repository's own part is tested beside it, in the app.
+  test("sign-in checks, level, counters and profile answer their failure", async () => {
+    const security: TwoStepOperations = { set2fa: async () => false, offlineSecret: async () => false };
     const nivel = new NivelRepository(noLocal, closedBox);
     expect(await nivel.fetchNivel()).toBe(false);
     expect(await nivel.getVantagens()).toBeNull();
@@ -94,13 +94,5 @@ describe("a local store that is not open is a failure the remote operations abso
     expect(await auth.verifyIfLinkUp()).toBe(false);
     expect(await auth.needsBiometryForLogin()).toBe(true);
     expect(await auth.tokenAutoLogin("c", "r")).toBeNull();
-    expect(await security.set2fa(true)).toBe(false);
-    expect(await security.authorizeDevice({ id: "dev-1" })).toBe(false);
-    expect(p.developerLog.entries).toContainEqual(
-      expect.objectContaining({
-        message: "Error authorizedDevice",
-        error: "RepositoryException: O repositório de PREFERENCIAS não foi inicializado",
-      }),
-    );
   });
 });
