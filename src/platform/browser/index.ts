@@ -24,6 +24,10 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
+import { LazyBrowserCamera } from "./lazy_camera";
+import { BrowserFaceDetectorService } from "./face_detector";
+import { BrowserWakeLock } from "./wake_lock";
+import { BrowserGeolocation } from "./geolocation";
 import { BrowserClipboard } from "./clipboard";
 import { BrowserNetworkTime } from "./network_time";
 import { BrowserAppExit } from "./app_exit";
@@ -126,6 +130,10 @@ export function createBrowserPlatform(): Platform {
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
+    camera: new LazyBrowserCamera(),
+    faceDetector: new BrowserFaceDetectorService(),
+    wakeLock: new BrowserWakeLock(),
+    geolocation: new BrowserGeolocation(),
     clipboard: new BrowserClipboard(),
     networkTime: new BrowserNetworkTime(buildConfig.networkTimeUrl),
     appExit: new BrowserAppExit(),

@@ -24,6 +24,10 @@ import { FakeSecureStorage } from "./secure_storage";
 import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
+import { FakeCamera, FakeCameraController } from "./camera";
+import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
+import { FakeWakeLock } from "./wake_lock";
+import { FakeGeolocation } from "./geolocation";
 import { FakeClipboard } from "./clipboard";
 import { FakeNetworkTime } from "./network_time";
 import { FakeAppExit } from "./app_exit";
@@ -34,6 +38,7 @@ export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynami
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
+export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
 export { FakeClipboard, FakeNetworkTime, FakeAppExit };
 
 export class FakeOrientation implements Orientation {
@@ -125,6 +130,10 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
+  camera: FakeCamera;
+  faceDetector: FakeFaceDetectorService;
+  wakeLock: FakeWakeLock;
+  geolocation: FakeGeolocation;
   clipboard: FakeClipboard;
   networkTime: FakeNetworkTime;
   appExit: FakeAppExit;
@@ -158,6 +167,10 @@ export function createFakePlatform(): FakePlatform {
     crypto: new FakeCrypto(),
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
+    camera: new FakeCamera(),
+    faceDetector: new FakeFaceDetectorService(),
+    wakeLock: new FakeWakeLock(),
+    geolocation: new FakeGeolocation(),
     clipboard: new FakeClipboard(),
     networkTime: new FakeNetworkTime(),
     appExit: new FakeAppExit(),
