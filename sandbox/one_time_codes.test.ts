@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { PASSWORDS, freshPhonePerTest } from "../src/test_support/test_backend";
+import { backendPerTest, PASSWORDS } from "../src/test_support/test_backend";
 import { OFFLINE_SECRETS } from "./account/scenario";
 import { saoPauloStamp } from "./one_time_codes";
 
 const ANA = "52998224725";
 const BRUNO = "11144477735";
 
-const backend = freshPhonePerTest();
-const url = () => backend.sandbox().url;
-const admin = (path: string, body?: unknown) => backend.phone().admin(path, body);
+const phone = backendPerTest();
+const url = () => phone().sandbox.url;
+const admin = (path: string, body?: unknown) => phone().admin(path, body);
 
 const time = async () => {
   const started = Date.now();
@@ -56,9 +56,9 @@ describe("seeds", () => {
   });
 
   test("the bronze citizen has two-step on: fetching her profile after sign-in registers her seed", async () => {
-    expect(await backend.phone().auth.getOrvikToken(await backend.phone().signIn(ANA, PASSWORDS[ANA]))).toBe(true);
-    expect(await backend.phone().user.fetchUserProfile()).toBe(true);
-    expect((await backend.phone().preferences.getLocalPreferences()).totpSecret).toBe(OFFLINE_SECRETS[ANA]);
+    expect(await phone().auth.getOrvikToken(await phone().signIn(ANA, PASSWORDS[ANA]))).toBe(true);
+    expect(await phone().user.fetchUserProfile()).toBe(true);
+    expect((await phone().preferences.getLocalPreferences()).totpSecret).toBe(OFFLINE_SECRETS[ANA]);
   });
 
   test.each([
@@ -67,15 +67,15 @@ describe("seeds", () => {
     ["no secret in a 200 answer registers nothing", null, null],
   ])("%s", async (_name, seed, stored) => {
     expect(await admin("totp/seed", { cpf: ANA, seed })).toEqual({ ok: true });
-    expect(await backend.phone().auth.getOrvikToken(await backend.phone().signIn(ANA, PASSWORDS[ANA]))).toBe(true);
-    await backend.phone().user.fetchUserProfile();
-    expect((await backend.phone().preferences.getLocalPreferences()).totpSecret).toBe(stored);
+    expect(await phone().auth.getOrvikToken(await phone().signIn(ANA, PASSWORDS[ANA]))).toBe(true);
+    await phone().user.fetchUserProfile();
+    expect((await phone().preferences.getLocalPreferences()).totpSecret).toBe(stored);
   });
 });
 
 describe("access-code pushes", () => {
   test("2FA and CODE go to the citizen's registered device through the relay, answering what was sent", async () => {
-    await backend.phone().scenario({ devices: { "serial-1": { cpf: BRUNO, pushToken: "push-1", model: "m" } } });
+    await phone().scenario({ devices: { "serial-1": { cpf: BRUNO, pushToken: "push-1", model: "m" } } });
     await admin("time", { time: Date.UTC(2024, 2, 5, 17, 7) });
     const twoFa = (await admin("access-code", { cpf: BRUNO, type: "2FA", otp: "246810" })) as {
       message: { data: Record<string, string> };

@@ -24,7 +24,8 @@ export interface AccountScenario {
    * it. Tests also set unreadable seeds ("", "not-base32!") to see what the app makes of them.
    */
   offlineSecrets: Record<string, string | null>;
-  summary: { transactions_count: number; consents_count: number; messages_count: number };
+  /** The pending-item counts; without `messages_count`, the citizen's unread messages are counted. */
+  summary: { transactions_count: number; consents_count: number; messages_count?: number };
   /** Level by taxpayer number, over the seeded one. */
   levels: Record<string, number>;
   vantagens: Record<string, string[]>;
@@ -58,7 +59,7 @@ export function freshScenario(): AccountScenario {
     // The bronze citizen has two-step on, so signing in registers her seed.
     twoStep: { "52998224725": { multifactor: true } },
     offlineSecrets: { ...OFFLINE_SECRETS },
-    summary: { transactions_count: 1, consents_count: 0, messages_count: 2 },
+    summary: { transactions_count: 1, consents_count: 0 },
     levels: {},
     vantagens: {
       bronze: ["Acesso a serviços básicos"],
