@@ -15,6 +15,8 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/app-recovery-account-endpoint", "Recuperação de conta"],
   ["/servicos/*", "Serviços"],
   ["/dl/*", "Link dinâmico"],
+  ["/support", "Atendimento zelta"],
+  ["/support/*", "Atendimento zelta"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

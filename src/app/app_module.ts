@@ -30,7 +30,8 @@ import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
-import { Module, lazy, moduleRoute, singleton, type Bind, type Route } from "../framework/container";
+import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
+import { createElement } from "react";
 import { AuthenticationModule } from "./modules/authentication/authentication_module";
 import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
@@ -38,6 +39,17 @@ import { LgpdModule } from "./modules/lgpd/lgpd_module";
 import { lgpdLists } from "./modules/lgpd/lgpd_lists";
 import { TutorialModule } from "./modules/tutorial/tutorial_module";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
+import { AccessCodeDetailPage, type AccessCodeData } from "./pages/access_code_detail_page";
+import { TotpOfflinePage } from "./pages/totp_offline_page";
+import { TotpOfflineStore } from "./pages/totp_offline_store";
+
+/** A route's required argument; a navigation without it fails when the page is built. */
+function required<A>(path: string, args: unknown, valid: (a: unknown) => a is A): A {
+  if (!valid(args)) throw new TypeError(`${path} needs its argument`);
+  return args;
+}
+const isBoolean = (a: unknown): a is boolean => typeof a === "boolean";
+const isMap = (a: unknown): a is AccessCodeData => typeof a === "object" && a !== null && !Array.isArray(a);
 
 /** The feature modules whose entries join the app-wide tables. */
 export const FEATURES: readonly FeatureLists[] = [
@@ -73,6 +85,10 @@ export class AppModule extends Module {
       at(
         1,
         lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
+      ),
+      at(
+        2,
+        lazy(TotpOfflineStore, (i) => new TotpOfflineStore(i.get(IPreferencesLocalRepository))),
       ),
       at(
         3,
@@ -194,7 +210,13 @@ export class AppModule extends Module {
       moduleRoute("/tutorial/", this.tutorial),
       moduleRoute("/tutoriallife/", this.tutorialLife),
       moduleRoute("/lgpd/", this.lgpd),
-      // "/loginqrcode/", "/qrcde/", "/accesscode/", "/totpcode/" and "/walletGallery/" join as their features land.
+      pageRoute("/accesscode/", (ctx) =>
+        createElement(AccessCodeDetailPage, { data: required("/accesscode/", ctx.args, isMap) }),
+      ),
+      pageRoute("/totpcode/", (ctx) =>
+        createElement(TotpOfflinePage, { fromLink: required("/totpcode/", ctx.args, isBoolean) }),
+      ),
+      // "/loginqrcode/", "/qrcde/" and "/walletGallery/" join as their features land.
     ];
   }
 }

@@ -29,6 +29,9 @@ import type { Camera } from "./camera";
 import type { FaceDetectorService } from "./face_detector";
 import type { WakeLock } from "./wake_lock";
 import type { Geolocation } from "./geolocation";
+import type { Clipboard } from "./clipboard";
+import type { NetworkTime } from "./network_time";
+import type { AppExit } from "./app_exit";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -67,6 +70,9 @@ export interface Platform {
   faceDetector: FaceDetectorService;
   wakeLock: WakeLock;
   geolocation: Geolocation;
+  clipboard: Clipboard;
+  networkTime: NetworkTime;
+  appExit: AppExit;
 }
 
 let installed: Platform | undefined;

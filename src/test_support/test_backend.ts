@@ -94,7 +94,6 @@ export async function startBackend(): Promise<Sandbox> {
   return startTestSandbox();
 }
 
-/** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
 export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const admin = async (path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(`${sandbox.url}/__admin/${path}`, {

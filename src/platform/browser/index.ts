@@ -30,6 +30,9 @@ import { LazyBrowserCamera } from "./lazy_camera";
 import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
 import { BrowserGeolocation } from "./geolocation";
+import { BrowserClipboard } from "./clipboard";
+import { BrowserNetworkTime } from "./network_time";
+import { BrowserAppExit } from "./app_exit";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -138,5 +141,8 @@ export function createBrowserPlatform(): Platform {
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),
     geolocation: new BrowserGeolocation(),
+    clipboard: new BrowserClipboard(),
+    networkTime: new BrowserNetworkTime(buildConfig.networkTimeUrl),
+    appExit: new BrowserAppExit(),
   };
 }

@@ -30,6 +30,9 @@ import { FakeCamera, FakeCameraController } from "./camera";
 import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
 import { FakeWakeLock } from "./wake_lock";
 import { FakeGeolocation } from "./geolocation";
+import { FakeClipboard } from "./clipboard";
+import { FakeNetworkTime } from "./network_time";
+import { FakeAppExit } from "./app_exit";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
@@ -39,6 +42,7 @@ export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
 export { FakeBiometricPrompt, FakeUrlLauncher };
 export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
+export { FakeClipboard, FakeNetworkTime, FakeAppExit };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -135,6 +139,9 @@ export interface FakePlatform extends Platform {
   faceDetector: FakeFaceDetectorService;
   wakeLock: FakeWakeLock;
   geolocation: FakeGeolocation;
+  clipboard: FakeClipboard;
+  networkTime: FakeNetworkTime;
+  appExit: FakeAppExit;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -171,6 +178,9 @@ export function createFakePlatform(): FakePlatform {
     faceDetector: new FakeFaceDetectorService(),
     wakeLock: new FakeWakeLock(),
     geolocation: new FakeGeolocation(),
+    clipboard: new FakeClipboard(),
+    networkTime: new FakeNetworkTime(),
+    appExit: new FakeAppExit(),
   };
 }
 

@@ -1,13 +1,12 @@
 /**
  * The sign-in flows' collaborators as the app has them: the face capture and biometry helpers, the host's wake
- * lock; the one-time-code messages stand in until the access-code pages are part of the app (no access-code page
- * opens, and the another-user notice is a plain warning).
+ * lock, the one-time-code messages and the access-code page's argument from a push.
  */
 import type { AppMessage } from "../../../core/model/app_message";
 import type { BiometryResult } from "../../../core/model/enums";
 import type { FcmNotification } from "../../../core/push_notification/fcm_notification";
 import type { JsonMap } from "../../../core/service/converter/json";
-import { OTHER_USER_MESSAGE, type DevicePosition } from "../../../core/service/repositories/auth_repository";
+import type { DevicePosition } from "../../../core/service/repositories/auth_repository";
 import {
   biometryTest,
   capturarLivenessVarnel,
@@ -17,10 +16,9 @@ import {
   type FaceCheckFlow,
 } from "../../../core/util/biometry_utils";
 import type { BuildContext } from "../../../core/util/build_context";
-import { translate } from "../../../framework/translate";
 import { platform } from "../../../platform/platform";
-import { ButtonType, plainButton } from "../../widgets/button/zelta_button";
-import { ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
+import { accessCodeArgument } from "../../pages/access_code_detail_page";
+import { showMessageAnotherUserOTP } from "../../pages/otp_messages";
 import { SignInCollaborators } from "./sign_in_collaborators";
 
 export class AppSignInCollaborators extends SignInCollaborators {
@@ -39,12 +37,10 @@ export class AppSignInCollaborators extends SignInCollaborators {
   getGeoPosition(): Promise<DevicePosition | null> {
     return getGeoPosition();
   }
-  async showMessageAnotherUserOTP(_context: BuildContext): Promise<void> {
-    await ZeltaDialog.showWarningDialogZelta(null, OTHER_USER_MESSAGE, [
-      plainButton(translate("ok"), ButtonType.blue, () => ZeltaDialog.close()),
-    ]);
+  showMessageAnotherUserOTP(context: BuildContext): Promise<void> {
+    return showMessageAnotherUserOTP(context);
   }
-  accessCodeArguments(_message: FcmNotification): unknown {
-    return null;
+  accessCodeArguments(message: FcmNotification): unknown {
+    return accessCodeArgument(message);
   }
 }

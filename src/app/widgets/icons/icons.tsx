@@ -50,6 +50,14 @@ export const Icons = {
   ),
   arrowForward: glyph("arrowForward", "M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4v-2z"),
   circle: glyph("circle", "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z"),
+  copy: glyph(
+    "copy",
+    "M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z",
+  ),
+  question: glyph(
+    "question",
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2v2zm2.1-7.7-.9.9c-.7.7-1.2 1.3-1.2 2.8h-2v-.5c0-1.1.5-2.1 1.2-2.8l1.2-1.3A2 2 0 1 0 10 9H8a4 4 0 1 1 7.1 2.3z",
+  ),
 } as const;
 
 export interface IconProps {
