@@ -5,13 +5,14 @@ import { beforeAll, expect, test } from "vitest";
 import { OFFLINE_SECRETS } from "../sandbox/account/scenario";
 import { devBuildEnv } from "../sandbox/dev_settings";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { atHome, BRONZE, route, signIn, signInScreen, skipTutorial } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const ANA = "52998224725";
 const SEED = OFFLINE_SECRETS[ANA]!;
 
 // The app as the production entry starts it, with a handle for the test: open a route, seed the stored
-// preferences, and hand foreground push messages to the access-code page as the sign-in page does.
+// preferences, and show the two messages.
 const entry = `
 import "${src}app/app.css";
 import { main } from "${src}app/main";
@@ -20,8 +21,6 @@ import { createBrowserPlatform } from "${src}platform/browser";
 import { installPlatform } from "${src}platform/platform";
 import { modular, inject } from "${src}framework/modular";
 import { IPreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-import { foregroundPushNotificationStream } from "${src}core/push_notification/setup";
-import { accessCodeArgument } from "${src}app/pages/access_code_detail_page";
 import { showMessageAnotherUserOTP, showMessageErrorGenerateOTP } from "${src}app/pages/otp_messages";
 
 installPlatform(createBrowserPlatform());
@@ -37,12 +36,6 @@ window.codePages = {
   },
   open(path, args) { void modular().pushNamed(path, args); },
   back() { return modular().maybePop(); },
-  listenForCodes() {
-    foregroundPushNotificationStream().listen((n) => {
-      const argument = accessCodeArgument(n);
-      if (argument) void modular().pushNamed("/accesscode/", argument);
-    });
-  },
   anotherUser() { void showMessageAnotherUserOTP(null); },
   errorGenerate() { void showMessageErrorGenerateOTP(null); },
 };
@@ -86,12 +79,13 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
 describeBrowser("one-time-code pages in Chromium", () => {
   const phone = usePhone();
 
-  /** The app started at the phone's fixed clock, past its intro, with the bronze citizen's seed stored. */
+  /** The app started at the phone's fixed clock, past its intro and tutorial, with the bronze citizen's seed stored. */
   async function startApp(): Promise<Page> {
     const page = await phone.open("/support");
     await page.clock.install({ time: PHONE });
     await page.goto(new URL("/support", baseUrl()).toString());
     await page.addScriptTag({ content: script });
+    await skipTutorial(page);
     await waitFor(async () => ((await call(page, "path")) === "/auth/" ? true : undefined), "the intro's hand-over");
     await call(page, "seed", SEED);
     return page;
@@ -156,31 +150,59 @@ describeBrowser("one-time-code pages in Chromium", () => {
     expect(JSON.stringify(records.all)).not.toContain(SEED);
   });
 
-  test("access codes pushed by the back end open the access-code page; both messages", async () => {
-    const page = await startApp();
-    await call(page, "listenForCodes");
-    const token = await waitFor(async () => (await admin<string[]>("push/tokens"))[0], "the push registration");
-    await admin("time", { time: PHONE });
-    // The app's push handlers attach once its permission answer is in: send until one message gets through.
+  test("signed in for real, restarted: the sign-in screen's row opens the code; pushed codes open over it", async () => {
+    const app = await phone.open();
+    await skipTutorial(app);
+    await signIn(phone.context, app, BRONZE);
+    await atHome(app);
+    // The back end's clock 10 s into a 120 s window, an hour ahead of the phone's: its code stands for 110 s.
+    const backend = Math.floor((Date.now() + 3_600_000) / 120_000) * 120_000 + 10_000;
+    await admin("time", { time: backend });
+
+    await app.goto(new URL("/", baseUrl()).toString());
+    await signInScreen(app);
+    await route(app, "/auth/").getByText("Código de acesso").click();
+    const codePage = route(app, "/totpcode/");
+    const expected = expectedCode(SEED, backend);
+    expect(expected).not.toBe(expectedCode(SEED, Date.now()));
+    await waitFor(async () => {
+      const shown = await codePage.getByTestId("code").textContent().catch(() => null);
+      return shown === expected ? true : undefined;
+    }, "the code for the back end's time");
+    await screenshot(app, "totp_code_after_sign_in");
+    await codePage.getByRole("button", { name: "Voltar" }).click();
+    await signInScreen(app);
+
+    // The sign-in page's own push handlers open the pushed codes; its subscription starts with the page, so send
+    // until one message gets through.
+    const accessCode = route(app, "/accesscode/");
     const sent = await waitFor(async () => {
-      const answer = await admin<{ message: { data: Record<string, string> } }>("access-code", {
-        token,
+      const answer = await admin<{ message: { data: Record<string, string> }; delivered: number }>("access-code", {
+        cpf: BRONZE.cpf,
         type: "2FA",
         otp: "246810",
       });
       await new Promise((r) => setTimeout(r, 300));
-      return (await page.getByTestId("code").count()) > 0 ? answer : undefined;
+      return (await accessCode.count()) > 0 ? answer : undefined;
     }, "the pushed access code");
-    expect(await page.getByTestId("code").textContent()).toBe("246810");
-    expect(await page.getByTestId("access-code-date").textContent()).toBe(`Hoje ${sent.message.data.date!.slice(-5)}`);
-    await screenshot(page, "access_code_2fa");
+    expect(sent.delivered).toBeGreaterThan(0);
+    expect(await accessCode.getByTestId("code").textContent()).toBe("246810");
+    expect(await accessCode.getByTestId("access-code-date").textContent()).toBe(
+      `Hoje ${sent.message.data.date!.slice(-5)}`,
+    );
+    expect(await route(app, "/auth/").count()).toBe(1);
+    await screenshot(app, "access_code_2fa");
 
-    await admin("access-code", { token, type: "CODE", otp: "135790" });
-    await page.getByTestId("code").getByText("135790").waitFor();
-    await page.getByText("Seu código de acesso zelta é . Não o compartilhe.").waitFor();
-    await page.getByText("Copiar código").last().click();
-    await screenshot(page, "access_code_code");
+    await admin("access-code", { cpf: BRONZE.cpf, type: "CODE", otp: "135790" });
+    const codeMessage = route(app, "/accesscode/").last();
+    await codeMessage.getByTestId("code").getByText("135790").waitFor();
+    await codeMessage.getByText("Seu código de acesso zelta é . Não o compartilhe.").waitFor();
+    await screenshot(app, "access_code_code");
+    expect(await route(app, "/accesscode/").count()).toBe(2);
+  });
 
+  test("both messages", async () => {
+    const page = await startApp();
     await call(page, "anotherUser");
     await page.getByRole("dialog").waitFor();
     await settled(page);

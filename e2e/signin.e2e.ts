@@ -3,9 +3,18 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { CHROMIUM_ARGS, newGuardedContext, type ContextGuard } from "../scripts/test_browser";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
+import {
+  appListens,
+  atHome,
+  BRONZE,
+  PRATA,
+  providerSignIn,
+  route,
+  signIn,
+  signInScreen,
+  skipTutorial,
+} from "./sign_in_steps";
 
-const BRONZE = { cpf: "52998224725", password: "senha-bronze" };
-const PRATA = { cpf: "11144477735", password: "senha-prata" };
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 
 // Writes `Preferences` fields while the app is closed, through the app's own store and browser services.
@@ -33,47 +42,6 @@ beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("sign-in-test-entry", entry);
 }, 120_000);
-
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
-
-async function appListens(): Promise<void> {
-  await expect
-    .poll(async () => (await admin<{ count: number }>("app-links/listeners")).count, { timeout: 10_000 })
-    .toBeGreaterThan(0);
-}
-
-/** Waits until the sign-in screen is idle (no busy overlay). */
-async function signInScreen(app: Page): Promise<void> {
-  await route(app, "/auth/").locator(".auth-page").waitFor({ state: "visible", timeout: 20_000 });
-  await expect.poll(() => route(app, "/auth/").getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
-}
-
-async function skipTutorial(app: Page): Promise<void> {
-  await route(app, "/tutorial/").getByRole("button", { name: "Pular" }).click();
-}
-
-/** Fills the provider's sign-in page. */
-async function providerSignIn(tab: Page, who: { cpf: string; password: string }, method = "Entrar"): Promise<void> {
-  await tab.getByLabel("CPF").fill(who.cpf);
-  await tab.getByLabel("Senha").fill(who.password);
-  await tab.getByRole("button", { name: method, exact: true }).click();
-}
-
-/** From the sign-in screen: enter, sign in on the provider's tab, answer the consent. */
-async function signIn(context: BrowserContext, app: Page, who = BRONZE, method = "Entrar"): Promise<void> {
-  await signInScreen(app);
-  await appListens();
-  const tabOpened = context.waitForEvent("page");
-  await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
-  await providerSignIn(await tabOpened, who, method);
-  const consent = route(app, "/lgpd/");
-  await consent.getByRole("button", { name: "Autorizar" }).waitFor({ timeout: 20_000 });
-  await consent.getByRole("button", { name: "Autorizar" }).click();
-}
-
-async function atHome(app: Page): Promise<void> {
-  await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
-}
 
 /** Closes the app (another page of the back end in its tab), turns re-entry on in its store, and opens it again. */
 async function reopenWithBiometrics(app: Page): Promise<void> {
