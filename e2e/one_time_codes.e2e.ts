@@ -166,7 +166,10 @@ describeBrowser("one-time-code pages in Chromium", () => {
     const expected = expectedCode(SEED, backend);
     expect(expected).not.toBe(expectedCode(SEED, Date.now()));
     await waitFor(async () => {
-      const shown = await codePage.getByTestId("code").textContent().catch(() => null);
+      const shown = await codePage
+        .getByTestId("code")
+        .textContent()
+        .catch(() => null);
       return shown === expected ? true : undefined;
     }, "the code for the back end's time");
     await screenshot(app, "totp_code_after_sign_in");

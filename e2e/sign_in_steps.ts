@@ -26,7 +26,11 @@ export async function skipTutorial(app: Page): Promise<void> {
 }
 
 /** Fills the provider's sign-in page. */
-export async function providerSignIn(tab: Page, who: { cpf: string; password: string }, method = "Entrar"): Promise<void> {
+export async function providerSignIn(
+  tab: Page,
+  who: { cpf: string; password: string },
+  method = "Entrar",
+): Promise<void> {
   await tab.getByLabel("CPF").fill(who.cpf);
   await tab.getByLabel("Senha").fill(who.password);
   await tab.getByRole("button", { name: method, exact: true }).click();

@@ -6,6 +6,7 @@ import { FcmNotification, FcmNotificationType } from "../../../core/push_notific
 import { OTHER_USER_MESSAGE, UserLoginException } from "../../../core/service/repositories/auth_repository";
 import { dialogText, openDialogCount, press, signInWorld, type SignInWorld } from "../../../test_support/sign_in_fakes";
 import { isLinkInProgress, setRestartFlag } from "./authentication_deep_link";
+import { AppSignInCollaborators } from "./app_sign_in_collaborators";
 import { authenticationArgs } from "./authentication_page_state";
 import { translate } from "../../../framework/translate";
 
@@ -80,6 +81,20 @@ describe("push handlers", () => {
     page._trataForegroundNotificacao(new FcmNotification(FcmNotificationType.normal, { type: "boom" }));
     expect(seen).toEqual(["2FA", "MENSAGEM", "boom"]);
     expect(w.opened).toEqual([{ path: "/accesscode/", args: { type: "2FA", x: "1" } }]);
+  });
+
+  test.each([
+    ["CODE", { type: "CODE", body: "Seu código é 123456." }, { type: "code", otp: "123456", title: "Seu código é ." }],
+    [
+      "2FA",
+      { type: "2FA", otp: "246810", date: "05/03/2024 - 14:07" },
+      { type: "2FA", otp: "246810", date: "05/03/2024 - 14:07" },
+    ],
+    ["another type", { type: "MENSAGEM", body: "Seu código é 123456." }, undefined],
+  ])("a %s push through the app's collaborators", (_kind, data, args) => {
+    expect(w.collaborators.accessCodeArguments).toBe(AppSignInCollaborators.prototype.accessCodeArguments);
+    w.page()._trataForegroundNotificacao(new FcmNotification(FcmNotificationType.normal, data));
+    expect(w.opened).toEqual(args ? [{ path: "/accesscode/", args }] : []);
   });
 });
 
