@@ -92,7 +92,9 @@ describe("push handlers", () => {
     ],
     ["another type", { type: "MENSAGEM", body: "Seu código é 123456." }, undefined],
   ])("a %s push through the app's collaborators", (_kind, data, args) => {
-    expect(w.collaborators.accessCodeArguments).toBe(AppSignInCollaborators.prototype.accessCodeArguments);
+    // The scripted collaborators keep the app's own push-to-argument step.
+    expect(w.collaborators).toBeInstanceOf(AppSignInCollaborators);
+    expect(Object.hasOwn(Object.getPrototypeOf(w.collaborators) as object, "accessCodeArguments")).toBe(false);
     w.page()._trataForegroundNotificacao(new FcmNotification(FcmNotificationType.normal, data));
     expect(w.opened).toEqual(args ? [{ path: "/accesscode/", args }] : []);
   });
