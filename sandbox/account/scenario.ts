@@ -1,4 +1,5 @@
 import type { SandboxState } from "../state";
+import { seededDevices, type AccountDeviceState } from "./account_devices";
 import type { FaceAnswer } from "./face_check";
 
 /** What the account back end answers and what it recorded; tests change it with POST /__admin/account. */
@@ -33,6 +34,8 @@ export interface AccountScenario {
   devicePushes: { pushToken: string; token: string }[];
   /** Milliseconds before the device-token push goes out; negative sends none. */
   devicePushDelayMs: number;
+  /** The devices and browsers of each account, by taxpayer number, with its authorised-devices-only mode. */
+  accountDevices: Record<string, AccountDeviceState>;
 }
 
 export function freshScenario(): AccountScenario {
@@ -64,6 +67,7 @@ export function freshScenario(): AccountScenario {
     qrApproved: [],
     devicePushes: [],
     devicePushDelayMs: 200,
+    accountDevices: seededDevices(),
   };
 }
 

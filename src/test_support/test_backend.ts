@@ -31,6 +31,8 @@ import { NotificationResumeRepository } from "../core/service/repositories/notif
 import { UserRepository } from "../core/service/repositories/user_repository";
 import { installFeatureLists } from "../core/feature_lists";
 import { mydataLists } from "../app/modules/mydata/mydata_lists";
+import { securityAccountLists } from "../app/modules/security_account/security_account_lists";
+import { SecurityAccountLocalRepository } from "../app/modules/security_account/local/security_account_local_repository";
 import { notificationLists } from "../app/modules/notification/notification_lists";
 import { MessageLocalRepository } from "../core/local/message_local_repository";
 import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
@@ -51,6 +53,7 @@ export interface Backend {
   logins: LoginOrvikRepositoryLocal;
   seen: ObjectAccessedRepository;
   auth: AuthRepository;
+  securityLocal: SecurityAccountLocalRepository;
   security: SecurityAccountRepository;
   user: UserRepository;
   nivel: NivelRepository;
@@ -117,7 +120,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   await new Promise((r) => setTimeout(r, 0));
 
   // The feature modules' readers and record types, as the app module installs them.
-  installFeatureLists([mydataLists, notificationLists]);
+  installFeatureLists([mydataLists, notificationLists, securityAccountLists]);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
@@ -131,7 +134,8 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
   setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
 
-  const security = new SecurityAccountRepository(undefined, { preferences, objectAccessed: seen });
+  const securityLocal = new SecurityAccountLocalRepository(local, "listBrowser");
+  const security = new SecurityAccountRepository(securityLocal, { preferences, objectAccessed: seen });
   const auth = new AuthRepository(preferences, { users, nivel: nivelLocal, local, logins: () => logins });
   return {
     sandbox,
@@ -144,6 +148,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
     logins,
     seen,
     auth,
+    securityLocal,
     security,
     user: new UserRepository(users, preferences, security),
     nivel: new NivelRepository(nivelLocal, preferences),

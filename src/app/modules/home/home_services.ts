@@ -28,7 +28,7 @@ export interface HomeStoreServices {
   isReturnAddress(url: string): boolean;
   startFingerPrintFromQrCode: StartFingerPrintFromQrCode;
   walletStore(): { init(tipoDoc?: string): Promise<void> };
-  securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string }[] };
+  securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string | null }[] };
 }
 
 const REFUSED_SCHEMES = new Set(["javascript:", "data:", "file:", "blob:", "doviduvo:"]);

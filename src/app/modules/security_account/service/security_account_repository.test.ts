@@ -40,15 +40,15 @@ describe("a local store that is not open", () => {
         Promise.reject(new RepositoryException("O repositório de PREFERENCIAS não foi inicializado")),
       storeLocalPreferences: async () => undefined,
     };
-    const security = new SecurityAccountRepository(undefined, {
+    const security = new SecurityAccountRepository(b.securityLocal, {
       preferences: closedBox,
-      objectAccessed: { store: async () => undefined },
+      objectAccessed: { store: async () => undefined, getLocal: async () => null },
     });
     expect(await security.set2fa(true)).toBe(false);
     expect(await security.authorizeDevice({ id: "dev-1" })).toBe(false);
     expect(b.platform.developerLog.entries).toContainEqual(
       expect.objectContaining({
-        message: "Error authorizedDevice",
+        message: "Error set2fa",
         error: "RepositoryException: O repositório de PREFERENCIAS não foi inicializado",
       }),
     );
@@ -59,7 +59,7 @@ describe("two-step seed", () => {
   beforeEach(signIn);
 
   test.each([
-    ["switching on", "PUT", "/api/v3/orvik/2fa/enable", "Error authorizedDevice", () => b.security.set2fa(true)],
+    ["switching on", "PUT", "/api/v3/orvik/2fa/enable", "Error set2fa", () => b.security.set2fa(true)],
     [
       "the offline seed",
       "POST",
@@ -89,7 +89,7 @@ describe("two-step seed", () => {
   test("the seed is registered and a bound dashboard refreshes its flag; a failing refresh still succeeds", async () => {
     let refreshed = 0;
     const withDashboard = (verifyTotp: () => Promise<void>) =>
-      new SecurityAccountRepository(undefined, {
+      new SecurityAccountRepository(b.securityLocal, {
         preferences: b.preferences,
         objectAccessed: b.seen,
         dashboard: () => ({ verifyTotp }),
