@@ -1,6 +1,7 @@
 import { platform } from "../../../../platform/platform";
 import { ObjectAccessed } from "../../../../core/local/model/object_accessed";
 import type { ObjectAccessedStore, PreferencesStore } from "../../../../core/service/repositories/local_ports";
+import { isJsonMap } from "../../../../core/service/converter/json";
 import { objectFromJson } from "../../../../core/service/converter/entity_parsers";
 import { ensureDeviceId } from "../../../../core/service/repositories/device_id";
 import { ListBrowsers } from "../local/model/devices";
@@ -106,7 +107,7 @@ export class SecurityAccountRepository extends ISecurityAccountRepository {
         const response = await call.service(RemoteService).listBrowsersService(call.authorization, serial);
         if (!refused("listBrowsers", response.status)) return null;
         await this.local.clear();
-        if (response.body === null || response.body === undefined) throw new Error("The device list has no body");
+        if (!isJsonMap(response.body)) throw new Error("The device list's answer is no JSON object");
         const list = objectFromJson(response.body, ListBrowsersResponse).asLocal();
         await this.local.store(list);
         for (const device of list.devices ?? []) {
