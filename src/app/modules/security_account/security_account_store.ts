@@ -192,11 +192,20 @@ export class _SecurityAccountStoreBase {
     );
   }
 
-  /** A flow's dialogs with the bottom bar hidden; shown again when the flow ends. */
+  /** The confirmed step of the open flow: it goes on after its confirmation has closed. */
+  private step: Promise<void> | undefined;
+
+  /** A flow's dialogs with the bottom bar hidden; shown again when the flow, confirmed step included, ends. */
   private async dialog<R>(flow: () => Promise<R>): Promise<R> {
     this.services.setBottomBarVisible(false);
     try {
-      return await flow();
+      const result = await flow();
+      while (this.step) {
+        const step = this.step;
+        await step;
+        if (this.step === step) this.step = undefined;
+      }
+      return result;
     } finally {
       this.services.setBottomBarVisible(true);
     }
@@ -228,7 +237,12 @@ export class _SecurityAccountStoreBase {
   }
 
   /** Runs a confirmed step; an error is a debug line, and the busy flag is cleared however it ends. */
-  private async confirmed(step: () => Promise<void>): Promise<void> {
+  private confirmed(step: () => Promise<void>): Promise<void> {
+    this.step = this.runStep(step);
+    return this.step;
+  }
+
+  private async runStep(step: () => Promise<void>): Promise<void> {
     try {
       await step();
     } catch (e) {
