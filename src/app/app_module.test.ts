@@ -109,7 +109,15 @@ describe("what the root module binds works", () => {
     new AppModule();
     const names = serviceEntityParsers().map(([t]) => t.name);
     // The core's records first, the features' after them at their places.
-    expect(names.slice(-4)).toEqual(["MessageGeral", "MessageResponse", "InboxResponse", "TotpResponse"]);
+    expect(names.slice(-7)).toEqual([
+      "MessageGeral",
+      "MessageResponse",
+      "InboxResponse",
+      "DevicesResponse",
+      "ListBrowsersResponse",
+      "TotpResponse",
+      "RbaLocationResponse",
+    ]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
   });
 });

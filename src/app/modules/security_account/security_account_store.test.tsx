@@ -61,13 +61,15 @@ class Root extends Module {
 }
 
 const device = (id: string, authorized: boolean | null) => new Devices({ id, authorized, descriptiveName: id });
+const busy = vi.fn(async (f: boolean) => void events.push(f ? "busy on" : "busy off"));
+const debug = vi.fn();
 const services: SecurityAccountServices = {
-  busy: vi.fn(async (f: boolean) => void events.push(f ? "busy on" : "busy off")),
+  busy,
   setBottomBarVisible: vi.fn((v: boolean) => void events.push(v ? "bar shown" : "bar hidden")),
   pushNamed: vi.fn(async (path: string) => void events.push(`push ${path}`)),
-  pop: vi.fn((r?: unknown) => void events.push(r === undefined ? "pop" : `pop ${String(r)}`)),
+  pop: vi.fn((r?: unknown) => void events.push(r === undefined ? "pop" : `pop ${r as string}`)),
   deviceInfo: vi.fn(async () => ({ brand: "samsung", model: "SM-G991B", manufacturer: "Samsung", sdkInt: 34 })),
-  debug: vi.fn(),
+  debug,
 };
 let store: SecurityAccountStore;
 
@@ -258,7 +260,7 @@ describe("enableAccess", () => {
     await waitFor(() => expect(dialogText()).not.toBe(""));
     click("gestao_dispositivos.enable.enable_button");
     await act(() => thrown);
-    expect(services.debug).toHaveBeenCalledWith("Error: down");
+    expect(debug).toHaveBeenCalledWith("Error: down");
     expect(events.slice(-2)).toEqual(["busy off", "bar shown"]);
   });
 });
@@ -322,7 +324,7 @@ describe("device flows on the detail page", () => {
 
   test("the authorisation keeps its confirmation open through the busy flag's delay", async () => {
     let openDuringBusy = false;
-    vi.mocked(services.busy).mockImplementationOnce(async () => {
+    busy.mockImplementationOnce(async () => {
       openDuringBusy = dialogText().includes(translate("gestao_dispositivos.authorization.authorization_confirm"));
     });
     const done = run("authorize");
