@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { HomeShell } from "../../../../core/util/home_shell";
 import { inject } from "../../../../framework/modular";
 import { translate } from "../../../../framework/translate";
 import { MyAppBarWidget } from "../../../widgets/app_bar/my_app_bar_widget";
@@ -11,16 +10,6 @@ import { SecurityAccountStore } from "../security_account_store";
 import { Picture, StatusWord, useDrawerFirstBack } from "../widgets/security_widgets";
 import "../security_account.css";
 
-/** Each dialog of this page hides the shell's bottom bar while it is open. */
-async function withBarHidden<R>(open: () => Promise<R>): Promise<R> {
-  inject(HomeShell).setBottomBarVisible(false);
-  try {
-    return await open();
-  } finally {
-    inject(HomeShell).setBottomBarVisible(true);
-  }
-}
-
 const ok = () => plainButton(translate("ok"), ButtonType.white, () => ZeltaDialog.close());
 
 /** Two-step verification: its state and the one button that switches it. */
@@ -29,47 +18,40 @@ export const SecondFactorPage = observer(function SecondFactorPage(): ReactNode 
   useDrawerFirstBack();
 
   const disable = async () => {
-    const answer = await withBarHidden(() =>
-      ZeltaDialog.showWarningDialogZelta<boolean>(
-        null,
-        translate("security_2fa_habilitar_question_message"),
-        [
-          plainButton(translate("cancel"), ButtonType.white, () => ZeltaDialog.close(false)),
-          plainButton(translate("security_2fa_disable"), ButtonType.blue, async () => {
-            // The confirmation stays open while the request runs.
-            const done = await store.desabilitar2FA().catch(() => false);
-            ZeltaDialog.close(done);
-          }),
-        ],
-        { title: translate("security_2fa_habilitar_question_title"), actionType: ActionType.row },
-      ),
+    // The kit's dialogs hide the shell's bottom bar while they are open.
+    const answer = await ZeltaDialog.showWarningDialogZelta<boolean>(
+      null,
+      translate("security_2fa_habilitar_question_message"),
+      [
+        plainButton(translate("cancel"), ButtonType.white, () => ZeltaDialog.close(false)),
+        plainButton(translate("security_2fa_disable"), ButtonType.blue, async () => {
+          // The confirmation stays open while the request runs.
+          const done = await store.desabilitar2FA().catch(() => false);
+          ZeltaDialog.close(done);
+        }),
+      ],
+      { title: translate("security_2fa_habilitar_question_title"), actionType: ActionType.row },
     );
     if (answer !== true) return;
-    await withBarHidden(() =>
-      ZeltaDialog.showSuccessDialogZelta(null, "", [ok()], translate("security_2fa_disable_success"), {
-        actionType: ActionType.column,
-      }),
-    );
+    await ZeltaDialog.showSuccessDialogZelta(null, "", [ok()], translate("security_2fa_disable_success"), {
+      actionType: ActionType.column,
+    });
   };
 
   const enable = async () => {
     const done = await store.habilitar2FA().catch(() => store.enabled2FA);
     if (done)
-      await withBarHidden(() =>
-        ZeltaDialog.showSuccessDialogZeltaWidget(
-          null,
-          twoStepEnabledBody(),
-          [ok()],
-          translate("security_2fa_habilitar_title"),
-        ),
+      await ZeltaDialog.showSuccessDialogZeltaWidget(
+        null,
+        twoStepEnabledBody(),
+        [ok()],
+        translate("security_2fa_habilitar_title"),
       );
     else
-      await withBarHidden(() =>
-        ZeltaDialog.showErrorDialogZelta(null, translate("security_2fa_habilitar_error_message"), [ok()], {
-          title: translate("security_2fa_habilitar_error_title"),
-          actionType: ActionType.column,
-        }),
-      );
+      await ZeltaDialog.showErrorDialogZelta(null, translate("security_2fa_habilitar_error_message"), [ok()], {
+        title: translate("security_2fa_habilitar_error_title"),
+        actionType: ActionType.column,
+      });
   };
 
   return (
