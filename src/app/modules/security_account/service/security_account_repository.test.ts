@@ -114,7 +114,6 @@ interface DeviceState {
 }
 const backEndDevices = async () => (await b.admin(`devices/${OURO}`)) as DeviceState;
 const deviceCalls = async () => (await b.requests()).filter((r) => r.url.startsWith("/api/v3/orvik/device"));
-// The marks are written without holding up the operation; the mark box serialises, so a later read sees them.
 const marks = async (ids: string[]) =>
   Object.fromEntries(await Promise.all(ids.map(async (id) => [id, (await b.seen.getLocal(id))?.accessed ?? null])));
 const GOLD_IDS = ["dev-gold-phone", "dev-gold-browser", "dev-gold-pending"];
@@ -209,6 +208,22 @@ describe("device changes", () => {
     const pending = (await backEndDevices()).devices.find((d) => d.id === "dev-gold-pending");
     expect(pending).toMatchObject({ authorized: true, authorizationDate: expect.any(String) });
     expect(await marks(["dev-gold-pending"])).toEqual({ "dev-gold-pending": true });
+  });
+
+  test("a seen mark that cannot be written is logged and never turns a 200 into a failure", async () => {
+    const failingMarks = {
+      store: () => Promise.reject(new Error("mark box closed")),
+      getLocal: async () => null,
+    };
+    const security = new SecurityAccountRepository(b.securityLocal, {
+      preferences: b.preferences,
+      objectAccessed: failingMarks,
+    });
+    expect((await security.listBrowsers())?.devices).toHaveLength(3);
+    expect(await security.authorizeDevice({ id: "dev-gold-pending" })).toBe(true);
+    expect(b.platform.developerLog.entries.map((e) => e.message)).toEqual(
+      expect.arrayContaining(["Error listBrowsers", "Error authorizeDevice"]),
+    );
   });
 
   test("removing a device: gone from the back end, its seen mark stays", async () => {

@@ -58,9 +58,12 @@ export abstract class ISecurityAccountRepository implements TwoStepOperations {
 /** A device's id as its path segment and mark key: a missing one is the text "null", as the stored copy holds it. */
 const idOf = (device: DeviceRef): string => String(device.id ?? null);
 
-/** Writes a seen mark without holding up the operation; a failed write is only logged. */
-function markSeen(marks: ObjectAccessedStore, id: string, accessed: boolean, operation: string): void {
-  marks.store(id, new ObjectAccessed(id, accessed)).catch((e: unknown) => logFailure(operation, e));
+/**
+ * Writes a seen mark; a failed write is only logged, so it never turns the operation's success into a failure. The
+ * operation still waits for it: the store reads the marks right after, and a read sees only finished writes.
+ */
+function markSeen(marks: ObjectAccessedStore, id: string, accessed: boolean, operation: string): Promise<void> {
+  return marks.store(id, new ObjectAccessed(id, accessed)).catch((e: unknown) => logFailure(operation, e));
 }
 
 /** The account's devices and browsers, their authorisation and removal, the device mode and the two-step switches. */
@@ -110,12 +113,14 @@ export class SecurityAccountRepository extends ISecurityAccountRepository {
         if (!isJsonMap(response.body)) throw new Error("The device list's answer is no JSON object");
         const list = objectFromJson(response.body, ListBrowsersResponse).asLocal();
         await this.local.store(list);
+        const writes: Promise<void>[] = [];
         for (const device of list.devices ?? []) {
           const id = idOf(device);
-          if (previous === null) markSeen(this.c.objectAccessed, id, true, "listBrowsers");
+          if (previous === null) writes.push(markSeen(this.c.objectAccessed, id, true, "listBrowsers"));
           else if ((await this.c.objectAccessed.getLocal(id)) === null)
-            markSeen(this.c.objectAccessed, id, false, "listBrowsers");
+            writes.push(markSeen(this.c.objectAccessed, id, false, "listBrowsers"));
         }
+        await Promise.all(writes);
         return this.local.getLocal();
       },
     );
@@ -165,7 +170,7 @@ export class SecurityAccountRepository extends ISecurityAccountRepository {
       const id = idOf(device);
       const response = await call.service(RemoteService).authorizeDevice(call.authorization, id);
       if (!refused("authorizeDevice", response.status)) return false;
-      markSeen(this.c.objectAccessed, id, true, "authorizeDevice");
+      await markSeen(this.c.objectAccessed, id, true, "authorizeDevice");
       return true;
     });
   }
