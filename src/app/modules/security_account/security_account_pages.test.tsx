@@ -69,7 +69,9 @@ describe("security page", () => {
     vi
       .spyOn(store, "init")
       .mockImplementation(async () =>
-        runInAction(() => Object.assign(store, { nivelUser: nivel, enabled2FA, autorizedManage, isLoading: false })),
+        runInAction(
+          () => void Object.assign(store, { nivelUser: nivel, enabled2FA, autorizedManage, isLoading: false }),
+        ),
       );
 
   test("the body stays empty while loading; the cards appear when the load ends", async () => {
@@ -179,11 +181,11 @@ describe("device list", () => {
   test("the switch only asks the store; it shows the mode as the store holds it", () => {
     const enableAccess = vi.spyOn(store, "enableAccess").mockResolvedValue(undefined);
     render(<ManageDevicesPage />);
-    const toggle = screen.getByRole("switch") as HTMLInputElement;
+    const toggle = screen.getByRole<HTMLInputElement>("switch");
     act(() => void fireEvent.click(toggle));
     expect(enableAccess).toHaveBeenCalledTimes(1);
     expect(toggle.checked).toBe(false);
-    act(() => runInAction(() => (store.isEnabled = true)));
+    act(() => void runInAction(() => (store.isEnabled = true)));
     expect(toggle.checked).toBe(true);
   });
 });
