@@ -174,7 +174,7 @@ describe("device list", () => {
     vi.mocked(Nav.pushNamed).mockImplementation(async (path: string) => void order.push(`push ${path}`));
     render(<ManageDevicesPage />);
     await act(async () => void fireEvent.click(within(rows(0)[0]!).getByText("GERENCIAR")));
-    expect(order).toEqual(["seen p1", "push detalhesDispositivos/"]);
+    expect(order).toEqual(["seen p1", "push gerenciarDispositivos/detalhesDispositivos/"]);
     expect(rows(0)[0]!.dataset.unseen).toBe("false");
   });
 

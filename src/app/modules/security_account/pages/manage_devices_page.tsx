@@ -116,7 +116,8 @@ export const ManageDevicesPage = observer(function ManageDevicesPage(): ReactNod
   useDrawerFirstBack();
   const open = async (device: Devices) => {
     await store.setAccessed(device.id ?? "null");
-    await Nav.pushNamed("detalhesDispositivos/", device);
+    // Relative names resolve against the module: the detail stands under the list's own route.
+    await Nav.pushNamed("gerenciarDispositivos/detalhesDispositivos/", device);
   };
   return (
     <div className="sa-page" ref={setEl}>
