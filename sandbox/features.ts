@@ -5,6 +5,7 @@
 import "./remote_config";
 import "./sso";
 import "./account";
+import "./account/transactions";
 import "./environment";
 import "./push_relay";
 // Plain answers behind wildcard routes: every feature's own routes win over them.

@@ -69,7 +69,15 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   app.addHook("preHandler", async (req, reply) => {
     const key = `${req.method} ${req.url.split("?")[0]}`;
     const forced = state.overrides.get(key);
-    if (forced) await reply.code(forced.status).send(forced.body);
+    if (forced) return reply.code(forced.status).send(forced.body);
+    const fault = state.nextFaults.get(key)?.shift();
+    if (!fault) return;
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    return reply.code(fault.status ?? 500).send(fault.body ?? "");
   });
   // Accept any body type; features that need the raw text read it as a string.
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));

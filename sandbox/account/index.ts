@@ -8,6 +8,7 @@ import { ssoOf } from "../sso/feature";
 import { exchangeCode } from "../sso/code_exchange";
 import { APP_REDIRECT, BROWSER_RETURN_PATH } from "../sso/settings";
 import { jpegSize } from "./jpeg";
+import { pendingTransactions } from "./transactions";
 import { freshScenario, scenarioOf, type AccountScenario } from "./scenario";
 import { accessTokenVerifier, header, verifyDeviceCredentials } from "./verify";
 
@@ -246,8 +247,10 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     });
 
     app.get("/api/vbeta1/pendencies/summary", async (req, reply) => {
-      await citizenOf(req);
-      return reply.send(sc().summary);
+      const cpf = await citizenOf(req);
+      // The pending proof-of-life requests are counted from the citizen's list unless a test fixed the summary.
+      const pending = sc().summaryFixed ? undefined : pendingTransactions(state, cpf);
+      return reply.send(pending === undefined ? sc().summary : { ...sc().summary, transactions_count: pending });
     });
 
     app.get("/api/vbeta2/orvik/confiabilidades", async (req, reply) => {
@@ -287,7 +290,9 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => sc());
     app.post("/__admin/account", async (req) => {
-      Object.assign(sc(), bodyOf(req));
+      const change = bodyOf(req);
+      if ("summary" in change) sc().summaryFixed = true;
+      Object.assign(sc(), change);
       return { ok: true };
     });
   });

@@ -16,6 +16,8 @@ export interface AccountScenario {
   twoStep: Record<string, { multifactor?: boolean; onlineMultiFactor?: boolean }>;
   offlineSecret: string;
   summary: { transactions_count: number; consents_count: number; messages_count: number };
+  /** Set once a test gives the summary: the proof-of-life count then stays as given. */
+  summaryFixed?: boolean;
   /** Level by taxpayer number, over the seeded one. */
   levels: Record<string, number>;
   vantagens: Record<string, string[]>;

@@ -30,6 +30,13 @@ import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
+import { TRANSACTION_RECORD_ADAPTERS } from "./modules/transaction/local/model/transaction_request";
+import {
+  ITransactionLocalRepository,
+  TransactionLocalRepository,
+} from "./modules/transaction/local/transaction_local_repository";
+import { ITransactionRepository, TransactionRepository } from "./modules/transaction/service/transaction_repository";
+import { LOCAL_RECORD_TYPES, type LocalRecordType } from "../core/local/local_record_types";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
 /**
@@ -43,7 +50,7 @@ export class AppModule extends Module {
     return [
       lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
       // 2 TotpOfflineStore
-      lazy(LocalRepository, () => new LocalRepository()),
+      lazy(LocalRepository, () => new LocalRepository(undefined, { recordTypes: appRecordTypes() })),
       singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
       // 5 MyDataLocalRepository
       lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
@@ -66,7 +73,11 @@ export class AppModule extends Module {
       // 15 IAnacLocalRepository
       // 16 ICdiLocalRepository
       // 17 ICardRepository
-      // 18 ITransactionLocalRepository
+      singleton(
+        ITransactionLocalRepository,
+        TransactionLocalRepository,
+        (i) => new TransactionLocalRepository(i.get(LocalRepository)),
+      ),
       // 19 IWalletRepository
       singleton(
         IAuthRepository,
@@ -112,7 +123,11 @@ export class AppModule extends Module {
       ),
       // 26 IMessageRepository
       lazy(PushNotification, () => new PushNotification()),
-      // 28 ITransactionRepository
+      singleton(
+        ITransactionRepository,
+        TransactionRepository,
+        (i) => new TransactionRepository(i.get(ITransactionLocalRepository), i.get(IPreferencesLocalRepository)),
+      ),
       singleton(
         IAppAnalyticsRepository,
         AppAnalyticsRepository,
@@ -142,4 +157,10 @@ export class AppModule extends Module {
       // "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }
+}
+
+/** The record types with the adapters that the app's own features bring, each on its fixed type id. */
+export function appRecordTypes(): readonly LocalRecordType[] {
+  const features = new Map<number, LocalRecordType["adapter"]>(TRANSACTION_RECORD_ADAPTERS.map((a) => [a.typeId, a]));
+  return LOCAL_RECORD_TYPES.map((t) => (features.has(t.typeId) ? { ...t, adapter: features.get(t.typeId) } : t));
 }

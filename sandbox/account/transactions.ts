@@ -1,0 +1,345 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { sendPush } from "../push_relay";
+import { addFeature } from "../server";
+import type { SandboxState } from "../state";
+import { ssoOf } from "../sso/feature";
+import { scenarioOf } from "./scenario";
+import { accessTokenVerifier, header } from "./verify";
+
+/** A proof-of-life request as the back end lists it. */
+export type TransactionItem = Record<string, unknown> & { id: string };
+
+interface CitizenList {
+  items: TransactionItem[];
+  /** Milliseconds, whole seconds: the Last-Modified of the list. */
+  lastModified: number;
+}
+
+/** One scripted answer of the face check: "true", "false", "409", "409-answered", "422:<code>", "500". */
+export type FaceAnswer = string;
+
+export interface TransactionScenario {
+  lists: Record<string, CitizenList>;
+  /** The next list GET answers 304 whatever it asked. */
+  answer304: boolean;
+  omitLastModified: boolean;
+  /** "page" sent as a text, which the app must refuse. */
+  pageAsText: boolean;
+  faceAnswers: FaceAnswer[];
+  /** Recorded: denials and approvals by request id. */
+  denied: string[];
+  approved: string[];
+}
+
+const KEY = "transactions";
+
+const at = (iso: string) => iso;
+const INSS = { cnpj: "29979036000140", name: "Instituto Nacional do Seguro Social", service: "Prova de vida do INSS" };
+const SIAPE = { cnpj: "00489828000155", name: "Servidores Federais", service: "Recadastramento anual" };
+
+/** The seeded lists: one request of every kind the app must show; the first citizen has none. */
+function seedItems(): TransactionItem[] {
+  return [
+    {
+      id: "pv-1001",
+      type: "B",
+      requester: INSS,
+      created_at: at("2026-12-20T13:30:00Z"),
+      expiration_at: at("2027-01-20T23:59:59Z"),
+      expired: false,
+      reason: "Comprovação anual de vida para manutenção do benefício",
+      msgSuccess: "Sua prova de vida foi registrada. O benefício continua ativo.",
+      msgFailure: "Não foi possível registrar a prova de vida.",
+    },
+    { id: "pv-1002", type: "B", expired: false, reason: "Pedido sem órgão identificado" },
+    {
+      id: "pv-0901",
+      type: "B",
+      requester: SIAPE,
+      created_at: at("2026-11-03T10:00:00Z"),
+      expiration_at: at("2026-12-03T23:59:59Z"),
+      expired: false,
+      reason: "Recadastramento de aposentados",
+      result: { date: at("2026-11-04T09:12:00Z"), authorized: true, percent: 97.25 },
+      msgSuccess: "Recadastramento concluído.",
+    },
+    {
+      id: "pv-0902",
+      type: "B",
+      requester: INSS,
+      created_at: at("2026-10-15T08:00:00Z"),
+      expired: false,
+      reason: "Comprovação de vida",
+      result: { date: at("2026-10-16T08:30:00Z"), authorized: false, percent: 0 },
+    },
+    {
+      id: "pv-0801",
+      type: "B",
+      requester: INSS,
+      created_at: at("2026-08-01T12:00:00Z"),
+      expiration_at: at("2026-09-01T23:59:59Z"),
+      expired: true,
+      reason: "Comprovação de vida",
+    },
+    {
+      id: "pv-0802",
+      type: "B",
+      requester: SIAPE,
+      created_at: at("2026-07-01T12:00:00Z"),
+      expired: true,
+      reason: "Recadastramento",
+      result: { date: at("2026-07-02T12:00:00Z"), authorized: true, percent: 88 },
+    },
+    {
+      id: "pv-1003",
+      type: "C",
+      requester: SIAPE,
+      created_at: at("2026-12-10T15:00:00Z"),
+      expired: false,
+      reason: "Confirmação de dados cadastrais",
+    },
+    {
+      id: "pv-1004",
+      type: "X",
+      requester: INSS,
+      created_at: at("2026-12-01T15:00:00Z"),
+      expired: false,
+      reason: "Pedido de um tipo desconhecido",
+    },
+    {
+      id: "pv-0701",
+      type: "B",
+      requester: INSS,
+      created_at: at("2026-06-01T12:00:00Z"),
+      expired: false,
+      reason: "Pedido cancelado pelo órgão",
+      canceled_at: at("2026-06-02T12:00:00Z"),
+    },
+  ];
+}
+
+const SEEDED_CITIZENS = ["11144477735", "12345678909"];
+const SEED_MODIFIED = Date.parse("2026-12-20T13:30:00Z");
+
+function freshTransactions(): TransactionScenario {
+  const lists: Record<string, CitizenList> = {};
+  for (const cpf of SEEDED_CITIZENS) lists[cpf] = { items: seedItems(), lastModified: SEED_MODIFIED };
+  return {
+    lists,
+    answer304: false,
+    omitLastModified: false,
+    pageAsText: false,
+    faceAnswers: [],
+    denied: [],
+    approved: [],
+  };
+}
+
+export function transactionsOf(state: SandboxState): TransactionScenario {
+  return state.scenario.get(KEY) as TransactionScenario;
+}
+
+function listOf(state: SandboxState, cpf: string): CitizenList {
+  const t = transactionsOf(state);
+  return (t.lists[cpf] ??= { items: [], lastModified: SEED_MODIFIED });
+}
+
+/** Each change moves the stamp by at least one second, so an HTTP date (whole seconds) always tells it apart. */
+function touched(list: CitizenList): void {
+  list.lastModified = Math.max(Math.floor(Date.now() / 1000) * 1000, list.lastModified + 1000);
+}
+
+const isAnswered = (item: TransactionItem) => {
+  const result = item.result as { authorized?: unknown } | undefined;
+  return typeof result?.authorized === "boolean";
+};
+
+/** Requests still waiting for the citizen: the count behind the pending-items summary. */
+export function pendingTransactions(state: SandboxState, cpf: string): number | undefined {
+  const list = transactionsOf(state)?.lists[cpf];
+  if (!list) return undefined;
+  return list.items.filter((i) => !i.canceled_at && i.expired !== true && !isAnswered(i)).length;
+}
+
+/** What the face check answers for a scripted word: the HTTP status and the body the app reads. */
+export function faceCheckAnswer(word: FaceAnswer): { status: number; body: unknown } {
+  if (word === "true" || word === "false") {
+    return { status: 200, body: { status: 200, body: { result: word === "true", percent: word === "true" ? 97.5 : 12 } } };
+  }
+  if (word === "409-answered") return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO RESPONDIDA" } } } };
+  if (word === "409") return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO EXPIRADA" } } } };
+  if (word.startsWith("422:")) return { status: 422, body: { status: 422, body: { body: { error: word.slice(4) } } } };
+  return { status: Number(word) || 500, body: { status: Number(word) || 500, body: {} } };
+}
+
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Req = FastifyRequest<{ Params: { id?: string } }>;
+
+/**
+ * The proof-of-life endpoints: the list with its Last-Modified, one request, the agency's messages, the denial and
+ * the face check that approves. Tests script them under /__admin/transactions/.
+ */
+addFeature(async (app, state) => {
+  const sso = ssoOf(app);
+  const verifyAccess = accessTokenVerifier(sso.sso.publicKeys, sso.issuer);
+  state.onReset(() => state.scenario.set(KEY, freshTransactions()));
+  const t = () => transactionsOf(state);
+
+  await app.register(async (app) => {
+    app.setErrorHandler((error: Error, _req, reply) => {
+      if (error instanceof Refused) return reply.code(error.status).send({ message: error.message });
+      return reply.code(500).send({ message: error.message });
+    });
+
+    const bearer = (req: FastifyRequest) => /^Bearer ([^ ].*)$/.exec(header(req, "authorization") ?? "")?.[1];
+    const serialOf = (req: FastifyRequest) => {
+      const serial = header(req, "x-serial-number");
+      if (!serial) throw new Refused(400, "missing header X-serial-number");
+      return serial;
+    };
+    /** The citizen of the signed-in token, or undefined for a device token the back end issued. */
+    const callerOf = async (req: FastifyRequest, deviceTokens: boolean): Promise<string | undefined> => {
+      const token = bearer(req);
+      const claims = await verifyAccess(token);
+      if (claims && typeof claims.sub === "string") return claims.sub;
+      if (deviceTokens && token && scenarioOf(state).devicePushes.some((p) => p.token === token)) return undefined;
+      throw new Refused(401, "invalid access token");
+    };
+    /** The request with that id: the citizen's own, or any citizen's for a device token. */
+    const find = (cpf: string | undefined, id: string): { list: CitizenList; item: TransactionItem } | undefined => {
+      const lists = cpf === undefined ? Object.values(t().lists) : [listOf(state, cpf)];
+      for (const list of lists) {
+        const item = list.items.find((i) => i.id === id);
+        if (item) return { list, item };
+      }
+      return undefined;
+    };
+
+    app.get("/api/vbeta1/transactions", async (req, reply) => {
+      const cpf = (await callerOf(req, false))!;
+      serialOf(req);
+      const list = listOf(state, cpf);
+      const since = Date.parse(header(req, "if-modified-since") ?? "");
+      if (t().answer304 || (!Number.isNaN(since) && since >= list.lastModified)) {
+        t().answer304 = false;
+        return reply.code(304).send();
+      }
+      const n = list.items.length;
+      if (!t().omitLastModified) void reply.header("Last-Modified", new Date(list.lastModified).toUTCString());
+      return reply
+        .header("Cache-Control", "no-store")
+        .send({ content: list.items, page: t().pageAsText ? "0" : 0, total_pages: 1, size: n, total_elements: n });
+    });
+
+    app.get("/api/vbeta1/transactions/:id", async (req: Req, reply) => {
+      const cpf = (await callerOf(req, false))!;
+      serialOf(req);
+      const found = find(cpf, req.params.id ?? "");
+      if (!found) throw new Refused(404, "Não encontrado");
+      return reply.send(found.item);
+    });
+
+    app.get("/api/vbeta2/transactions/:id/messages", async (req: Req, reply) => {
+      const cpf = await callerOf(req, true);
+      const found = find(cpf, req.params.id ?? "");
+      if (!found) throw new Refused(404, "Não encontrado");
+      const { id, msgSuccess, msgFailure } = found.item;
+      return reply.send({ id, msgSuccess, msgFailure });
+    });
+
+    app.post("/api/vbeta1/transactions/:id/deny", async (req: Req, reply) => {
+      const cpf = await callerOf(req, true);
+      serialOf(req);
+      const found = find(cpf, req.params.id ?? "");
+      if (!found) throw new Refused(404, "Não encontrado");
+      if (isAnswered(found.item)) throw new Refused(409, "TRANSACAO RESPONDIDA");
+      if (found.item.expired === true || found.item.canceled_at) throw new Refused(409, "TRANSACAO EXPIRADA");
+      found.item.result = { date: new Date().toISOString(), authorized: false, percent: 0 };
+      touched(found.list);
+      t().denied.push(found.item.id);
+      return reply.code(201).send();
+    });
+
+    // The face check that approves a request. A signed-in citizen sends its serial; a device token comes without.
+    app.post("/api/v6/validation/biometry/transaction", async (req, reply) => {
+      const cpf = await callerOf(req, true);
+      if (cpf !== undefined) serialOf(req);
+      else if (header(req, "x-serial-number")) throw new Refused(400, "a device token comes without a serial");
+      for (const name of ["is_titulo", "action", "id_transaction"]) {
+        if (!header(req, name)) throw new Refused(400, `missing header ${name}`);
+      }
+      if (!["true", "false"].includes(header(req, "is_titulo")!)) throw new Refused(400, "is_titulo is true or false");
+      if (!["TRANSACAO", "CRIAR_CONTA", "REDEFINIR_CONTA"].includes(header(req, "action")!)) {
+        throw new Refused(400, "unknown action");
+      }
+      if (header(req, "x-platform") !== "android") throw new Refused(400, "missing header x-platform");
+      const id = header(req, "id_transaction")!;
+      const scripted = t().faceAnswers.shift() ?? "true";
+      const answer = faceCheckAnswer(scripted);
+      if (scripted === "true") {
+        const found = find(cpf, id);
+        if (found) {
+          found.item.result = { date: new Date().toISOString(), authorized: true, percent: 97.5 };
+          touched(found.list);
+          t().approved.push(id);
+        }
+      }
+      return reply.code(answer.status).send(answer.body);
+    });
+  });
+
+  // Scenario switches.
+  const body = (req: FastifyRequest) =>
+    (typeof req.body === "string" ? JSON.parse(req.body || "{}") : (req.body ?? {})) as Record<string, unknown>;
+  app.get("/__admin/transactions", async () => t());
+  app.post("/__admin/transactions/add", async (req, reply: FastifyReply) => {
+    const b = body(req) as { cpf: string; item?: Partial<TransactionItem>; announce?: boolean };
+    const list = listOf(state, b.cpf);
+    const item: TransactionItem = {
+      id: `pv-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`,
+      type: "B",
+      requester: INSS,
+      created_at: new Date().toISOString(),
+      expired: false,
+      reason: "Comprovação anual de vida",
+      ...b.item,
+    };
+    list.items.push(item);
+    touched(list);
+    if (b.announce) {
+      const tokens = Object.values(scenarioOf(state).devices)
+        .filter((d) => d.cpf === b.cpf)
+        .map((d) => d.pushToken);
+      for (const token of tokens) sendPush(state, { data: { type: "TRANSACAO" } }, token);
+    }
+    return reply.send(item);
+  });
+  app.post("/__admin/transactions/change", async (req) => {
+    const b = body(req) as { cpf: string; id: string; cancel?: boolean; expire?: boolean; answer?: boolean };
+    const list = listOf(state, b.cpf);
+    const item = list.items.find((i) => i.id === b.id);
+    if (!item) return { ok: false };
+    if (b.cancel) item.canceled_at = new Date().toISOString();
+    if (b.expire) item.expired = true;
+    if (b.answer !== undefined) item.result = { date: new Date().toISOString(), authorized: b.answer, percent: 90 };
+    touched(list);
+    return { ok: true };
+  });
+  app.post("/__admin/transactions/options", async (req) => {
+    const b = body(req) as Partial<Pick<TransactionScenario, "answer304" | "omitLastModified" | "pageAsText">>;
+    Object.assign(t(), b);
+    return { ok: true };
+  });
+  app.post("/__admin/transactions/face", async (req) => {
+    t().faceAnswers.push(...((body(req).answers as FaceAnswer[] | undefined) ?? []));
+    return { ok: true };
+  });
+});
