@@ -164,9 +164,13 @@ export function pendingTransactions(state: SandboxState, cpf: string): number | 
 /** What the face check answers for a scripted word: the HTTP status and the body the app reads. */
 export function faceCheckAnswer(word: FaceAnswer): { status: number; body: unknown } {
   if (word === "true" || word === "false") {
-    return { status: 200, body: { status: 200, body: { result: word === "true", percent: word === "true" ? 97.5 : 12 } } };
+    return {
+      status: 200,
+      body: { status: 200, body: { result: word === "true", percent: word === "true" ? 97.5 : 12 } },
+    };
   }
-  if (word === "409-answered") return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO RESPONDIDA" } } } };
+  if (word === "409-answered")
+    return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO RESPONDIDA" } } } };
   if (word === "409") return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO EXPIRADA" } } } };
   if (word.startsWith("422:")) return { status: 422, body: { status: 422, body: { body: { error: word.slice(4) } } } };
   return { status: Number(word) || 500, body: { status: Number(word) || 500, body: {} } };

@@ -13,7 +13,7 @@ import { NodeTransport } from "../../../platform/node/transport";
 import { resetKeySetCacheForTests } from "../../auth/orvik_token";
 import { generateStartUrl, newSignInState } from "../../auth/sso_addresses";
 import { developmentValues, Environment } from "../../environment/environment";
-import { LocalRepository } from "../../local/local_repository";
+import { LocalRepository, type LocalRepositoryOptions } from "../../local/local_repository";
 import { LoginOrvikRepositoryLocal } from "../../local/login_orvik_repository_local";
 import { NivelLocalRepository } from "../../local/nivel_local_repository";
 import { NotificationResumeLocalRepository } from "../../local/notification_resume_local_repository";
@@ -59,7 +59,7 @@ export async function startBackend(): Promise<Sandbox> {
 }
 
 /** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
-export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
+export async function freshPhone(sandbox: Sandbox, options: LocalRepositoryOptions = {}): Promise<Backend> {
   const admin = async (path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(`${sandbox.url}/__admin/${path}`, {
       method: body === undefined && path !== "reset" ? "GET" : "POST",
@@ -79,7 +79,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   await setupFirebaseMessaging();
   await new Promise((r) => setTimeout(r, 0));
 
-  const local = new LocalRepository();
+  const local = new LocalRepository(undefined, options);
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
   const users = new UserLocalRepository(local);

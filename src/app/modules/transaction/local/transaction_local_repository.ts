@@ -81,7 +81,8 @@ export class TransactionLocalRepository extends ITransactionLocalRepository {
   /** Checks the whole list before anything is written. */
   private checked(requests: readonly TransactionRequest[]): LazyBox {
     if (requests.length === 0) throw new TransactionRepositoryException(NO_REQUESTS);
-    if (requests.some((r) => r.id === null || r.id === "")) throw new TransactionRepositoryException(REQUEST_WITHOUT_ID);
+    if (requests.some((r) => r.id === null || r.id === ""))
+      throw new TransactionRepositoryException(REQUEST_WITHOUT_ID);
     return this.box();
   }
 }

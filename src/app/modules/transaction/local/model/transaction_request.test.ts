@@ -89,12 +89,14 @@ describe("stored form", () => {
     const a = new TransactionRequestAdapter();
     expect(a.equals(new TransactionRequestAdapter())).toBe(true);
     expect(a.equals(new TransactionRequesterAdapter())).toBe(false);
-    expect(TRANSACTION_RECORD_ADAPTERS.map((x) => [x.typeId, (x as unknown as { hashCode: number }).hashCode])).toEqual([
-      [3, 3],
-      [4, 4],
-      [5, 5],
-      [6, 6],
-    ]);
+    expect(TRANSACTION_RECORD_ADAPTERS.map((x) => [x.typeId, (x as unknown as { hashCode: number }).hashCode])).toEqual(
+      [
+        [3, 3],
+        [4, 4],
+        [5, 5],
+        [6, 6],
+      ],
+    );
   });
 });
 

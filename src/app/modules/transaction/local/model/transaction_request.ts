@@ -165,4 +165,4 @@ export const TRANSACTION_RECORD_ADAPTERS: readonly (TypeAdapter<unknown> & { rea
   new TransactionRequesterAdapter(),
   new TransactionRequestTypeAdapter(),
   new TransactionResultAdapter(),
-] as unknown as readonly (TypeAdapter<unknown> & { readonly typeId: number })[];
+];
