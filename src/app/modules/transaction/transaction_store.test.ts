@@ -77,10 +77,13 @@ test("observables and actions carry the base class's names; the dump lists the f
   for (const f of ["userProfile", "requests", "selectedRequest", "biography"] as const) {
     expect(getDebugName(store, f)).toBe(`_TransactionStoreBase.${f}`);
   }
-  for (const a of ["init", "refreshList", "fetchRequest", "getNivelAndBiography", "denyTransaction"] as const) {
-    expect(isAction(store[a])).toBe(true);
+  const members = store as unknown as Record<string, { name: string }>;
+  for (const a of ["init", "refreshList", "fetchRequest", "getNivelAndBiography", "denyTransaction"]) {
+    expect(isAction(members[a])).toBe(true);
+    expect(members[a]!.name).toBe(`_TransactionStoreBase.${a}`);
   }
-  expect(isAction(store.confirmTransaction)).toBe(false);
+  expect(isAction(members.confirmTransaction)).toBe(false);
+  expect(isAction(members.getRequestedBiographyType)).toBe(false);
   expect(store.toString()).toBe("userProfile: null,\nrequests: null,\nselectedRequest: null,\nbiography: null\n    ");
 });
 
