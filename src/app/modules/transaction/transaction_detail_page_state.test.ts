@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/unbound-method -- the services are vi.fn mocks, read back through their interface */
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { AppMessage } from "../../../core/model/app_message";
 import { MessageType } from "../../../core/model/enums";
