@@ -30,6 +30,7 @@ import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
+import { HomeModule } from "./modules/home/home_module";
 import { TRANSACTION_RECORD_ADAPTERS } from "./modules/transaction/local/model/transaction_request";
 import {
   ITransactionLocalRepository,
@@ -45,6 +46,7 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly home = new HomeModule();
 
   override get binds(): Bind[] {
     return [
@@ -153,7 +155,8 @@ export class AppModule extends Module {
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
+      moduleRoute("/home/", this.home),
+      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
       // "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }
