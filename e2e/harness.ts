@@ -7,9 +7,10 @@
  *   });
  */
 import { mkdirSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
+import { launchChromium, newGuardedContext, outsideAddressError, type ContextGuard } from "../scripts/test_browser";
 import { phoneContext } from "./phone";
 
 export const baseUrl = (): string => inject("baseUrl");
@@ -23,6 +24,13 @@ export { phoneContext };
 export interface Phone {
   /** A fresh context (empty storage) with the app opened at `path`. */
   open(path?: string): Promise<Page>;
+  /**
+   * A fresh guarded context of the phone (or of `options`), closed after the test. Every context a test opens
+   * comes from here: a request to an outside address fails the test, naming the address.
+   */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** The guard of the last context opened. */
+  readonly guard: ContextGuard;
   readonly browser: Browser;
   readonly context: BrowserContext;
 }
@@ -30,39 +38,45 @@ export interface Phone {
 export function usePhone(): Phone {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  let guard: ContextGuard | undefined;
+  const opened: { context: BrowserContext; guard: ContextGuard }[] = [];
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium(chromiumPath());
   });
   afterEach(async () => {
-    await context?.close();
+    const all = opened.splice(0);
     context = undefined;
+    for (const o of all) await o.context.close();
+    // One failure naming every outside address of the test, whichever context asked.
+    const blocked = all.flatMap((o) => o.guard.take());
+    if (blocked.length > 0) throw outsideAddressError(blocked);
   });
   afterAll(async () => {
     await browser?.close();
   });
+  const newContext = async (options: BrowserContextOptions = phoneContext): Promise<BrowserContext> => {
+    const o = await newGuardedContext(browser!, options);
+    opened.push(o);
+    context = o.context;
+    guard = o.guard;
+    return o.context;
+  };
   return {
     async open(path = "/") {
       await admin("reset");
-      context = await browser!.newContext(phoneContext);
-      const page = await context.newPage();
+      const page = await (await newContext()).newPage();
       await page.goto(new URL(path, baseUrl()).toString());
       return page;
     },
+    newContext,
     get browser() {
       return browser!;
     },
     get context() {
       return context!;
+    },
+    get guard() {
+      return guard!;
     },
   };
 }

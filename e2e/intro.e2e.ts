@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterEach, expect, test } from "vitest";
-import { admin, baseUrl, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
+import { expect, test } from "vitest";
+import { admin, baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
 
 const settings = (version: unknown) => ({ method: "GET", path: "/environment/", status: 200, body: { version } });
 
@@ -8,16 +8,11 @@ describeBrowser("intro: start sequence, version gate and link intake", () => {
   const phone = usePhone();
   let context: BrowserContext | undefined;
 
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
   /** Resets the back end, applies the scenario, then opens the app (optionally launched by a link). */
   async function start(opts: { override?: unknown; query?: string; offline?: boolean } = {}): Promise<Page> {
     await admin("reset");
     if (opts.override) await admin("override", opts.override);
-    context = await phone.browser.newContext(phoneContext);
+    context = await phone.newContext();
     const page = await context.newPage();
     if (opts.offline) {
       await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { get: () => false }));
@@ -64,7 +59,12 @@ describeBrowser("intro: start sequence, version gate and link intake", () => {
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["Atualizar"]);
     const popup = context!.waitForEvent("page");
     await dialog.getByRole("button", { name: "Atualizar" }).click();
-    await popup;
+    // The development build's store page is a page of the local back end.
+    const store = await popup;
+    await store.waitForLoadState();
+    expect(store.url()).toBe(`${baseUrl()}/store/android/br.gov.zelta`);
+    expect(await store.locator("h1").textContent()).toBe("Loja de aplicativos (Android)");
+    await screenshot(store, "intro-store-page");
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await top(page).getAttribute("data-route")).toBe("/");
     expect(await page.getByText("aguarde...").isVisible()).toBe(true);

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { describeBrowser, screenshot, usePhone } from "./harness";
+import { baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
 
 describeBrowser("app shell at phone size", () => {
   const phone = usePhone();
@@ -21,5 +21,17 @@ describeBrowser("app shell at phone size", () => {
     ]);
     expect(await page.title()).toBe("zelta");
     await screenshot(page, "intro");
+  });
+
+  test("the app's icon is served at /favicon.ico and named by the page", async () => {
+    const page = await phone.open();
+    const href = await page.locator('link[rel="icon"]').getAttribute("href");
+    expect(href).toBe("/favicon.ico");
+    const res = await page.request.get(new URL(href!, baseUrl()).toString());
+    expect(res.status()).toBe(200);
+    const body = await res.body();
+    // An icon file: reserved 0, type 1, then at least one image.
+    expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
+    expect(body.readUInt16LE(4)).toBeGreaterThan(0);
   });
 });

@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { APP_CLIENT_ID as CLIENT_ID } from "../sandbox/sso/settings";
 import { admin, baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
 
-// The app's client and scopes at the local service, and the development record's return page.
-const CLIENT_ID = "zelta-app.zelta.gov.br";
+// The app's scopes at the local service, and the development record's return page.
 const SCOPES =
   "zelta_login_qrcode+openid+zelta_confiabilidades+zelta_adquirir_confiabilidade_tramelo_facial+" +
   "zelta_adquirir_confiabilidade_tse_facial+(profile/email/phone)+zelta_recupera_logins_recentes";

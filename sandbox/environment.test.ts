@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { Environment, updateEvironment } from "../src/core/environment/environment";
-import { EnvironmentLocalRepository } from "../src/core/environment/environment_local_repository";
-import { EnvironmentRepository } from "../src/core/environment/environment_repository";
+import { EnvironmentLocalRepository } from "../src/core/environment/local/environment_local_repository";
+import { EnvironmentRepository } from "../src/core/environment/service/environment_repository";
 import { LocalRepository } from "../src/core/local/local_repository";
 import { setDeviceIdSource } from "../src/core/service/client/device_id_source";
 import {

@@ -1,19 +1,17 @@
 import type { FastifyRequest } from "fastify";
 import { developmentValues } from "../src/core/environment/environment";
-import { BOOLEANS, TEXTS } from "../src/core/environment/environment_response";
+import { serverSettableFields } from "../src/core/environment/environment_fields";
 import { DEV_ENVIRONMENT_AUTHORIZATION } from "./environment_settings";
 import { addFeature } from "./server";
 
 /** The members of the settings answer, taken from the development record so the app runs against this server. */
-const TEXT_MEMBERS = TEXTS;
 // The screenshot switches are left to the app's own defaults.
-const BOOL_MEMBERS = BOOLEANS.filter((k) => k !== "iosScreenShotBlocked" && k !== "androidScreenShotBlocked");
+const MEMBERS = serverSettableFields.filter((k) => k !== "iosScreenShotBlocked" && k !== "androidScreenShotBlocked");
 
 export function settingsAnswer(baseUrl: string): Record<string, unknown> {
   const dev = developmentValues(baseUrl);
   const out: Record<string, unknown> = {};
-  for (const k of TEXT_MEMBERS) if (dev[k] !== undefined) out[k] = dev[k];
-  for (const k of BOOL_MEMBERS) if (dev[k] !== undefined) out[k] = dev[k];
+  for (const k of MEMBERS) if (dev[k] !== undefined) out[k] = dev[k];
   out["version"] = { code: 1, message: null, current_version: null, current_build_number: null };
   out["cardConfig"] = { show: true, version: "1", rgdigital: false };
   return out;

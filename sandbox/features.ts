@@ -5,8 +5,8 @@
 import "./remote_config";
 import "./sso";
 import "./account";
-import "./account/transactions";
 import "./environment";
 import "./push_relay";
+import "./outside_pages";
 // Plain answers behind wildcard routes: every feature's own routes win over them.
 import "./endpoint_stubs";

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addFeature, startSandbox, type Sandbox } from "./server";
 
@@ -56,5 +59,34 @@ describe("local back end skeleton", () => {
     const forced = await fetch(at("/echo"));
     expect(forced.status).toBe(503);
     expect(await forced.text()).toBe("fora do ar");
+  });
+});
+
+describe("the app it serves", () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  const appDir = (info?: object): string => {
+    const dir = mkdtempSync(join(tmpdir(), "zelta-app-"));
+    dirs.push(dir);
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+    if (info) writeFileSync(join(dir, "build-info.json"), JSON.stringify(info));
+    return dir;
+  };
+
+  test.each([
+    ["a production build", { environment: "prod" }, "holds a production build"],
+    ["a folder with no build record", undefined, "holds no development build"],
+  ])("%s is refused with a clear line", async (_, info, text) => {
+    await expect(startSandbox({ port: 0, appDir: appDir(info) })).rejects.toThrow(text);
+  });
+
+  test("a development build is served", async () => {
+    const sb = await startSandbox({ port: 0, appDir: appDir({ environment: "dev" }) });
+    try {
+      const index = await fetch(`${sb.url}/some/route`, { headers: { accept: "text/html" } });
+      expect(await index.text()).toContain("<title>app</title>");
+    } finally {
+      await sb.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { SandboxState } from "./state";
 import { registerAdmin } from "./admin";
@@ -31,6 +31,34 @@ const features: SandboxFeature[] = [];
 
 export function addFeature(f: SandboxFeature): void {
   features.push(f);
+}
+
+/** What a build records about itself (see vite.config.ts). */
+export interface BuildInfo {
+  environment: string;
+  sandboxUrl?: string;
+}
+
+export function readBuildInfo(appDir: string): BuildInfo | undefined {
+  try {
+    return JSON.parse(readFileSync(resolve(appDir, "build-info.json"), "utf8")) as BuildInfo;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The local back end serves development builds only: a production build would call the production back end from
+ * a page served here.
+ */
+export function assertDevelopmentBuild(appDir: string): BuildInfo {
+  const info = readBuildInfo(appDir);
+  if (info?.environment === "dev") return info;
+  const kind = info ? "a production build" : "no development build";
+  throw new Error(
+    `${appDir}/ holds ${kind}; the local back end serves only the development build ` +
+      "(make one with `npm run build:dev`, or run `npm start`).",
+  );
 }
 
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
@@ -86,6 +114,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   for (const f of features) await f(app, state, { baseUrl });
 
   if (opts.appDir && existsSync(opts.appDir)) {
+    assertDevelopmentBuild(opts.appDir);
     const root = resolve(opts.appDir);
     await app.register(fastifyStatic, { root, prefix: "/", wildcard: false });
     // Any other GET that accepts HTML is the app itself (it routes internally).

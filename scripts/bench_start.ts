@@ -10,12 +10,12 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { findChromiumPath } from "./chromium_path.mjs";
 import { buildApp, findPort } from "./serve";
 import { startSandbox } from "../sandbox/server";
 import "../sandbox/features";
-import { phoneContext } from "../e2e/phone";
+import { launchChromium, newGuardedContext } from "./test_browser";
 
 const runsArg = process.argv.indexOf("--runs");
 const RUNS = Math.max(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) || 5 : 5);
@@ -43,7 +43,7 @@ interface Run {
 }
 
 async function measure(browser: Browser, url: string, app: boolean): Promise<Run> {
-  const context = await browser.newContext(phoneContext);
+  const { context, guard } = await newGuardedContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -74,6 +74,7 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Run
     jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
   }
   await context.close();
+  guard.check();
   return { paint, handover, jsBytes };
 }
 
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   await buildApp(base, OUT);
   writeStaticPage();
   const sandbox = await startSandbox({ port, appDir: OUT });
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const browser = await launchChromium(executablePath);
   try {
     // One warm-up of each so that both pages meet the same server and disk caches.
     await measure(browser, `${base}/`, true);

@@ -1,10 +1,8 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sendPush } from "../push_relay";
-import { addFeature } from "../server";
 import type { SandboxState } from "../state";
-import { ssoOf } from "../sso/feature";
-import { scenarioOf } from "./scenario";
-import { accessTokenVerifier, header } from "./verify";
+import { bodyOf, Refused, type AccountContext } from "./http";
+import { header } from "./verify";
 
 /** A proof-of-life request as the back end lists it. */
 export type TransactionItem = Record<string, unknown> & { id: string };
@@ -176,136 +174,112 @@ export function faceCheckAnswer(word: FaceAnswer): { status: number; body: unkno
   return { status: Number(word) || 500, body: { status: Number(word) || 500, body: {} } };
 }
 
-class Refused extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 type Req = FastifyRequest<{ Params: { id?: string } }>;
 
 /**
  * The proof-of-life endpoints: the list with its Last-Modified, one request, the agency's messages, the denial and
  * the face check that approves. Tests script them under /__admin/transactions/.
  */
-addFeature(async (app, state) => {
-  const sso = ssoOf(app);
-  const verifyAccess = accessTokenVerifier(sso.sso.publicKeys, sso.issuer);
+export function registerTransactions(app: FastifyInstance, { state, serialOf, citizenOf, sc }: AccountContext): void {
   state.onReset(() => state.scenario.set(KEY, freshTransactions()));
   const t = () => transactionsOf(state);
 
-  await app.register(async (app) => {
-    app.setErrorHandler((error: Error, _req, reply) => {
-      if (error instanceof Refused) return reply.code(error.status).send({ message: error.message });
-      return reply.code(500).send({ message: error.message });
-    });
+  /** The citizen of the signed-in token, or undefined for a device token the back end issued. */
+  const callerOf = async (req: FastifyRequest, deviceTokens: boolean): Promise<string | undefined> => {
+    try {
+      return await citizenOf(req);
+    } catch (e) {
+      const token = /^Bearer ([^ ].*)$/.exec(header(req, "authorization") ?? "")?.[1];
+      if (deviceTokens && token && sc().devicePushes.some((p) => p.token === token)) return undefined;
+      throw e;
+    }
+  };
+  /** The request with that id: the citizen's own, or any citizen's for a device token. */
+  const find = (cpf: string | undefined, id: string): { list: CitizenList; item: TransactionItem } | undefined => {
+    const lists = cpf === undefined ? Object.values(t().lists) : [listOf(state, cpf)];
+    for (const list of lists) {
+      const item = list.items.find((i) => i.id === id);
+      if (item) return { list, item };
+    }
+    return undefined;
+  };
 
-    const bearer = (req: FastifyRequest) => /^Bearer ([^ ].*)$/.exec(header(req, "authorization") ?? "")?.[1];
-    const serialOf = (req: FastifyRequest) => {
-      const serial = header(req, "x-serial-number");
-      if (!serial) throw new Refused(400, "missing header X-serial-number");
-      return serial;
-    };
-    /** The citizen of the signed-in token, or undefined for a device token the back end issued. */
-    const callerOf = async (req: FastifyRequest, deviceTokens: boolean): Promise<string | undefined> => {
-      const token = bearer(req);
-      const claims = await verifyAccess(token);
-      if (claims && typeof claims.sub === "string") return claims.sub;
-      if (deviceTokens && token && scenarioOf(state).devicePushes.some((p) => p.token === token)) return undefined;
-      throw new Refused(401, "invalid access token");
-    };
-    /** The request with that id: the citizen's own, or any citizen's for a device token. */
-    const find = (cpf: string | undefined, id: string): { list: CitizenList; item: TransactionItem } | undefined => {
-      const lists = cpf === undefined ? Object.values(t().lists) : [listOf(state, cpf)];
-      for (const list of lists) {
-        const item = list.items.find((i) => i.id === id);
-        if (item) return { list, item };
+  app.get("/api/vbeta1/transactions", async (req, reply) => {
+    const cpf = (await callerOf(req, false))!;
+    serialOf(req);
+    const list = listOf(state, cpf);
+    const since = Date.parse(header(req, "if-modified-since") ?? "");
+    if (t().answer304 || (!Number.isNaN(since) && since >= list.lastModified)) {
+      t().answer304 = false;
+      return reply.code(304).send();
+    }
+    const n = list.items.length;
+    if (!t().omitLastModified) void reply.header("Last-Modified", new Date(list.lastModified).toUTCString());
+    return reply
+      .header("Cache-Control", "no-store")
+      .send({ content: list.items, page: t().pageAsText ? "0" : 0, total_pages: 1, size: n, total_elements: n });
+  });
+
+  app.get("/api/vbeta1/transactions/:id", async (req: Req, reply) => {
+    const cpf = (await callerOf(req, false))!;
+    serialOf(req);
+    const found = find(cpf, req.params.id ?? "");
+    if (!found) throw new Refused(404, "Não encontrado");
+    return reply.send(found.item);
+  });
+
+  app.get("/api/vbeta2/transactions/:id/messages", async (req: Req, reply) => {
+    const cpf = await callerOf(req, true);
+    const found = find(cpf, req.params.id ?? "");
+    if (!found) throw new Refused(404, "Não encontrado");
+    const { id, msgSuccess, msgFailure } = found.item;
+    return reply.send({ id, msgSuccess, msgFailure });
+  });
+
+  app.post("/api/vbeta1/transactions/:id/deny", async (req: Req, reply) => {
+    const cpf = await callerOf(req, true);
+    serialOf(req);
+    const found = find(cpf, req.params.id ?? "");
+    if (!found) throw new Refused(404, "Não encontrado");
+    if (isAnswered(found.item)) throw new Refused(409, "TRANSACAO RESPONDIDA");
+    if (found.item.expired === true || found.item.canceled_at) throw new Refused(409, "TRANSACAO EXPIRADA");
+    found.item.result = { date: new Date().toISOString(), authorized: false, percent: 0 };
+    touched(found.list);
+    t().denied.push(found.item.id);
+    return reply.code(201).send();
+  });
+
+  // The face check that approves a request. A signed-in citizen sends its serial; a device token comes without.
+  app.post("/api/v6/validation/biometry/transaction", async (req, reply) => {
+    const cpf = await callerOf(req, true);
+    if (cpf !== undefined) serialOf(req);
+    else if (header(req, "x-serial-number")) throw new Refused(400, "a device token comes without a serial");
+    for (const name of ["is_titulo", "action", "id_transaction"]) {
+      if (!header(req, name)) throw new Refused(400, `missing header ${name}`);
+    }
+    if (!["true", "false"].includes(header(req, "is_titulo")!)) throw new Refused(400, "is_titulo is true or false");
+    if (!["TRANSACAO", "CRIAR_CONTA", "REDEFINIR_CONTA"].includes(header(req, "action")!)) {
+      throw new Refused(400, "unknown action");
+    }
+    if (header(req, "x-platform") !== "android") throw new Refused(400, "missing header x-platform");
+    const id = header(req, "id_transaction")!;
+    const scripted = t().faceAnswers.shift() ?? "true";
+    const answer = faceCheckAnswer(scripted);
+    if (scripted === "true") {
+      const found = find(cpf, id);
+      if (found) {
+        found.item.result = { date: new Date().toISOString(), authorized: true, percent: 97.5 };
+        touched(found.list);
+        t().approved.push(id);
       }
-      return undefined;
-    };
-
-    app.get("/api/vbeta1/transactions", async (req, reply) => {
-      const cpf = (await callerOf(req, false))!;
-      serialOf(req);
-      const list = listOf(state, cpf);
-      const since = Date.parse(header(req, "if-modified-since") ?? "");
-      if (t().answer304 || (!Number.isNaN(since) && since >= list.lastModified)) {
-        t().answer304 = false;
-        return reply.code(304).send();
-      }
-      const n = list.items.length;
-      if (!t().omitLastModified) void reply.header("Last-Modified", new Date(list.lastModified).toUTCString());
-      return reply
-        .header("Cache-Control", "no-store")
-        .send({ content: list.items, page: t().pageAsText ? "0" : 0, total_pages: 1, size: n, total_elements: n });
-    });
-
-    app.get("/api/vbeta1/transactions/:id", async (req: Req, reply) => {
-      const cpf = (await callerOf(req, false))!;
-      serialOf(req);
-      const found = find(cpf, req.params.id ?? "");
-      if (!found) throw new Refused(404, "Não encontrado");
-      return reply.send(found.item);
-    });
-
-    app.get("/api/vbeta2/transactions/:id/messages", async (req: Req, reply) => {
-      const cpf = await callerOf(req, true);
-      const found = find(cpf, req.params.id ?? "");
-      if (!found) throw new Refused(404, "Não encontrado");
-      const { id, msgSuccess, msgFailure } = found.item;
-      return reply.send({ id, msgSuccess, msgFailure });
-    });
-
-    app.post("/api/vbeta1/transactions/:id/deny", async (req: Req, reply) => {
-      const cpf = await callerOf(req, true);
-      serialOf(req);
-      const found = find(cpf, req.params.id ?? "");
-      if (!found) throw new Refused(404, "Não encontrado");
-      if (isAnswered(found.item)) throw new Refused(409, "TRANSACAO RESPONDIDA");
-      if (found.item.expired === true || found.item.canceled_at) throw new Refused(409, "TRANSACAO EXPIRADA");
-      found.item.result = { date: new Date().toISOString(), authorized: false, percent: 0 };
-      touched(found.list);
-      t().denied.push(found.item.id);
-      return reply.code(201).send();
-    });
-
-    // The face check that approves a request. A signed-in citizen sends its serial; a device token comes without.
-    app.post("/api/v6/validation/biometry/transaction", async (req, reply) => {
-      const cpf = await callerOf(req, true);
-      if (cpf !== undefined) serialOf(req);
-      else if (header(req, "x-serial-number")) throw new Refused(400, "a device token comes without a serial");
-      for (const name of ["is_titulo", "action", "id_transaction"]) {
-        if (!header(req, name)) throw new Refused(400, `missing header ${name}`);
-      }
-      if (!["true", "false"].includes(header(req, "is_titulo")!)) throw new Refused(400, "is_titulo is true or false");
-      if (!["TRANSACAO", "CRIAR_CONTA", "REDEFINIR_CONTA"].includes(header(req, "action")!)) {
-        throw new Refused(400, "unknown action");
-      }
-      if (header(req, "x-platform") !== "android") throw new Refused(400, "missing header x-platform");
-      const id = header(req, "id_transaction")!;
-      const scripted = t().faceAnswers.shift() ?? "true";
-      const answer = faceCheckAnswer(scripted);
-      if (scripted === "true") {
-        const found = find(cpf, id);
-        if (found) {
-          found.item.result = { date: new Date().toISOString(), authorized: true, percent: 97.5 };
-          touched(found.list);
-          t().approved.push(id);
-        }
-      }
-      return reply.code(answer.status).send(answer.body);
-    });
+    }
+    return reply.code(answer.status).send(answer.body);
   });
 
   // Scenario switches.
-  const body = (req: FastifyRequest) =>
-    (typeof req.body === "string" ? JSON.parse(req.body || "{}") : (req.body ?? {})) as Record<string, unknown>;
   app.get("/__admin/transactions", async () => t());
-  app.post("/__admin/transactions/add", async (req, reply: FastifyReply) => {
-    const b = body(req) as { cpf: string; item?: Partial<TransactionItem>; announce?: boolean };
+  app.post("/__admin/transactions/add", async (req) => {
+    const b = bodyOf(req) as { cpf: string; item?: Partial<TransactionItem>; announce?: boolean };
     const list = listOf(state, b.cpf);
     const item: TransactionItem = {
       id: `pv-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`,
@@ -319,15 +293,15 @@ addFeature(async (app, state) => {
     list.items.push(item);
     touched(list);
     if (b.announce) {
-      const tokens = Object.values(scenarioOf(state).devices)
+      const tokens = Object.values(sc().devices)
         .filter((d) => d.cpf === b.cpf)
         .map((d) => d.pushToken);
       for (const token of tokens) sendPush(state, { data: { type: "TRANSACAO" } }, token);
     }
-    return reply.send(item);
+    return item;
   });
   app.post("/__admin/transactions/change", async (req) => {
-    const b = body(req) as { cpf: string; id: string; cancel?: boolean; expire?: boolean; answer?: boolean };
+    const b = bodyOf(req) as { cpf: string; id: string; cancel?: boolean; expire?: boolean; answer?: boolean };
     const list = listOf(state, b.cpf);
     const item = list.items.find((i) => i.id === b.id);
     if (!item) return { ok: false };
@@ -338,12 +312,14 @@ addFeature(async (app, state) => {
     return { ok: true };
   });
   app.post("/__admin/transactions/options", async (req) => {
-    const b = body(req) as Partial<Pick<TransactionScenario, "answer304" | "omitLastModified" | "pageAsText">>;
-    Object.assign(t(), b);
+    Object.assign(
+      t(),
+      bodyOf(req) as Partial<Pick<TransactionScenario, "answer304" | "omitLastModified" | "pageAsText">>,
+    );
     return { ok: true };
   });
   app.post("/__admin/transactions/face", async (req) => {
-    t().faceAnswers.push(...((body(req).answers as FaceAnswer[] | undefined) ?? []));
+    t().faceAnswers.push(...((bodyOf(req).answers as FaceAnswer[] | undefined) ?? []));
     return { ok: true };
   });
-});
+}

@@ -4,8 +4,8 @@
  */
 export const SSO_PREFIX = "/sso";
 
-/** The app's client at the service (the environment's client id). */
-export const APP_CLIENT_ID = "zelta-app.zelta.gov.br";
+/** The app's client at the service: the development record's client id. */
+export const APP_CLIENT_ID = "zelta-app.localhost";
 
 /** The account back end's secret for the code exchange; the app never holds it. */
 export const APP_CLIENT_SECRET = "sandbox-account-backend-secret-not-for-production";

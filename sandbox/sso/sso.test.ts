@@ -94,6 +94,6 @@ describe("local single-sign-on service", () => {
     expect(html).toContain("PRATA");
     expect(html).toContain("OURO");
     expect(html).not.toContain("BRONZE");
-    expect(html).toContain("zelta-app.zelta.gov.br");
+    expect(html).toContain(APP_CLIENT_ID);
   });
 });

@@ -3,8 +3,8 @@ import { Environment } from "../core/environment/environment";
 import {
   EnvironmentLocalRepository,
   IEnvironmentLocalInterface,
-} from "../core/environment/environment_local_repository";
-import { EnvironmentRepository, IEnvironment } from "../core/environment/environment_repository";
+} from "../core/environment/local/environment_local_repository";
+import { EnvironmentRepository, IEnvironment } from "../core/environment/service/environment_repository";
 import { LocalRepository } from "../core/local/local_repository";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import { AuthRepository, IAuthRepository } from "../core/service/repositories/auth_repository";

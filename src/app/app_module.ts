@@ -9,8 +9,8 @@ import {
 import {
   EnvironmentLocalRepository,
   IEnvironmentLocalInterface,
-} from "../core/environment/environment_local_repository";
-import { EnvironmentRepository, IEnvironment } from "../core/environment/environment_repository";
+} from "../core/environment/local/environment_local_repository";
+import { EnvironmentRepository, IEnvironment } from "../core/environment/service/environment_repository";
 import { MessageLocalRepository } from "../core/local/message_local_repository";
 import { PushNotification } from "../core/push_notification/fcm_notification";
 import { AuthRepository, IAuthRepository } from "../core/service/repositories/auth_repository";

@@ -2,6 +2,8 @@
  * Build settings. Every VITE_* variable the app reads is read here and nowhere else; values that are secrets
  * are never logged.
  */
+import { PRODUCTION_SETTINGS } from "./production_settings";
+
 const env: Record<string, string | undefined> = typeof import.meta.env === "object" ? import.meta.env : {};
 
 function read(name: string): string | undefined {
@@ -18,6 +20,18 @@ export const buildConfig = {
   remoteConfigUrl: read("VITE_REMOTE_CONFIG_URL"),
   /** The push relay the browser build listens to; absent means no push messages. */
   pushRelayUrl: read("VITE_PUSH_RELAY_URL"),
+  /**
+   * The production addresses, client id and identifiers by setting name (see production_settings.ts); the
+   * production build refuses to start without them.
+   */
+  production: Object.fromEntries(Object.values(PRODUCTION_SETTINGS).map((n) => [n, read(n)])) as Record<
+    string,
+    string | undefined
+  >,
+  /** The app's page in the Android store: this prefix followed by the app id. */
+  androidStoreUrl: read("VITE_ANDROID_STORE_URL") ?? "https://play.google.com/store/apps/details?id=",
+  /** The app's listing in the other platform's store: this prefix followed by the store id. */
+  appleStoreUrl: read("VITE_APPLE_STORE_URL") ?? "https://apps.apple.com/app/id",
   appVersion: read("VITE_APP_VERSION") ?? "1.0.0",
   buildNumber: read("VITE_BUILD_NUMBER") ?? "1",
   // Secrets shared with the back end. Never logged or listed; the signing key is left out of every listing.

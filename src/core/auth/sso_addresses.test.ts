@@ -3,9 +3,9 @@ import { randomBytes } from "node:crypto";
 import { beforeEach, describe, expect, test } from "vitest";
 import { developmentValues, Environment } from "../environment/environment";
 import { installFakePlatform } from "../../platform/fake";
+import { buildConfig } from "../../platform/config";
 import {
   consumePendingSignInState,
-  DEFAULT_CONFIABILIDADES_URL,
   generateConfiabilidadesUrl,
   generateLogoutUrl,
   generateStartUrl,
@@ -38,9 +38,22 @@ describe("single-sign-on addresses", () => {
     expect(generateConfiabilidadesUrl()).toBe("https://niveis.example/?client_id=app.example&niveis=2");
   });
 
-  test("without a trust-levels site the built-in one is used", () => {
-    Environment.instance.orvikConfiabilidadeUrl = undefined;
-    expect(generateConfiabilidadesUrl()).toBe(`${DEFAULT_CONFIABILIDADES_URL}?client_id=app.example&niveis=2`);
+  test("without a trust-levels site the build's own is used: the local back end's, or the production setting", () => {
+    const saved = { ...buildConfig };
+    try {
+      Environment.instance.orvikConfiabilidadeUrl = undefined;
+      Object.assign(buildConfig, { environment: "dev", sandboxUrl: "http://localhost:8123" });
+      expect(generateConfiabilidadesUrl()).toBe(
+        "http://localhost:8123/confiabilidades/?client_id=app.example&niveis=2",
+      );
+      Object.assign(buildConfig, {
+        environment: "prod",
+        production: { VITE_PROD_TRUST_LEVELS_URL: "https://niveis.example.test" },
+      });
+      expect(generateConfiabilidadesUrl()).toBe("https://niveis.example.test/?client_id=app.example&niveis=2");
+    } finally {
+      Object.assign(buildConfig, saved);
+    }
   });
 
   test.each([

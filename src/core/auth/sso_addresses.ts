@@ -1,8 +1,5 @@
-import { Environment } from "../environment/environment";
+import { defaultConfiabilidadesUrl, Environment } from "../environment/environment";
 import { platform } from "../../platform/platform";
-
-/** The trust-levels site used when the environment names none. */
-export const DEFAULT_CONFIABILIDADES_URL = "https://confiabilidades.zelta.gov.br/";
 
 function env(): Environment {
   return Environment.instance;
@@ -25,7 +22,7 @@ export function generateLogoutUrl(): string {
 
 export function generateConfiabilidadesUrl(): string {
   const e = env();
-  return `${e.orvikConfiabilidadeUrl ?? DEFAULT_CONFIABILIDADES_URL}?client_id=${e.orvikClientId ?? ""}&niveis=2`;
+  return `${e.orvikConfiabilidadeUrl ?? defaultConfiabilidadesUrl()}?client_id=${e.orvikClientId ?? ""}&niveis=2`;
 }
 
 /** The digits of a text, in order. */

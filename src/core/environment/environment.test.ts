@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { buildConfig } from "../../platform/config";
+import { BinaryReader } from "../local/store/binary_reader";
+import { BinaryWriter } from "../local/store/binary_writer";
+import { TypeRegistry } from "../local/store/type_registry";
 import { Environment, EnvironmentType, serverSettableFields, updateEvironment } from "./environment";
-import { EnvironmentLocal } from "./environment_local";
+import { ENVIRONMENT_LOCAL_TYPE_ID, EnvironmentLocal, EnvironmentLocalAdapter } from "./local/environment_local";
+import { EnvironmentResponse } from "./service/environment_response";
 
 const saved = { ...buildConfig };
 afterEach(() => Object.assign(buildConfig, saved));
@@ -67,9 +71,52 @@ describe("updateEvironment", () => {
     expect(env).toMatchObject(fixed);
   });
 
-  test("the card switches of the stored record are not applied", () => {
-    expect(serverSettableFields).not.toContain("cardConfigShow");
-    expect(serverSettableFields).toHaveLength(23);
+  test("every answer member travels through the stored record onto the installed record and its listing", () => {
+    const env = Environment.prod();
+    // A distinct value per member, of the member's kind.
+    const answer: Record<string, unknown> = { cardConfig: { show: true, version: "9", rgdigital: true } };
+    serverSettableFields.forEach((f, i) => {
+      answer[f] = typeof env[f] === "boolean" || env[f] === undefined ? i % 2 === 0 : `value-${i}`;
+    });
+    const registry = new TypeRegistry();
+    registry.register(ENVIRONMENT_LOCAL_TYPE_ID, EnvironmentLocalAdapter);
+    const writer = new BinaryWriter(registry);
+    writer.write(EnvironmentResponse.fromJson(answer).responseAsEnvironmentLocal());
+    const stored = new BinaryReader(registry, writer.bytes()).read() as EnvironmentLocal;
+    expect(stored).toMatchObject({ cardConfigShow: true, cardConfigVersion: "9", cardConfigRgdigital: true });
+
+    updateEvironment(stored);
+    for (const f of serverSettableFields) {
+      expect(env[f]).toBe(answer[f]);
+      expect(env.debugListing()).toContain(`${f}: ${String(answer[f])}`);
+    }
+    // The card switches are kept in the store but never applied to the record.
+    expect(Object.keys(env).filter((k) => k.startsWith("cardConfig"))).toEqual([]);
+  });
+});
+
+describe("the production record", () => {
+  test("is built from the build's production settings", () => {
+    buildConfig.environment = "prod";
+    buildConfig.production = {
+      ...buildConfig.production,
+      VITE_PROD_BASE_URL: "https://api.other.test/",
+      VITE_PROD_SSO_URL: "https://login.other.test",
+      VITE_PROD_CLIENT_ID: "client.other.test",
+    };
+    expect(Environment.prod()).toMatchObject({
+      baseUrl: "https://api.other.test",
+      orvikUrl: "https://login.other.test/",
+      orvikJwks: "https://login.other.test/jwk",
+      orvikClientId: "client.other.test",
+      privacyPolicyURL: "https://api.other.test/api/legal",
+    });
+  });
+
+  test("without a setting it stops, naming the missing ones", () => {
+    buildConfig.environment = "prod";
+    buildConfig.production = { ...buildConfig.production, VITE_PROD_BASE_URL: undefined, VITE_PROD_CLIENT_ID: "" };
+    expect(() => Environment.prod()).toThrow("missing: VITE_PROD_BASE_URL, VITE_PROD_CLIENT_ID");
   });
 });
 

@@ -1,7 +1,16 @@
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
-import type { EnvironmentLocal } from "./environment_local";
+import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
+import {
+  serverSettableFields,
+  settingsRecord,
+  type ServerSettableField,
+  type ServerSettings,
+} from "./environment_fields";
+import type { EnvironmentLocal } from "./local/environment_local";
+
+const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
 /** The kind of an environment: production, or the development build that runs against the local back end. */
 export enum EnvironmentType {
@@ -20,34 +29,7 @@ export class AnalyticsObserver {
   }
 }
 
-/** The fields that the server's stored settings replace at start; the six others never change. */
-export const serverSettableFields = [
-  "orvikUrl",
-  "orvikNewUserUrl",
-  "orvikClientId",
-  "orvikScopes",
-  "orvikRedirectUrl",
-  "orvikRenewPasswordUrl",
-  "orvikIssuer",
-  "orvikJwks",
-  "privacyPolicyURL",
-  "lgpdControllerId",
-  "quorelAppId",
-  "anacEnabled",
-  "deepLinkHost",
-  "deepLink",
-  "mydataUpdateTime",
-  "orvikConfiabilidadeUrl",
-  "showLogOff",
-  "certidoesUrl",
-  "iosScreenShotBlocked",
-  "androidScreenShotBlocked",
-  "livenessResolution",
-  "geolocator",
-  "recomendedServices",
-] as const satisfies readonly (keyof EnvironmentLocal & keyof Environment)[];
-
-export type ServerSettableField = (typeof serverSettableFields)[number];
+export { serverSettableFields, type ServerSettableField } from "./environment_fields";
 
 export type EnvironmentInit = Pick<Environment, "type" | "color" | "name" | "baseUrl" | "token"> &
   Partial<Pick<Environment, ServerSettableField>> & { analyticsObserver?: AnalyticsObserver };
@@ -56,7 +38,7 @@ export type EnvironmentInit = Pick<Environment, "type" | "color" | "name" | "bas
  * The one settings record of the process. `type`, `color`, `name`, `baseUrl`, the signing key and the analytics
  * observer are fixed at installation; the other fields take the server's stored values at each start.
  */
-export class Environment {
+export class Environment extends settingsRecord<ServerSettings>() {
   private static current: Environment | undefined;
 
   readonly type: EnvironmentType;
@@ -68,31 +50,9 @@ export class Environment {
   /** Signing key of the device credentials (Base64). Never logged or listed. */
   readonly token: string;
   readonly analyticsObserver: AnalyticsObserver;
-  orvikUrl?: string;
-  orvikNewUserUrl?: string;
-  orvikClientId?: string;
-  orvikScopes?: string;
-  orvikRedirectUrl?: string;
-  orvikRenewPasswordUrl?: string;
-  orvikIssuer?: string;
-  orvikJwks?: string;
-  privacyPolicyURL?: string;
-  lgpdControllerId?: string;
-  quorelAppId?: string;
-  anacEnabled?: boolean;
-  deepLinkHost?: string;
-  deepLink?: string;
-  mydataUpdateTime?: string;
-  orvikConfiabilidadeUrl?: string;
-  showLogOff?: boolean;
-  certidoesUrl?: string;
-  iosScreenShotBlocked?: boolean;
-  androidScreenShotBlocked?: boolean;
-  livenessResolution?: string;
-  geolocator?: boolean;
-  recomendedServices?: string;
 
   constructor(init: EnvironmentInit) {
+    super();
     this.type = init.type;
     this.color = init.color;
     this.name = init.name;
@@ -124,7 +84,7 @@ export class Environment {
 
   /** Builds and installs the development record, pointing at the local back end. */
   static dev(): Environment {
-    return Environment.install(new Environment(developmentValues(buildConfig.sandboxUrl ?? "http://localhost:8080")));
+    return Environment.install(new Environment(developmentValues(buildConfig.sandboxUrl ?? DEFAULT_SANDBOX_URL)));
   }
 
   /** The settings as debug lines, "field: value"; the signing key is left out. */
@@ -141,7 +101,7 @@ export class Environment {
     return out;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Environment(${this.debugListing().join(", ")})`;
   }
 }
@@ -157,51 +117,73 @@ const SCOPES =
   "zelta_login_qrcode+openid+zelta_confiabilidades+zelta_adquirir_confiabilidade_tramelo_facial+" +
   "zelta_adquirir_confiabilidade_tse_facial+(profile/email/phone)+zelta_recupera_logins_recentes";
 
-function productionValues(): EnvironmentInit {
-  const baseUrl = "https://api.zelta.gov.br";
-  const orvikUrl = "https://sso.zelta.gov.br/";
+/** The client id and identifiers of the development record; the local back end registers the same client. */
+export const DEVELOPMENT_IDS = {
+  clientId: "zelta-app.localhost",
+  lgpdControllerId: "000000000000000000000dev",
+  quorelAppId: "00000000-0000-4000-8000-000000000dev",
+} as const;
+
+const withSlash = (url: string): string => (url.endsWith("/") ? url : url + "/");
+const withoutSlash = (url: string): string => url.replace(/\/+$/, "");
+
+/** The values both records share; only addresses and identifiers differ. */
+const COMMON = {
+  orvikScopes: SCOPES,
+  orvikRedirectUrl: "doviduvo://logged",
+  anacEnabled: true,
+  mydataUpdateTime: "168",
+  showLogOff: true,
+  livenessResolution: "high",
+  geolocator: false,
+  recomendedServices: RECOMMENDED_NONE,
+} as const;
+
+/** The production record, from the build's production settings (a missing one throws, naming it). */
+export function productionValues(): EnvironmentInit {
+  const p = readProductionSettings(buildConfig.production);
+  const baseUrl = withoutSlash(p.baseUrl);
+  const orvikUrl = withSlash(p.ssoUrl);
   return {
+    ...COMMON,
     type: EnvironmentType.prod,
     color: "#4CAF50",
     name: "PROD",
     baseUrl,
     token: buildConfig.deviceSigningKey ?? "",
     orvikUrl,
-    orvikNewUserUrl: "https://cadastro.zelta.gov.br/cadastro/validacao-facial/sucesso",
-    orvikClientId: "zelta-app.zelta.gov.br",
-    orvikScopes: SCOPES,
-    orvikRedirectUrl: "doviduvo://logged",
-    orvikRenewPasswordUrl: "https://recuperacao.zelta.gov.br/app-recovery-account-endpoint",
+    orvikNewUserUrl: withoutSlash(p.registrationUrl) + "/cadastro/validacao-facial/sucesso",
+    orvikClientId: p.clientId,
+    orvikRenewPasswordUrl: withoutSlash(p.recoveryUrl) + "/app-recovery-account-endpoint",
     orvikIssuer: orvikUrl,
     orvikJwks: orvikUrl + "jwk",
     privacyPolicyURL: baseUrl + "/api/legal",
-    lgpdControllerId: "5f2b9c1e8a4d3b7f6e0c1a92",
-    quorelAppId: "3c6f1e8a-9b2d-4f7a-8e5c-1d0b7a6c4e21",
-    anacEnabled: true,
-    deepLinkHost: "https://www.zelta.gov.br/",
-    deepLink: "https://zelta.page.link",
-    mydataUpdateTime: "168",
-    orvikConfiabilidadeUrl: "https://confiabilidades.zelta.gov.br/",
-    showLogOff: true,
-    certidoesUrl: "https://servicos.zelta.gov.br/certidoes",
-    livenessResolution: "high",
-    geolocator: false,
-    recomendedServices: RECOMMENDED_NONE,
+    lgpdControllerId: p.lgpdControllerId,
+    quorelAppId: p.quorelAppId,
+    deepLinkHost: withSlash(p.mainSiteUrl),
+    deepLink: p.dynamicLinkUrl,
+    orvikConfiabilidadeUrl: withSlash(p.trustLevelsUrl),
+    certidoesUrl: withoutSlash(p.servicesUrl) + "/certidoes",
   };
 }
 
-/** The development record: every address on the local back end, whose single-sign-on service is at "/sso/". */
+/**
+ * The development record: every address on the local back end, whose single-sign-on service is at "/sso/" and
+ * whose stand-in pages take the place of the outside sites (registration, recovery, services, main site, links).
+ */
 export function developmentValues(sandboxUrl: string): EnvironmentInit {
-  const baseUrl = sandboxUrl.replace(/\/+$/, "");
+  const baseUrl = withoutSlash(sandboxUrl);
   const orvikUrl = `${baseUrl}/sso/`;
   return {
-    ...productionValues(),
+    ...COMMON,
     type: EnvironmentType.dev,
     color: "#E65100",
     name: "DEV",
     baseUrl,
+    token: buildConfig.deviceSigningKey ?? "",
     orvikUrl,
     orvikNewUserUrl: `${baseUrl}/cadastro/validacao-facial/sucesso`,
+    orvikClientId: DEVELOPMENT_IDS.clientId,
     orvikRenewPasswordUrl: `${baseUrl}/app-recovery-account-endpoint`,
     // A browser cannot be opened by the app's scheme: the sign-on service returns to a page of the local back
     // end, which hands "doviduvo://logged?..." to the open app.
@@ -209,9 +191,19 @@ export function developmentValues(sandboxUrl: string): EnvironmentInit {
     orvikIssuer: orvikUrl,
     orvikJwks: orvikUrl + "jwk",
     privacyPolicyURL: baseUrl + "/api/legal",
+    lgpdControllerId: DEVELOPMENT_IDS.lgpdControllerId,
+    quorelAppId: DEVELOPMENT_IDS.quorelAppId,
     deepLinkHost: `${baseUrl}/`,
     deepLink: `${baseUrl}/dl`,
     orvikConfiabilidadeUrl: `${baseUrl}/confiabilidades/`,
     certidoesUrl: `${baseUrl}/servicos/certidoes`,
   };
+}
+
+/** The trust-levels site of the build, for when the server's settings name none. */
+export function defaultConfiabilidadesUrl(): string {
+  if (buildConfig.environment === "dev")
+    return `${withoutSlash(buildConfig.sandboxUrl ?? DEFAULT_SANDBOX_URL)}/confiabilidades/`;
+  const url = buildConfig.production[PRODUCTION_SETTINGS.trustLevelsUrl];
+  return url ? withSlash(url) : "";
 }

@@ -1,4 +1,4 @@
-import { EnvironmentLocalAdapter } from "../environment/environment_local";
+import { EnvironmentLocalAdapter } from "../environment/local/environment_local";
 import type { TypeAdapter } from "./store/type_registry";
 import { LoginOrvikAdapter } from "./model/login_orvik";
 import { MessageAdapter } from "./model/message";

@@ -2,8 +2,8 @@ import { createElement } from "react";
 import {
   EnvironmentLocalRepository,
   IEnvironmentLocalInterface,
-} from "../../../core/environment/environment_local_repository";
-import { EnvironmentRepository, IEnvironment } from "../../../core/environment/environment_repository";
+} from "../../../core/environment/local/environment_local_repository";
+import { EnvironmentRepository, IEnvironment } from "../../../core/environment/service/environment_repository";
 import { LocalRepository } from "../../../core/local/local_repository";
 import type { DeepLink } from "../../../core/model/deep_link";
 import { Module, lazy, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Environment, developmentValues } from "../../../core/environment/environment";
-import { EnvironmentLocal } from "../../../core/environment/environment_local";
-import type { IEnvironment } from "../../../core/environment/environment_repository";
-import type { EnvironmentResponse } from "../../../core/environment/environment_response";
+import { EnvironmentLocal } from "../../../core/environment/local/environment_local";
+import type { IEnvironment } from "../../../core/environment/service/environment_repository";
+import type { EnvironmentResponse } from "../../../core/environment/service/environment_response";
 import { DeepLink } from "../../../core/model/deep_link";
 import { Module, pageRoute, type Route } from "../../../framework/container";
 import { startModular, type ModularApp } from "../../../framework/modular";

@@ -3,7 +3,7 @@
  * intake of the links that launched the app or arrive while it runs, before handing over to sign-in.
  */
 import { Environment, updateEvironment } from "../../../core/environment/environment";
-import type { IEnvironment } from "../../../core/environment/environment_repository";
+import type { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
 import { appStoreIds } from "../../../core/util/app_store_ids";
 import { Nav } from "../../../framework/modular";

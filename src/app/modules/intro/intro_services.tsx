@@ -1,4 +1,4 @@
-import { IEnvironment } from "../../../core/environment/environment_repository";
+import { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { LocalRepository } from "../../../core/local/local_repository";
 import { fcmToken } from "../../../core/push_notification/setup";
 import { inject } from "../../../framework/modular";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
-import { EnvironmentResponse, ResultVersion } from "../../environment/environment_response";
+import { EnvironmentResponse, ResultVersion } from "../../environment/service/environment_response";
 import { AnalyticsRequest } from "../records/analytics_request";
 import { BiographyTypeResponse } from "../records/biography_type_response";
 import { BiometryRequest, BiometryResponse } from "../records/biometry";

@@ -1,4 +1,4 @@
-import { EnvironmentResponse, ResultVersion } from "../../environment/environment_response";
+import { EnvironmentResponse, ResultVersion } from "../../environment/service/environment_response";
 import { BiographyTypeResponse } from "../records/biography_type_response";
 import { BiometryRequest, BiometryResponse } from "../records/biometry";
 import { CardConfigResponse } from "../records/card_config_response";

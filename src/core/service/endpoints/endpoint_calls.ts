@@ -1,5 +1,5 @@
 import type { ServiceClient } from "../client/service_client";
-import { EnvironmentRequest, EnvironmentResponse } from "../../environment/environment_response";
+import { EnvironmentRequest, EnvironmentResponse } from "../../environment/service/environment_response";
 import { AnalyticsRequest } from "../records/analytics_request";
 import { BiographyTypeResponse } from "../records/biography_type_response";
 import { LoginOrvikResponse } from "../records/login_orvik_response";

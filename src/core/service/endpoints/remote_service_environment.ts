@@ -1,6 +1,6 @@
 import { answer } from "../converter/answer";
 import type { ServiceClient, ServiceResponse } from "../client/service_client";
-import { EnvironmentResponse, type EnvironmentRequest } from "../../environment/environment_response";
+import { EnvironmentResponse, type EnvironmentRequest } from "../../environment/service/environment_response";
 
 /** The settings request: a GET with a JSON body, authorised by a fixed value of the build. */
 export class RemoteServiceEnvironment {

@@ -1,6 +1,7 @@
-import { isJsonMap, JsonTypeError, jsonTypeName, read, type JsonMap } from "../service/converter/json";
-import { CardConfigResponse } from "../service/records/card_config_response";
-import { EnvironmentLocal } from "./environment_local";
+import { isJsonMap, JsonTypeError, jsonTypeName, read, type JsonMap } from "../../service/converter/json";
+import { CardConfigResponse } from "../../service/records/card_config_response";
+import { SETTINGS_FIELDS, settingsRecord, type ServerSettings } from "../environment_fields";
+import { EnvironmentLocal } from "../local/environment_local";
 
 /** Body of the settings request. */
 export class EnvironmentRequest {
@@ -42,76 +43,21 @@ function record<T>(json: JsonMap, key: string, fromJson: (j: JsonMap) => T): T |
   return fromJson(v);
 }
 
-/** The text members of the settings answer, in the answer's order. */
-export const TEXTS = [
-  "orvikUrl",
-  "orvikNewUserUrl",
-  "orvikClientId",
-  "orvikScopes",
-  "orvikRedirectUrl",
-  "orvikRenewPasswordUrl",
-  "orvikIssuer",
-  "orvikJwks",
-  "privacyPolicyURL",
-  "lgpdControllerId",
-  "quorelAppId",
-  "deepLinkHost",
-  "deepLink",
-  "mydataUpdateTime",
-  "orvikConfiabilidadeUrl",
-  "certidoesUrl",
-  "livenessResolution",
-  "recomendedServices",
-] as const;
-/** The boolean members of the settings answer. */
-export const BOOLEANS = [
-  "anacEnabled",
-  "showLogOff",
-  "iosScreenShotBlocked",
-  "androidScreenShotBlocked",
-  "geolocator",
-] as const;
-
-type TextMember = (typeof TEXTS)[number];
-type BoolMember = (typeof BOOLEANS)[number];
-
 /** The back end's current settings for the app; every member optional. */
-export class EnvironmentResponse {
-  orvikUrl?: string;
-  orvikNewUserUrl?: string;
-  orvikClientId?: string;
-  orvikScopes?: string;
-  orvikRedirectUrl?: string;
-  orvikRenewPasswordUrl?: string;
-  orvikIssuer?: string;
-  orvikJwks?: string;
-  privacyPolicyURL?: string;
-  lgpdControllerId?: string;
-  quorelAppId?: string;
-  deepLinkHost?: string;
-  deepLink?: string;
-  mydataUpdateTime?: string;
-  orvikConfiabilidadeUrl?: string;
-  certidoesUrl?: string;
-  livenessResolution?: string;
-  recomendedServices?: string;
-  anacEnabled?: boolean;
-  showLogOff?: boolean;
-  iosScreenShotBlocked?: boolean;
-  androidScreenShotBlocked?: boolean;
-  geolocator?: boolean;
-  version?: ResultVersion;
-  cardConfig?: CardConfigResponse;
+export class EnvironmentResponse extends settingsRecord<ServerSettings>() {
+  // Declared only: the base constructor sets them from its argument.
+  declare version?: ResultVersion;
+  declare cardConfig?: CardConfigResponse;
 
   constructor(init: Partial<EnvironmentResponse> = {}) {
-    Object.assign(this, init);
+    super(init);
   }
 
   /** A member of another type than declared makes the whole answer unreadable (a type error). */
   static fromJson(json: JsonMap): EnvironmentResponse {
     const r = new EnvironmentResponse();
-    for (const k of TEXTS) (r as Record<TextMember, string | undefined>)[k] = read.string(json, k);
-    for (const k of BOOLEANS) (r as Record<BoolMember, boolean | undefined>)[k] = read.bool(json, k);
+    const values = r as unknown as Record<string, unknown>;
+    for (const [k, kind] of SETTINGS_FIELDS) values[k] = kind === "text" ? read.string(json, k) : read.bool(json, k);
     r.version = record(json, "version", (j) => ResultVersion.fromJson(j));
     r.cardConfig = record(json, "cardConfig", (j) => CardConfigResponse.fromJson(j));
     return r;
@@ -119,8 +65,7 @@ export class EnvironmentResponse {
 
   toJson(): JsonMap {
     const out: JsonMap = {};
-    for (const k of TEXTS) out[k] = this[k] ?? null;
-    for (const k of BOOLEANS) out[k] = this[k] ?? null;
+    for (const [k] of SETTINGS_FIELDS) out[k] = this[k] ?? null;
     out["version"] = this.version?.toJson() ?? null;
     out["cardConfig"] = this.cardConfig?.toJson() ?? null;
     return out;
@@ -129,8 +74,7 @@ export class EnvironmentResponse {
   /** The record kept in the local store: every member by name, the card switches from "cardConfig"; "version" is not kept. */
   responseAsEnvironmentLocal(): EnvironmentLocal {
     const local = new EnvironmentLocal();
-    for (const k of TEXTS) local[k] = this[k];
-    for (const k of BOOLEANS) local[k] = this[k];
+    for (const [k] of SETTINGS_FIELDS) (local as Record<string, unknown>)[k] = this[k];
     local.cardConfigShow = this.cardConfig?.show;
     local.cardConfigVersion = this.cardConfig?.version;
     local.cardConfigRgdigital = this.cardConfig?.rgdigital;

@@ -1,6 +1,6 @@
-import type { LocalRepository } from "../local/local_repository";
-import { guarded, RepositoryException } from "../local/repository_exception";
-import type { LazyBox } from "../local/store/lazy_box";
+import type { LocalRepository } from "../../local/local_repository";
+import { guarded, RepositoryException } from "../../local/repository_exception";
+import type { LazyBox } from "../../local/store/lazy_box";
 import { EnvironmentLocal } from "./environment_local";
 
 export const ENVIRONMENT_KEY = "ENVIRONMENT_LOCAL";

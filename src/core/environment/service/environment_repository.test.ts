@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { buildConfig } from "../../platform/config";
-import type { FakePlatform } from "../../platform/fake";
-import { LocalRepository } from "../local/local_repository";
-import { RepositoryException } from "../local/repository_exception";
-import { BinaryReader } from "../local/store/binary_reader";
-import { BinaryWriter } from "../local/store/binary_writer";
-import { TypeRegistry } from "../local/store/type_registry";
-import { setUpRestTest, TEST_BASE } from "../service/client/test_support";
-import { Environment, updateEvironment } from "./environment";
-import { EnvironmentLocal, EnvironmentLocalAdapter } from "./environment_local";
-import { EnvironmentLocalRepository } from "./environment_local_repository";
+import { buildConfig } from "../../../platform/config";
+import type { FakePlatform } from "../../../platform/fake";
+import { LocalRepository } from "../../local/local_repository";
+import { RepositoryException } from "../../local/repository_exception";
+import { BinaryReader } from "../../local/store/binary_reader";
+import { BinaryWriter } from "../../local/store/binary_writer";
+import { TypeRegistry } from "../../local/store/type_registry";
+import { setUpRestTest, TEST_BASE } from "../../service/client/test_support";
+import { Environment, updateEvironment } from "../environment";
+import { EnvironmentLocal, EnvironmentLocalAdapter } from "../local/environment_local";
+import { EnvironmentLocalRepository } from "../local/environment_local_repository";
 import { EnvironmentRepository } from "./environment_repository";
 import { EnvironmentRequest } from "./environment_response";
 

@@ -1,9 +1,9 @@
-import { buildConfig } from "../../platform/config";
-import { platform } from "../../platform/platform";
-import { getServiceClient } from "../service/client/service_client";
-import { RemoteServiceEnvironment } from "../service/endpoints/remote_service_environment";
-import type { EnvironmentLocal } from "./environment_local";
-import type { IEnvironmentLocalInterface } from "./environment_local_repository";
+import { buildConfig } from "../../../platform/config";
+import { platform } from "../../../platform/platform";
+import { getServiceClient } from "../../service/client/service_client";
+import { RemoteServiceEnvironment } from "../../service/endpoints/remote_service_environment";
+import type { EnvironmentLocal } from "../local/environment_local";
+import type { IEnvironmentLocalInterface } from "../local/environment_local_repository";
 import { EnvironmentRequest, type EnvironmentResponse } from "./environment_response";
 
 export abstract class IEnvironment {

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from "fastify";
+import { STORE_PATHS } from "./dev_settings";
+import { addFeature } from "./server";
+import { escapeHtml, page } from "./sso/provider";
+
+/**
+ * Stand-ins for the sites outside the back end that the app opens (store pages, registration, recovery, services,
+ * privacy policy, dynamic links): the development record points at these, so nothing the app opens leaves the
+ * machine. Each page names the site it stands for and the address asked for.
+ */
+const PAGES: readonly (readonly [path: string, title: string])[] = [
+  [`${STORE_PATHS.android}*`, "Loja de aplicativos (Android)"],
+  [`${STORE_PATHS.apple}*`, "Loja de aplicativos"],
+  ["/cadastro/*", "Cadastro"],
+  ["/app-recovery-account-endpoint", "Recuperação de conta"],
+  ["/servicos/*", "Serviços"],
+  ["/api/legal", "Política de privacidade"],
+  ["/dl/*", "Link dinâmico"],
+];
+
+export function registerOutsidePages(app: FastifyInstance): void {
+  for (const [path, title] of PAGES) {
+    app.get(path, async (req, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        .send(
+          page(
+            title,
+            `<h1>${escapeHtml(title)}</h1><p>Página de desenvolvimento do servidor local.</p>` +
+              `<p><code>${escapeHtml(req.url)}</code></p>`,
+          ),
+        ),
+    );
+  }
+}
+
+addFeature(async (app) => registerOutsidePages(app));

@@ -1,0 +1,41 @@
+/**
+ * The production addresses, client id and identifiers: settings of the production build, never literals in the
+ * code. The development and test builds point at the local back end and need none of them.
+ */
+export const PRODUCTION_SETTINGS = {
+  baseUrl: "VITE_PROD_BASE_URL",
+  ssoUrl: "VITE_PROD_SSO_URL",
+  registrationUrl: "VITE_PROD_REGISTRATION_URL",
+  recoveryUrl: "VITE_PROD_RECOVERY_URL",
+  trustLevelsUrl: "VITE_PROD_TRUST_LEVELS_URL",
+  servicesUrl: "VITE_PROD_SERVICES_URL",
+  mainSiteUrl: "VITE_PROD_MAIN_SITE_URL",
+  dynamicLinkUrl: "VITE_PROD_DYNAMIC_LINK_URL",
+  clientId: "VITE_PROD_CLIENT_ID",
+  lgpdControllerId: "VITE_PROD_LGPD_CONTROLLER_ID",
+  quorelAppId: "VITE_PROD_QUOREL_APP_ID",
+} as const;
+
+export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };
+
+type Source = Record<string, string | undefined>;
+
+const present = (v: string | undefined): v is string => v !== undefined && v.trim() !== "";
+
+/** The names of the production settings that `source` lacks, in declaration order. */
+export function missingProductionSettings(source: Source): string[] {
+  return Object.values(PRODUCTION_SETTINGS).filter((name) => !present(source[name]));
+}
+
+export function missingSettingsMessage(missing: readonly string[]): string {
+  return `A production build needs these build settings, which are missing: ${missing.join(", ")}`;
+}
+
+/** The production settings read from `source`; throws naming every missing one. */
+export function readProductionSettings(source: Source): ProductionSettings {
+  const missing = missingProductionSettings(source);
+  if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+  const out = {} as ProductionSettings;
+  for (const [key, name] of Object.entries(PRODUCTION_SETTINGS)) out[key as keyof ProductionSettings] = source[name]!;
+  return out;
+}
