@@ -1,0 +1,200 @@
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import { signInAtProvider } from "../sandbox/sso/browser_login";
+import { generateStartUrl } from "../src/core/auth/sso_addresses";
+import { developmentValues, Environment } from "../src/core/environment/environment";
+import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+
+const src = fileURLToPath(new URL("../src/", import.meta.url));
+const OURO = "12345678909";
+
+// Signs the citizen in on the app's own store (the page's private files and key database) before the app opens.
+const entry = `
+import { createBrowserPlatform } from "${src}platform/browser";
+import { installPlatform } from "${src}platform/platform";
+import { developmentValues, Environment } from "${src}core/environment/environment";
+import { LocalRepository } from "${src}core/local/local_repository";
+import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
+import { UserLocalRepository } from "${src}core/local/user_local_repository";
+import { NivelLocalRepository } from "${src}core/local/nivel_local_repository";
+import { AuthRepository } from "${src}core/service/repositories/auth_repository";
+
+window.signInTest = async (code) => {
+  installPlatform(createBrowserPlatform());
+  Environment.install(new Environment(developmentValues(location.origin)));
+  const local = new LocalRepository();
+  await local.initLocalRepository();
+  const preferences = new PreferencesLocalRepository(local);
+  const auth = new AuthRepository(preferences, {
+    users: new UserLocalRepository(local),
+    nivel: new NivelLocalRepository(local),
+    local,
+    logins: () => undefined,
+  });
+  return auth.getOrvikToken(code);
+};
+`;
+
+let script = "";
+beforeAll(async () => {
+  if (!baseUrl()) return;
+  script = await bundleForPage("sign-in-entry", entry);
+  Environment.install(new Environment(developmentValues(baseUrl())));
+}, 120_000);
+
+interface Logged {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+const listCalls = async () =>
+  (await admin<Logged[]>("requests")).filter((r) => r.method === "GET" && r.url === "/api/vbeta1/transactions");
+
+describeBrowser("proof of life in Chromium", () => {
+  const phone = usePhone();
+
+  /** A signed-in citizen's app, opened on the proof-of-life list through the route opener. */
+  async function signedInList(): Promise<Page> {
+    await admin("reset");
+    const context = await phone.newContext();
+    const setup = await context.newPage();
+    await setup.goto(new URL("/__admin/health", baseUrl()).toString());
+    await setup.addScriptTag({ content: script });
+    const back = await signInAtProvider(generateStartUrl("e2eTransState", "e2eTransNnce"), {
+      cpf: OURO,
+      password: "senha-ouro",
+    });
+    const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
+    expect(
+      await setup.evaluate(
+        (c) => (window as unknown as { signInTest(c: string): Promise<boolean> }).signInTest(c),
+        code,
+      ),
+    ).toBe(true);
+    await setup.close();
+    const page = await context.newPage();
+    await page.goto(baseUrl());
+    // The app's own drawing (the development banner), not the splash painted before the script runs.
+    await page.locator(".env-banner").first().waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(() => (location.hash = "#/open/home/dashboard/transactions/"));
+    await page.locator(".tx-row-body").first().waitFor();
+    return page;
+  }
+
+  const rowIds = (page: Page) =>
+    page.locator(".route:visible .tx-row-body").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
+
+  /** Pulls the list down from its top, once the previous refresh and its busy overlay are over. */
+  async function pull(page: Page): Promise<void> {
+    await page.locator(".zptr-spinner.is-spinning").waitFor({ state: "detached" });
+    await page.locator("[data-testid=progress-barrier]").waitFor({ state: "detached" });
+    const box = (await page.locator(".route:visible [data-testid=pull-to-refresh]").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let d = 10; d <= 150; d += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + d }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  test("the list: pending first, then answered ones, with their texts", async () => {
+    const page = await signedInList();
+    await waitFor(async () => ((await rowIds(page)).length === 8 ? true : undefined), "the refreshed list");
+    expect(await rowIds(page)).toEqual([
+      "pv-1002",
+      "pv-1001",
+      "pv-1003",
+      "pv-1004",
+      "pv-0901",
+      "pv-0902",
+      "pv-0801",
+      "pv-0802",
+    ]);
+    const first = page.locator(".route:visible .tx-row-body").nth(1);
+    expect(await first.locator("p").allTextContents()).toEqual([
+      "DOMINGO • 20/12/26 10:30",
+      "Instituto Nacional do Seguro Social",
+      "!Prova de vida pendente",
+    ]);
+    expect(await page.locator(".route:visible .tx-badge").count()).toBe(4);
+    await screenshot(page, "transactions_list");
+  });
+
+  test("pull to refresh brings an added request; the unchanged list is answered 304 to the app", async () => {
+    const page = await signedInList();
+    await waitFor(async () => ((await listCalls()).length >= 1 ? true : undefined), "the first refresh");
+    const [first] = await listCalls();
+    expect(first!.headers["if-modified-since"]).toBeUndefined();
+    const added = await admin<{ id: string }>("transactions/add", {
+      cpf: OURO,
+      item: { created_at: "2026-12-26T12:00:00Z" },
+    });
+    await pull(page);
+    await waitFor(async () => ((await rowIds(page)).includes(added.id) ? true : undefined), "the added request");
+    const calls = await listCalls();
+    const stamp = calls[calls.length - 1]!.headers["if-modified-since"];
+    expect(stamp).toMatch(/GMT$/);
+    await pull(page);
+    await waitFor(async () => ((await listCalls()).length > calls.length ? true : undefined), "the second pull");
+    const last = (await listCalls()).pop()!;
+    // The app sent back the stamp of the last answer, which the back end answers 304; nothing came from a cache.
+    const lists = (await admin<{ lists: Record<string, { lastModified: number }> }>("transactions")).lists;
+    expect(last.headers["if-modified-since"]).toBe(new Date(lists[OURO]!.lastModified).toUTCString());
+    expect(last.headers["if-modified-since"]).not.toBe(stamp);
+    expect(last.headers["cache-control"]).toBe("no-cache");
+    expect(await rowIds(page)).toContain(added.id);
+  });
+
+  test("the denial, and a denial answered 409", async () => {
+    const page = await signedInList();
+    await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").click();
+    await page.locator(".route:visible .tx-detail[data-id=pv-1001]").waitFor();
+    await screenshot(page, "transactions_detail");
+    await page.getByRole("button", { name: "NÃO AUTORIZAR" }).click();
+    await page.getByText("VOCÊ PREFERE NÃO AUTORIZAR O USO DOS SEUS DADOS?").waitFor();
+    await screenshot(page, "transactions_deny");
+    await page.locator(".route:visible").getByRole("button", { name: "NÃO AUTORIZAR" }).click();
+    await page.getByText("Você não autorizou o uso dos seus dados.", { exact: false }).waitFor();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await waitFor(
+      async () =>
+        (await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").getAttribute("data-status")) === "denied"
+          ? true
+          : undefined,
+      "the denied request in the list",
+    );
+    expect(((await admin("transactions")) as { denied: string[] }).denied).toEqual(["pv-1001"]);
+
+    await admin("fail-next", {
+      method: "POST",
+      path: "/api/vbeta1/transactions/pv-1002/deny",
+      status: 409,
+      body: { message: "TRANSACAO RESPONDIDA" },
+    });
+    await page.locator(".route:visible .tx-row-body[data-id=pv-1002]").click();
+    await page.locator(".route:visible .tx-detail[data-id=pv-1002]").waitFor();
+    await page.getByRole("button", { name: "NÃO AUTORIZAR" }).click();
+    await page.locator(".route:visible").getByRole("button", { name: "NÃO AUTORIZAR" }).click();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.getByText("Esta solicitação de prova de vida já foi respondida.").waitFor();
+    await screenshot(page, "transactions_deny_409");
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.locator(".route:visible .tx-list").waitFor();
+  });
+
+  test("AUTHORIZE without a connection shows the no-connection dialog and sends nothing", async () => {
+    const page = await signedInList();
+    await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").click();
+    await page.locator(".route:visible .tx-detail[data-id=pv-1001]").waitFor();
+    await page.context().setOffline(true);
+    await page.getByRole("button", { name: "AUTORIZAR", exact: true }).click();
+    await page.getByText("Não foi possível realizar esta ação.", { exact: false }).waitFor();
+    await screenshot(page, "transactions_offline");
+    await page.context().setOffline(false);
+    expect((await admin<Logged[]>("requests")).filter((r) => r.url.includes("biography"))).toEqual([]);
+  });
+});
