@@ -167,7 +167,7 @@ describeBrowser("proof of life in Chromium", () => {
           : undefined,
       "the denied request in the list",
     );
-    expect(((await admin("transactions")) as { denied: string[] }).denied).toEqual(["pv-1001"]);
+    expect((await admin<{ denied: string[] }>("transactions")).denied).toEqual(["pv-1001"]);
 
     await admin("fail-next", {
       method: "POST",
