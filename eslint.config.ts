@@ -1,9 +1,10 @@
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { layerRules } from "./lint/layers";
 
 export default tseslint.config(
   {
-    ignores: ["dist/**", "dist-*/**", "test-results/**", "node_modules/**", "e2e/out/**", "scripts/**", "*.config.ts"],
+    ignores: ["dist/**", "dist-*/**", "test-results/**", "node_modules/**", "e2e/out/**", "*.config.ts"],
   },
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -22,11 +23,10 @@ export default tseslint.config(
       "@typescript-eslint/no-unsafe-call": "off",
       "@typescript-eslint/restrict-template-expressions": "off",
       "@typescript-eslint/no-explicit-any": "off",
-      "no-restricted-globals": ["error", "fetch", "indexedDB", "localStorage"],
     },
   },
-  {
-    files: ["src/platform/**", "e2e/**", "sandbox/**", "src/test_setup.ts"],
-    rules: { "no-restricted-globals": "off" },
-  },
+  // The scripts are checked for their imports only.
+  { files: ["scripts/**"], ...tseslint.configs.disableTypeChecked },
+  { files: ["scripts/**"], rules: { "@typescript-eslint/no-unused-vars": "off" } },
+  ...layerRules,
 );

@@ -1,3 +1,4 @@
+import { signingKeyTables } from "../scripts/signing_key_tables";
 import { DEV_DEVICE_SIGNING_KEY } from "./account/settings";
 import { environmentBuildEnv } from "./environment_settings";
 
@@ -14,7 +15,7 @@ export function devBuildEnv(baseUrl: string): Record<string, string> {
     VITE_SANDBOX_URL: baseUrl,
     VITE_REMOTE_CONFIG_URL: `${baseUrl}/remote-config`,
     VITE_PUSH_RELAY_URL: `${baseUrl}/push/`,
-    VITE_DEVICE_SIGNING_KEY: DEV_DEVICE_SIGNING_KEY,
+    VITE_DEVICE_SIGNING_KEY_TABLES: signingKeyTables(DEV_DEVICE_SIGNING_KEY),
     VITE_ANDROID_STORE_URL: `${baseUrl}${STORE_PATHS.android}`,
     VITE_APPLE_STORE_URL: `${baseUrl}${STORE_PATHS.apple}`,
     ...environmentBuildEnv(),

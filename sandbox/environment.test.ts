@@ -10,7 +10,7 @@ import {
   resetServiceClientForTests,
   type ServiceResponse,
 } from "../src/core/service/client/service_client";
-import { rows, servicesOn } from "../src/core/service/endpoints/endpoint_calls";
+import { rows, servicesOn } from "../src/test_support/endpoint_calls";
 import { buildConfig } from "../src/platform/config";
 import { BrowserTransport } from "../src/platform/browser/transport";
 import { installFakePlatform, type FakePlatform } from "../src/platform/fake";

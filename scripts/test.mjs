@@ -45,7 +45,7 @@ function vitest(name, config) {
 }
 
 step("type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-step("lint", "npx", ["eslint", "."]);
+step("lint", "npm", ["run", "--silent", "lint"]);
 vitest("unit");
 
 const chromium = findChromiumPath();

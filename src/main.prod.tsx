@@ -1,8 +1,8 @@
 import "./app/app.css";
 import { main } from "./app/main";
 import { startApp } from "./app/start_app";
-import { createBrowserPlatform } from "./platform/browser";
+import { createBrowserPlatform, pageMount } from "./platform/browser";
 import { installPlatform } from "./platform/platform";
 
 installPlatform(createBrowserPlatform());
-void main(() => startApp({ container: document.getElementById("root"), deviceLocale: navigator.language }));
+void main(() => startApp(pageMount()));

@@ -11,7 +11,16 @@ import { AuthRepository, IAuthRepository } from "../core/service/repositories/au
 import type { Bind, Injector } from "../framework/container";
 import { inject, startModular } from "../framework/modular";
 import { installFakePlatform } from "../platform/fake";
+import { INivelLocalRepository } from "../core/local/nivel_local_repository";
+import { Nivel } from "../core/local/model/nivel";
+import { Preferences } from "../core/local/model/preferences";
+import { objectFromJson, serviceEntityParsers } from "../core/service/converter/entity_parsers";
+import { INivelRepository } from "../core/service/repositories/nivel_repository";
+import { INotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
+import { IUserRepository } from "../core/service/repositories/user_repository";
 import { AppModule } from "./app_module";
+import { ISecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
+import { TotpResponse } from "./modules/security_account/service/totp_response";
 
 describe("root module", () => {
   beforeEach(() => {
@@ -48,5 +57,37 @@ describe("root module", () => {
     inject(LocalRepository);
     inject(LocalRepository);
     expect(made).toEqual(["LocalRepository"]);
+  });
+});
+
+describe("what the root module binds works", () => {
+  beforeEach(() => {
+    installFakePlatform();
+    Environment.prod();
+  });
+
+  test("the repositories found through the container work together on one opened store", async () => {
+    startModular(new AppModule());
+    await inject(LocalRepository).initLocalRepository();
+    await inject(IPreferencesLocalRepository).storeLocalPreferences(new Preferences({ deviceId: "d-1" }));
+
+    // What the level's local repository stores, the remote one answers: they share the one store.
+    expect(await inject(INivelRepository).getLocalNivel()).toEqual(new Nivel(1, "BRONZE"));
+    await inject(INivelLocalRepository).storeNivel(new Nivel(3, "OURO"));
+    expect(await inject(INivelRepository).getLocalNivel()).toEqual(new Nivel(3, "OURO"));
+
+    // Without a stored token every authenticated call answers its failure, without a request.
+    expect(await inject(INivelRepository).fetchNivel()).toBe(false);
+    expect(await inject(INotificationResumeRepository).fetchNotificationsResume()).toBe(false);
+    expect(await inject(IUserRepository).fetchUserProfile()).toBe(false);
+    expect(await inject(ISecurityAccountRepository).set2fa(true)).toBe(false);
+    expect(await inject(IUserRepository).getLocalUserProfile()).toBeNull();
+  });
+
+  test("making the module puts the features' record readers at their places in the converter's table", () => {
+    new AppModule();
+    const names = serviceEntityParsers().map(([t]) => t.name);
+    expect(names.slice(-3)).toEqual(["UserProfileResponse", "TransactionRequestsResponseItem", "TotpResponse"]);
+    expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
   });
 });

@@ -21,131 +21,152 @@ import { INivelLocalRepository, NivelLocalRepository } from "../core/local/nivel
 import { ObjectAccessedRepository } from "../core/local/object_accessed_repository";
 import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_local_repository";
 import { inject } from "../framework/modular";
-import {
-  ISecurityAccountRepository,
-  SecurityAccountRepository,
-} from "./modules/security_account/service/security_account_repository";
+import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
+import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { securityAccountLists } from "./modules/security_account/security_account_lists";
+import { transactionLists } from "./modules/transaction/transaction_lists";
+import { HomeModule } from "./modules/home/home_module";
+import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
-import { HomeModule } from "./modules/home/home_module";
-import { TRANSACTION_RECORD_ADAPTERS } from "./modules/transaction/local/model/transaction_request";
-import {
-  ITransactionLocalRepository,
-  TransactionLocalRepository,
-} from "./modules/transaction/local/transaction_local_repository";
-import { ITransactionRepository, TransactionRepository } from "./modules/transaction/service/transaction_repository";
-import { LOCAL_RECORD_TYPES, type LocalRecordType } from "../core/local/local_record_types";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
+/** The feature modules whose entries join the app-wide tables. */
+const FEATURES: readonly FeatureLists[] = [securityAccountLists, transactionLists];
+
 /**
- * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order;
- * every one is a lazy single instance that lives as long as the process.
+ * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
+ * the root's own and the features' merged by position; every one is a lazy single instance that lives as long as
+ * the process. Making the module installs the features' record readers and store adapters.
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
   readonly home = new HomeModule();
 
+  constructor() {
+    super();
+    installFeatureLists(FEATURES);
+  }
+
   override get binds(): Bind[] {
-    return [
-      lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
-      // 2 TotpOfflineStore
-      lazy(LocalRepository, () => new LocalRepository(undefined, { recordTypes: appRecordTypes() })),
-      singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
-      // 5 MyDataLocalRepository
-      lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
-      lazy(MessageLocalRepository, (i) => new MessageLocalRepository(i.get(LocalRepository))),
-      singleton(
-        IEnvironmentLocalInterface,
-        EnvironmentLocalRepository,
-        (i) => new EnvironmentLocalRepository(i.get(LocalRepository)),
+    const root: Positioned<Bind>[] = [
+      at(
+        1,
+        lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
       ),
-      singleton(
-        IPreferencesLocalRepository,
-        PreferencesLocalRepository,
-        (i) => new PreferencesLocalRepository(i.get(LocalRepository)),
+      at(
+        3,
+        lazy(LocalRepository, () => new LocalRepository()),
       ),
-      singleton(INivelLocalRepository, NivelLocalRepository, (i) => new NivelLocalRepository(i.get(LocalRepository))),
-      // 11 WalletLocalRepository
-      lazy(ObjectAccessedRepository, (i) => new ObjectAccessedRepository(i.get(LocalRepository))),
-      // 13 ICnhLocalRepository
-      // 14 ICpfLocalRepository
-      // 15 IAnacLocalRepository
-      // 16 ICdiLocalRepository
-      // 17 ICardRepository
-      singleton(
-        ITransactionLocalRepository,
-        TransactionLocalRepository,
-        (i) => new TransactionLocalRepository(i.get(LocalRepository)),
+      at(
+        4,
+        singleton(IUserLocalRepository, UserLocalRepository, (i) => new UserLocalRepository(i.get(LocalRepository))),
       ),
-      // 19 IWalletRepository
-      singleton(
-        IAuthRepository,
-        AuthRepository,
-        (i) =>
-          new AuthRepository(i.get(IPreferencesLocalRepository), {
-            users: i.get(IUserLocalRepository),
-            nivel: i.get(INivelLocalRepository),
-            local: i.get(LocalRepository),
-            // Bound by the privacy module, so looked up when the sign-in history is asked for.
-            logins: () => inject(ILoginAcessoLocal),
-          }),
+      at(
+        6,
+        lazy(NotificationResumeLocalRepository, (i) => new NotificationResumeLocalRepository(i.get(LocalRepository))),
       ),
-      singleton(
-        IEnvironment,
-        EnvironmentRepository,
-        (i) => new EnvironmentRepository(i.get(EnvironmentLocalRepository)),
+      at(
+        7,
+        lazy(MessageLocalRepository, (i) => new MessageLocalRepository(i.get(LocalRepository))),
       ),
-      singleton(
-        INivelRepository,
-        NivelRepository,
-        (i) => new NivelRepository(i.get(INivelLocalRepository), i.get(IPreferencesLocalRepository)),
+      at(
+        8,
+        singleton(
+          IEnvironmentLocalInterface,
+          EnvironmentLocalRepository,
+          (i) => new EnvironmentLocalRepository(i.get(LocalRepository)),
+        ),
       ),
-      // 23 IMyDataRepository
-      singleton(
-        IUserRepository,
-        UserRepository,
-        (i) =>
-          new UserRepository(
-            i.get(IUserLocalRepository),
-            i.get(IPreferencesLocalRepository),
-            i.get(SecurityAccountRepository),
-          ),
+      at(
+        9,
+        singleton(
+          IPreferencesLocalRepository,
+          PreferencesLocalRepository,
+          (i) => new PreferencesLocalRepository(i.get(LocalRepository)),
+        ),
       ),
-      singleton(
-        INotificationResumeRepository,
-        NotificationResumeRepository,
-        (i) =>
-          new NotificationResumeRepository(
-            i.get(NotificationResumeLocalRepository),
-            i.get(IPreferencesLocalRepository),
-          ),
+      at(
+        10,
+        singleton(INivelLocalRepository, NivelLocalRepository, (i) => new NivelLocalRepository(i.get(LocalRepository))),
       ),
-      // 26 IMessageRepository
-      lazy(PushNotification, () => new PushNotification()),
-      singleton(
-        ITransactionRepository,
-        TransactionRepository,
-        (i) => new TransactionRepository(i.get(ITransactionLocalRepository), i.get(IPreferencesLocalRepository)),
+      at(
+        12,
+        lazy(ObjectAccessedRepository, (i) => new ObjectAccessedRepository(i.get(LocalRepository))),
       ),
-      singleton(
-        IAppAnalyticsRepository,
-        AppAnalyticsRepository,
-        (i) => new AppAnalyticsRepository(i.get(IPreferencesLocalRepository)),
+      at(
+        20,
+        singleton(
+          IAuthRepository,
+          AuthRepository,
+          (i) =>
+            new AuthRepository(i.get(IPreferencesLocalRepository), {
+              users: i.get(IUserLocalRepository),
+              nivel: i.get(INivelLocalRepository),
+              local: i.get(LocalRepository),
+              // Bound by the privacy module, so looked up when the sign-in history is asked for.
+              logins: () => inject(ILoginAcessoLocal),
+            }),
+        ),
       ),
-      // 30 ISecurityAccountLocalRepository
-      singleton(
-        ISecurityAccountRepository,
-        SecurityAccountRepository,
-        (i) =>
-          new SecurityAccountRepository(undefined, {
-            preferences: i.get(IPreferencesLocalRepository),
-            objectAccessed: i.get(ObjectAccessedRepository),
-          }),
+      at(
+        21,
+        singleton(
+          IEnvironment,
+          EnvironmentRepository,
+          (i) => new EnvironmentRepository(i.get(EnvironmentLocalRepository)),
+        ),
+      ),
+      at(
+        22,
+        singleton(
+          INivelRepository,
+          NivelRepository,
+          (i) => new NivelRepository(i.get(INivelLocalRepository), i.get(IPreferencesLocalRepository)),
+        ),
+      ),
+      at(
+        24,
+        singleton(
+          IUserRepository,
+          UserRepository,
+          (i) =>
+            new UserRepository(
+              i.get(IUserLocalRepository),
+              i.get(IPreferencesLocalRepository),
+              i.get(SecurityAccountRepository),
+            ),
+        ),
+      ),
+      at(
+        25,
+        singleton(
+          INotificationResumeRepository,
+          NotificationResumeRepository,
+          (i) =>
+            new NotificationResumeRepository(
+              i.get(NotificationResumeLocalRepository),
+              i.get(IPreferencesLocalRepository),
+            ),
+        ),
+      ),
+      at(
+        27,
+        lazy(PushNotification, () => new PushNotification()),
+      ),
+      at(
+        29,
+        singleton(
+          IAppAnalyticsRepository,
+          AppAnalyticsRepository,
+          (i) => new AppAnalyticsRepository(i.get(IPreferencesLocalRepository)),
+        ),
       ),
     ];
+    return inPositionOrder(root, ...FEATURES.map((f) => f.binds ?? [])).map((b) => b.entry);
   }
 
   override get routes(): Route[] {
@@ -160,10 +181,4 @@ export class AppModule extends Module {
       // "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }
-}
-
-/** The record types with the adapters that the app's own features bring, each on its fixed type id. */
-export function appRecordTypes(): readonly LocalRecordType[] {
-  const features = new Map<number, LocalRecordType["adapter"]>(TRANSACTION_RECORD_ADAPTERS.map((a) => [a.typeId, a]));
-  return LOCAL_RECORD_TYPES.map((t) => (features.has(t.typeId) ? { ...t, adapter: features.get(t.typeId) } : t));
 }

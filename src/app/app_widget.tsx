@@ -1,5 +1,6 @@
 import { Component, useEffect, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
 import { appTheme, brandSwatch, colorsStyles } from "../core/theme/app_theme";
+import { buttonThemeVariables } from "../core/theme/replace_theme";
 import { RouterOutlet } from "../framework/router_outlet";
 import { modular } from "../framework/modular";
 import { platform } from "../platform/platform";
@@ -76,7 +77,7 @@ function themeVariables(): Record<string, string> {
   return {
     "--primary": appTheme.primaryColor,
     "--secondary": appTheme.secondaryColor,
-    "--button": appTheme.buttonTheme.background,
+    ...buttonThemeVariables(appTheme.buttonTheme),
     "--app-bar": appTheme.appBar.background,
     "--cinza": colorsStyles.cinza ?? "",
     "--escuro": colorsStyles.escuro ?? "",

@@ -9,6 +9,7 @@ import { platform } from "../platform/platform";
 import { AppModule } from "./app_module";
 import { AppWidget } from "./app_widget";
 import { remoteConfigDefaults } from "./events/remote_config_params";
+import { messageOf } from "../core/diagnostics/message_of";
 
 export interface StartOptions {
   /** The development build's route opener ("#/open/..."); never in the production build. */
@@ -36,7 +37,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppModule> {
   try {
     await p.remoteConfig.fetchAndActivate();
   } catch (e) {
-    p.debug.print(e instanceof Error ? e.message : String(e));
+    p.debug.print(messageOf(e));
   }
 
   const module = new AppModule();

@@ -35,8 +35,8 @@ export const buildConfig = {
   appVersion: read("VITE_APP_VERSION") ?? "1.0.0",
   buildNumber: read("VITE_BUILD_NUMBER") ?? "1",
   // Secrets shared with the back end. Never logged or listed; the signing key is left out of every listing.
-  /** Base64 key (88 characters) that signs the device credentials. */
-  deviceSigningKey: read("VITE_DEVICE_SIGNING_KEY"),
+  /** The two tables the device-credential signing key is made from at run time (never the key itself). */
+  deviceSigningKeyTables: read("VITE_DEVICE_SIGNING_KEY_TABLES"),
   /** Fixed Authorization value of the settings request (a compact JWS). */
   environmentAuthorization: read("VITE_ENVIRONMENT_AUTHORIZATION"),
   /** Fixed Authorization value of the diagnostic log when nobody is signed in (eleven digits). */

@@ -3,7 +3,8 @@ import { createHmac, randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake";
 import { B64urlEncRfc7515, DeviceCredentials } from "./device_credentials";
-import { hmacSha512 } from "./hmac_sha512";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha512 } from "@noble/hashes/sha2.js";
 
 // Any 64-byte key written as the 88-character Base64 text the environment holds.
 const KEY = randomBytes(64).toString("base64");
@@ -14,17 +15,23 @@ function parts(token: string): [string, string, string] {
   return p as [string, string, string];
 }
 
-describe("hmacSha512", () => {
-  // RFC 4231 test case 2 and long keys/messages crossing block boundaries, against node:crypto.
+describe("HMAC-SHA-512 used for the signature", () => {
+  const hex = (text: string) => Uint8Array.from(Buffer.from(text, "hex"));
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  // RFC 4231 test cases 2 (short key) and 6 (key longer than the block, hashed first).
   test.each([
-    ["Jefe", "what do ya want for nothing?"],
-    ["k".repeat(131), "m".repeat(111)],
-    ["", "m".repeat(240)],
-    ["key", ""],
-  ])("matches node:crypto for key %#", (key, message) => {
-    const expected = createHmac("sha512", key).update(message).digest();
-    const actual = hmacSha512(new TextEncoder().encode(key), new TextEncoder().encode(message));
-    expect(Buffer.from(actual).equals(expected)).toBe(true);
+    [
+      utf8("Jefe"),
+      utf8("what do ya want for nothing?"),
+      "164b7a7bfcf819e2e395fbe73b56e0a387bd64222e831fd610270cd7ea2505549758bf75c05a994a6d034f65f8f0e6fdcaeab1a34d4a6b4b636e070a38bce737",
+    ],
+    [
+      new Uint8Array(131).fill(0xaa),
+      utf8("Test Using Larger Than Block-Size Key - Hash Key First"),
+      "80b24263c7c1a3ebb71493c1dd7be8b49b46d1f41b4aeec1121b013783f8f3526b56d037e05f2598bd0fd2215d6a1e5295e64f73f63f0aec8b915a985d786598",
+    ],
+  ])("RFC 4231 case %#", (key, message, expected) => {
+    expect(hmac(sha512, key, message)).toEqual(hex(expected));
   });
 });
 

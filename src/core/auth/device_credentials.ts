@@ -1,6 +1,7 @@
 import { base64url } from "jose";
 import { platform } from "../../platform/platform";
-import { hmacSha512 } from "./hmac_sha512";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha512 } from "@noble/hashes/sha2.js";
 
 /** Base64url (RFC 4648 URL-safe alphabet) without padding, as compact JWS parts use it (RFC 7515). */
 export const B64urlEncRfc7515 = {
@@ -72,7 +73,7 @@ export class DeviceCredentials {
       fabricante: this.fabricante,
     });
     const input = `${B64urlEncRfc7515.encodeUtf8(HEADER)}.${B64urlEncRfc7515.encodeUtf8(claims)}`;
-    const signature = hmacSha512(key, new TextEncoder().encode(input));
+    const signature = hmac(sha512, key, new TextEncoder().encode(input));
     return `${input}.${B64urlEncRfc7515.encode(signature)}`;
   }
 

@@ -2,6 +2,7 @@ import { compactVerify, createLocalJWKSet, type JSONWebKeySet } from "jose";
 import { Environment } from "../environment/environment";
 import { TokenValidity, type TokenValidity as TokenValidityValue } from "../model/enums";
 import { platform } from "../../platform/platform";
+import { developerLog } from "../diagnostics/diagnostics";
 
 // The key set is read with a plain GET outside the REST client: no interceptors, no pin check, no extra headers.
 async function hostGet(url: string): Promise<{ status: number; body: string }> {
@@ -145,12 +146,7 @@ export class OrvikToken {
       if (iss === undefined || iss !== Environment.instance.orvikIssuer) return TokenValidity.expired;
       return TokenValidity.valid;
     } catch (error) {
-      platform().developerLog.log({
-        message: "Erro verificando validade do token Orvik",
-        name: "AuthController",
-        level: 900,
-        error,
-      });
+      developerLog("Erro verificando validade do token Orvik", "AuthController", 900, error);
       return TokenValidity.unparseableJson;
     }
   }

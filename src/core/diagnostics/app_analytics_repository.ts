@@ -1,7 +1,7 @@
 import { buildConfig } from "../../platform/config";
 import { OrvikToken } from "../auth/orvik_token";
 import type { IPreferencesLocalRepository } from "../local/preferences_local_repository";
-import { getServiceClient } from "../service/client/service_client";
+import { serviceOfClient } from "../service/repositories/authenticated_call";
 import { RemoteServiceAnalytics } from "../service/endpoints/remote_service_analytics";
 import type { AnalyticsRequest } from "../service/records/analytics_request";
 
@@ -24,7 +24,7 @@ export class AppAnalyticsRepository extends IAppAnalyticsRepository {
         prefs.token === null
           ? (buildConfig.analyticsAuthorization ?? "")
           : `Bearer  ${OrvikToken.fromJsonString(prefs.token).accessToken ?? ""}`;
-      const response = await RemoteServiceAnalytics.create(getServiceClient()).saveContent(authorization, request);
+      const response = await serviceOfClient(RemoteServiceAnalytics).saveContent(authorization, request);
       return response.status === 200;
     } catch {
       return false;

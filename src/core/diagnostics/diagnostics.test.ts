@@ -6,7 +6,7 @@ import type { FakePlatform } from "../../platform/fake";
 import { Environment } from "../environment/environment";
 import { Preferences } from "../local/model/preferences";
 import { AnalyticsRequest } from "../service/records/analytics_request";
-import { setUpRestTest } from "../service/client/test_support";
+import { setUpRestTest } from "../../test_support/rest_test";
 import { AppAnalyticsRepository, IAppAnalyticsRepository } from "./app_analytics_repository";
 import { developerLog, logAnalyticsEvent, redact, saveAnalytics, setCrashReporterUser } from "./diagnostics";
 

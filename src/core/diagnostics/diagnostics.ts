@@ -10,6 +10,9 @@ import type { JsonMap } from "../service/converter/json";
 import { AnalyticsRequest } from "../service/records/analytics_request";
 import { toISOFormat } from "../util/extensions";
 import { IAppAnalyticsRepository } from "./app_analytics_repository";
+import { messageOf } from "./message_of";
+
+export { messageOf };
 
 /** The "log" member of a diagnostic record. */
 export interface AnalyticsLog extends JsonMap {
@@ -36,7 +39,12 @@ export function developerLog(message: string, name: string, level: number, error
   if (!isPlatformInstalled()) return;
   const entry: DeveloperLogEntry = { message: redact(message), name, level };
   if (error !== undefined) {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : (JSON.stringify(error) ?? "");
+    const text =
+      error instanceof Error
+        ? `${error.name}: ${error.message}`
+        : typeof error === "string"
+          ? error
+          : (JSON.stringify(error) ?? "");
     entry.error = redact(text);
   }
   platform().developerLog.log(entry);
@@ -53,7 +61,7 @@ export function saveAnalytics(category: string, log: AnalyticsLog, level: string
       .saveContent(request)
       .catch(() => false);
   } catch (e) {
-    developerLog(e instanceof Error ? e.message : String(e), "util.saveAnalytics", 500);
+    developerLog(messageOf(e), "util.saveAnalytics", 500);
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { signingKeyTables } from "../../../scripts/signing_key_tables";
 import { buildConfig } from "../../platform/config";
 import { BinaryReader } from "../local/store/binary_reader";
 import { BinaryWriter } from "../local/store/binary_writer";
@@ -13,7 +14,7 @@ afterEach(() => Object.assign(buildConfig, saved));
 describe("Environment.prod", () => {
   test("installs the production record with its built-in values", () => {
     buildConfig.environment = "prod";
-    buildConfig.deviceSigningKey = "k".repeat(88);
+    buildConfig.deviceSigningKeyTables = signingKeyTables("k".repeat(88));
     const env = Environment.prod();
     expect(Environment.instance).toBe(env);
     expect(env).toMatchObject({
@@ -122,7 +123,7 @@ describe("the production record", () => {
 
 test("the signing key stays out of the debug listing, the JSON form and the text form", () => {
   buildConfig.environment = "prod";
-  buildConfig.deviceSigningKey = "SECRETKEY".repeat(9);
+  buildConfig.deviceSigningKeyTables = signingKeyTables("SECRETKEY".repeat(9));
   const env = Environment.prod();
   expect(env.debugListing().join("\n")).not.toContain("SECRETKEY");
   expect(JSON.stringify(env)).not.toContain("SECRETKEY");

@@ -9,6 +9,7 @@ import {
   type ServerSettings,
 } from "./environment_fields";
 import type { EnvironmentLocal } from "./local/environment_local";
+import { deviceSigningKey } from "./signing_key";
 
 const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
@@ -150,7 +151,7 @@ export function productionValues(): EnvironmentInit {
     color: "#4CAF50",
     name: "PROD",
     baseUrl,
-    token: buildConfig.deviceSigningKey ?? "",
+    token: deviceSigningKey(),
     orvikUrl,
     orvikNewUserUrl: withoutSlash(p.registrationUrl) + "/cadastro/validacao-facial/sucesso",
     orvikClientId: p.clientId,
@@ -180,7 +181,7 @@ export function developmentValues(sandboxUrl: string): EnvironmentInit {
     color: "#E65100",
     name: "DEV",
     baseUrl,
-    token: buildConfig.deviceSigningKey ?? "",
+    token: deviceSigningKey(),
     orvikUrl,
     orvikNewUserUrl: `${baseUrl}/cadastro/validacao-facial/sucesso`,
     orvikClientId: DEVELOPMENT_IDS.clientId,

@@ -1,4 +1,5 @@
 import { EnvironmentLocalAdapter } from "../environment/local/environment_local";
+import { inPositionOrder, type Positioned } from "../../framework/positioned";
 import type { TypeAdapter } from "./store/type_registry";
 import { LoginOrvikAdapter } from "./model/login_orvik";
 import { MessageAdapter } from "./model/message";
@@ -16,8 +17,10 @@ export interface LocalRecordType {
 }
 
 /**
- * Every record type of the app, in the order they are registered (31 before 30; 12 is never used). Ids are fixed
- * forever: files written by earlier installations carry them. A feature adds its adapter to its own line.
+ * Every record type of the app, in the order they are registered (31 before 30; 12 is never used); an entry's
+ * position is its place in this list, counted from 1. Ids are fixed forever: files written by earlier
+ * installations carry them. The core's records carry their adapters here; a feature module contributes the
+ * adapters of its own records through `installRecordAdapters` (the app module collects them).
  */
 export const LOCAL_RECORD_TYPES: readonly LocalRecordType[] = [
   { typeId: 0, name: "UserProfile", adapter: UserProfileAdapter },
@@ -55,3 +58,30 @@ export const LOCAL_RECORD_TYPES: readonly LocalRecordType[] = [
   { typeId: 33, name: "ListBrowsers" },
   { typeId: 34, name: "Devices" },
 ];
+
+/** A feature's adapter for its reserved record type, at that type's position in the list above. */
+export interface ContributedRecordAdapter {
+  readonly typeId: number;
+  readonly adapter: TypeAdapter<unknown>;
+}
+
+let contributed: readonly Positioned<ContributedRecordAdapter>[] = [];
+
+/** The feature modules' adapters; each must name the type reserved at its position, which has none yet. */
+export function installRecordAdapters(entries: readonly Positioned<ContributedRecordAdapter>[]): void {
+  for (const { position, entry } of inPositionOrder(entries)) {
+    const reserved = LOCAL_RECORD_TYPES[position - 1];
+    if (!reserved || reserved.typeId !== entry.typeId)
+      throw new Error(`Position ${position} does not hold the record type ${entry.typeId}`);
+    if (reserved.adapter) throw new Error(`The record type ${entry.typeId} has its adapter in the core`);
+  }
+  contributed = entries;
+}
+
+/** The record types in registration order, with the core's and the contributed adapters. */
+export function localRecordTypes(): readonly LocalRecordType[] {
+  return LOCAL_RECORD_TYPES.map((type, i) => {
+    const added = contributed.find((c) => c.position === i + 1);
+    return added ? { ...type, adapter: added.entry.adapter } : type;
+  });
+}

@@ -147,3 +147,18 @@ test("the record types are registered in the table's order, each id once", async
   for (const t of LOCAL_RECORD_TYPES) expect(repo.store.isAdapterRegistered(t.typeId)).toBe(t.adapter !== undefined);
   expect(repo.store.isAdapterRegistered(20)).toBe(true);
 });
+
+test("a feature's adapter must name the record type reserved at its place, which has none in the core", async () => {
+  const { installRecordAdapters, localRecordTypes } = await import("./local_record_types");
+  const { NivelAdapter } = await import("./model/nivel");
+  expect(() => installRecordAdapters([{ position: 33, entry: { typeId: 34, adapter: NivelAdapter } }])).toThrow(
+    "Position 33 does not hold the record type 34",
+  );
+  expect(() => installRecordAdapters([{ position: 11, entry: { typeId: 10, adapter: NivelAdapter } }])).toThrow(
+    "The record type 10 has its adapter in the core",
+  );
+  installRecordAdapters([{ position: 34, entry: { typeId: 34, adapter: NivelAdapter } }]);
+  expect(localRecordTypes()[33]).toEqual({ typeId: 34, name: "Devices", adapter: NivelAdapter });
+  installRecordAdapters([]);
+  expect(localRecordTypes()[33]!.adapter).toBeUndefined();
+});

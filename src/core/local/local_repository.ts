@@ -3,7 +3,7 @@ import type { FilesService } from "../../platform/files";
 import { platform } from "../../platform/platform";
 import type { SecureStorage } from "../../platform/secure_storage";
 import { decodeBase64, encodeBase64 } from "./base64";
-import { LOCAL_RECORD_TYPES, type LocalRecordType } from "./local_record_types";
+import { localRecordTypes, type LocalRecordType } from "./local_record_types";
 import { BoxCipher } from "./store/box_cipher";
 import { BoxStore, type BoxStoreOptions } from "./store/box_store";
 import type { LazyBox } from "./store/lazy_box";
@@ -63,7 +63,7 @@ export class LocalRepository {
   constructor(services?: LocalRepositoryServices, options: LocalRepositoryOptions = {}) {
     this.services = services ?? platform();
     this.store = new BoxStore(this.services.files, options.store);
-    this.recordTypes = options.recordTypes ?? LOCAL_RECORD_TYPES;
+    this.recordTypes = options.recordTypes ?? localRecordTypes();
   }
 
   /** The slot's box, open or not; undefined before it was first opened. */

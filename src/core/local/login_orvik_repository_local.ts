@@ -1,7 +1,7 @@
 import type { LocalRepository } from "./local_repository";
 import { LoginOrvik } from "./model/login_orvik";
-import { guarded, RepositoryException } from "./repository_exception";
-import type { LazyBox } from "./store/lazy_box";
+import { KeyedRecordBox } from "./local_boxes";
+import { RepositoryException } from "./repository_exception";
 
 const FAILED = "O repositório de LoginOrvik não foi inicializado";
 const NOTHING_TO_STORE = "Nenhum dado a ser inserido";
@@ -15,44 +15,26 @@ export abstract class ILoginAcessoLocal {
 
 /** The account's recent sign-ins, each under its position in the back end's list. */
 export class LoginOrvikRepositoryLocal extends ILoginAcessoLocal {
-  constructor(private readonly local: LocalRepository) {
-    super();
-  }
+  private readonly entries: KeyedRecordBox<LoginOrvik>;
 
-  private openBox(): LazyBox {
-    const box = this.local.openBox("loginAcesso");
-    if (!box) throw new RepositoryException(FAILED);
-    return box;
+  constructor(local: LocalRepository) {
+    super();
+    this.entries = new KeyedRecordBox(local, "loginAcesso", LoginOrvik, { failed: FAILED });
   }
 
   /** Every entry in key order, which is the back end's order. */
-  async getLocal(): Promise<LoginOrvik[]> {
-    const box = this.openBox();
-    return guarded(FAILED, async () => {
-      const out: LoginOrvik[] = [];
-      for (const key of [...box.keys]) {
-        if (!box.isOpen) break;
-        const value = await box.get(key);
-        if (!(value instanceof LoginOrvik)) throw new Error("A listed sign-in reads back as nothing");
-        out.push(value);
-      }
-      return out;
-    });
+  getLocal(): Promise<LoginOrvik[]> {
+    return this.entries.list();
   }
 
   /** Stores each entry under its position, one after the other, each write awaited. */
   async store(entries: readonly LoginOrvik[]): Promise<void> {
     if (entries.length === 0) throw new RepositoryException(NOTHING_TO_STORE);
     if (entries.some((e) => e.id === null)) throw new RepositoryException(NO_ID);
-    await guarded(FAILED, async () => {
-      const box = this.local.box("loginAcesso");
-      if (!box) throw new RepositoryException(FAILED);
-      for (const e of entries) await box.put(e.id!, e);
-    });
+    await this.entries.putEach(entries.map((e) => [e.id!, e] as const));
   }
 
-  async clear(): Promise<number> {
-    const box = this.openBox();
-    return guarded(FAILED, () => box.clear());
+  clear(): Promise<number> {
+    return this.entries.clear();
   }
 }

@@ -1,7 +1,6 @@
 import type { LocalRepository } from "./local_repository";
 import { Message } from "./model/message";
-import { guarded, RepositoryException } from "./repository_exception";
-import type { LazyBox } from "./store/lazy_box";
+import { KeyedRecordBox } from "./local_boxes";
 
 const FAILED = "O repositório de MENSAGENS não foi inicializado";
 
@@ -15,55 +14,33 @@ export class MessageRepositoryException extends Error {
 
 /** The inbox messages, each under its id in the box "messages". */
 export class MessageLocalRepository {
-  constructor(private readonly local: LocalRepository) {}
+  private readonly messages: KeyedRecordBox<Message>;
 
-  private box(): LazyBox {
-    const box = this.local.box("messages");
-    if (!box) throw new RepositoryException(FAILED);
-    return box;
+  constructor(local: LocalRepository) {
+    this.messages = new KeyedRecordBox(local, "messages", Message, { failed: FAILED });
   }
 
   /** Stores each message under its id, in list order, each write awaited. */
   async storeMessages(messages: readonly Message[]): Promise<void> {
     if (messages.length === 0 || messages.some((m) => m.id === "")) throw new MessageRepositoryException();
-    await guarded(FAILED, async () => {
-      const box = this.box();
-      for (const m of messages) await box.put(m.id, m);
-    });
+    await this.messages.putEach(messages.map((m) => [m.id, m] as const));
   }
 
-  async updateMessage(message: Message): Promise<void> {
-    return guarded(FAILED, () => this.box().put(message.id, message));
+  updateMessage(message: Message): Promise<void> {
+    return this.messages.put(message.id, message);
   }
 
-  async removeMessage(id: string): Promise<void> {
-    return guarded(FAILED, () => this.box().delete(id));
+  removeMessage(id: string): Promise<void> {
+    return this.messages.delete(id);
   }
 
   /** Every stored message in key order (ids as texts, code unit by code unit). */
-  async getLocalMessages(): Promise<Message[]> {
-    const box = this.local.openBox("messages");
-    if (!box) return Promise.reject(new RepositoryException(FAILED));
-    return guarded(FAILED, async () => {
-      const out: Message[] = [];
-      for (const key of [...box.keys]) {
-        if (!box.isOpen) break;
-        out.push(asMessage(await box.get(key), true));
-      }
-      return out;
-    });
+  getLocalMessages(): Promise<Message[]> {
+    return this.messages.list();
   }
 
   async getLocalMessage(id: string): Promise<Message | null> {
-    if (id === "") return Promise.reject(new RepositoryException(FAILED));
-    return guarded(FAILED, async () => {
-      const value = await this.box().get(id);
-      return value === null ? null : asMessage(value, false);
-    });
+    if (id === "") throw this.messages.failure();
+    return this.messages.get(id);
   }
-}
-
-function asMessage(value: unknown, listed: boolean): Message {
-  if (value instanceof Message) return value;
-  throw new Error(listed && value === null ? "A listed message reads back as nothing" : "Not a message");
 }

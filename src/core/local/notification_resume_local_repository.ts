@@ -1,56 +1,50 @@
 import type { LocalRepository } from "./local_repository";
 import { NotificationResume } from "./model/notification_resume";
-import { guarded, RepositoryException } from "./repository_exception";
-import type { LazyBox } from "./store/lazy_box";
+import { SingleRecordBox } from "./local_boxes";
 
 export const NOTIFICATION_RESUME_KEY = "NOTIFICATION_RESUME";
 
-const NOT_OPEN = "O repositório de Resumo de Notificações não foi inicializado";
-const FAILED = "O repositório de RESUMO DE NOTIFICACOES não foi inicializado";
+// Only the store checks the box first; the reads count a box not open among their failures.
+const TEXTS = {
+  notOpen: "O repositório de Resumo de Notificações não foi inicializado",
+  failed: "O repositório de RESUMO DE NOTIFICACOES não foi inicializado",
+};
 
 /** The counters of pending items, one record under "NOTIFICATION_RESUME". */
 export class NotificationResumeLocalRepository {
-  constructor(private readonly local: LocalRepository) {}
+  private readonly record: SingleRecordBox<NotificationResume>;
 
-  private box(): LazyBox {
-    const box = this.local.box("notifications_resume");
-    if (!box) throw new RepositoryException(FAILED);
-    return box;
+  constructor(local: LocalRepository) {
+    this.record = new SingleRecordBox(
+      local,
+      "notifications_resume",
+      NOTIFICATION_RESUME_KEY,
+      NotificationResume,
+      TEXTS,
+      {
+        uncheckedReads: true,
+      },
+    );
   }
 
-  private _testResumoRepo(): LazyBox {
-    const box = this.local.openBox("notifications_resume");
-    if (!box) throw new RepositoryException(NOT_OPEN);
-    return box;
+  getLocalNotificationsResume(): Promise<NotificationResume | null> {
+    return this.record.get();
   }
 
-  async getLocalNotificationsResume(): Promise<NotificationResume | null> {
-    return guarded(FAILED, async () => {
-      const value = await this.box().get(NOTIFICATION_RESUME_KEY);
-      if (value === null || value instanceof NotificationResume) return value;
-      throw new Error("Not a notification summary");
-    });
-  }
-
-  async storeNotificationResume(resume: NotificationResume): Promise<void> {
-    const box = this._testResumoRepo();
-    return guarded(FAILED, () => box.put(NOTIFICATION_RESUME_KEY, resume));
+  storeNotificationResume(resume: NotificationResume): Promise<void> {
+    return this.record.put(resume);
   }
 
   /** One unread message fewer; the counter stops at 0 so the bell never shows a negative count. */
-  async discountOneMessage(): Promise<NotificationResume> {
-    return guarded(FAILED, async () => {
+  discountOneMessage(): Promise<NotificationResume> {
+    return this.record.attempt(async (box) => {
       const stored = await this.getLocalNotificationsResume();
       if (stored?.transactions == null || stored.consents == null || stored.messages == null) {
-        throw new RepositoryException(FAILED);
+        throw this.record.failure();
       }
-      return this._updateResume(stored.transactions, stored.consents, Math.max(0, stored.messages - 1));
+      const resume = new NotificationResume(stored.transactions, stored.consents, Math.max(0, stored.messages - 1));
+      await box.put(NOTIFICATION_RESUME_KEY, resume);
+      return resume;
     });
-  }
-
-  private async _updateResume(transactions: number, consents: number, messages: number): Promise<NotificationResume> {
-    const resume = new NotificationResume(transactions, consents, messages);
-    await this.box().put(NOTIFICATION_RESUME_KEY, resume);
-    return resume;
   }
 }

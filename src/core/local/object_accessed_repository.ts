@@ -1,41 +1,42 @@
 import type { LocalRepository } from "./local_repository";
 import { ObjectAccessed } from "./model/object_accessed";
 import { RepositoryException } from "./repository_exception";
-import type { LazyBox } from "./store/lazy_box";
+import { LocalBoxAccess } from "./local_boxes";
 
 const NOT_OPEN = "O repositório de wallet não foi inicializado";
 const READ_FAILED = "falha ao recuperar um documento local, removendo...";
 
-/** The "seen" marks of documents and devices, each under the key its caller chooses. */
+/**
+ * The "seen" marks of documents and devices, each under the key its caller chooses. Every operation checks the
+ * box first; the store's own errors reach the caller unchanged, but for the failed read, which removes the mark.
+ */
 export class ObjectAccessedRepository {
-  constructor(private readonly local: LocalRepository) {}
+  private readonly marks: LocalBoxAccess;
 
-  private _testRepo(): LazyBox {
-    const box = this.local.openBox("objectaccessed");
-    if (!box) throw new RepositoryException(NOT_OPEN);
-    return box;
+  constructor(local: LocalRepository) {
+    this.marks = new LocalBoxAccess(local, "objectaccessed", { notOpen: NOT_OPEN, failed: READ_FAILED });
   }
 
   async store(key: string, record: ObjectAccessed): Promise<void> {
-    await this._testRepo().put(key, record);
+    await this.marks.open().put(key, record);
   }
 
   /** The mark, or null; a mark that cannot be read is removed (without waiting) and the read fails. */
   async getLocal(key: string): Promise<ObjectAccessed | null> {
-    const box = this._testRepo();
+    const box = this.marks.open();
     try {
       const value = await box.get(key);
       if (value === null || value instanceof ObjectAccessed) return value;
       throw new Error("Not a seen mark");
     } catch (e) {
       box.delete(key).catch(() => undefined);
-      throw new RepositoryException(READ_FAILED, { cause: e });
+      throw this.marks.failure(e);
     }
   }
 
   /** Every mark in key order, each read in turn. */
   async listLocal(): Promise<ObjectAccessed[]> {
-    const box = this._testRepo();
+    const box = this.marks.open();
     const out: ObjectAccessed[] = [];
     for (const key of [...box.keys]) {
       const value = await box.get(key);
@@ -46,6 +47,6 @@ export class ObjectAccessedRepository {
   }
 
   async removeLocal(key: string): Promise<void> {
-    await this._testRepo().delete(key);
+    await this.marks.open().delete(key);
   }
 }

@@ -1,12 +1,15 @@
 import type { LocalRepository } from "./local_repository";
 import { Preferences, PREFERENCES_FIELDS } from "./model/preferences";
-import { guarded, RepositoryException } from "./repository_exception";
+import { LocalBoxAccess } from "./local_boxes";
+import { guarded } from "./repository_exception";
 import type { LazyBox } from "./store/lazy_box";
 
 export const PREFERENCES_KEY = "PREFERENCES";
 
-const NOT_OPEN = "O repositório de preferências não foi inicializado";
-const FAILED = "O repositório de PREFERENCIAS não foi inicializado";
+const TEXTS = {
+  notOpen: "O repositório de preferências não foi inicializado",
+  failed: "O repositório de PREFERENCIAS não foi inicializado",
+};
 
 export abstract class IPreferencesLocalRepository {
   /** The stored record; a new empty one when none is stored or the read fails. */
@@ -39,22 +42,18 @@ const EMPTY: Values = valuesOf(new Preferences());
 export class PreferencesLocalRepository extends IPreferencesLocalRepository {
   private readonly readWith = new WeakMap<Preferences, Values>();
   private last: Promise<unknown> = Promise.resolve();
+  private readonly access: LocalBoxAccess;
 
   constructor(
-    private readonly local: LocalRepository,
+    local: LocalRepository,
     private readonly key: string = PREFERENCES_KEY,
   ) {
     super();
-  }
-
-  private _testPreferencesRepo(): LazyBox {
-    const box = this.local.openBox("preferences");
-    if (!box) throw new RepositoryException(NOT_OPEN);
-    return box;
+    this.access = new LocalBoxAccess(local, "preferences", TEXTS);
   }
 
   async getLocalPreferences(): Promise<Preferences> {
-    const box = this._testPreferencesRepo();
+    const box = this.access.open();
     try {
       return this.handOut(await this.read(box));
     } catch {
@@ -65,12 +64,12 @@ export class PreferencesLocalRepository extends IPreferencesLocalRepository {
   }
 
   async readLocalPreferences(): Promise<Preferences> {
-    const box = this._testPreferencesRepo();
-    return guarded(FAILED, async () => this.handOut(await this.read(box)));
+    const box = this.access.open();
+    return guarded(TEXTS.failed, async () => this.handOut(await this.read(box)));
   }
 
   async storeLocalPreferences(preferences: Preferences): Promise<void> {
-    const box = this._testPreferencesRepo();
+    const box = this.access.open();
     return this.serialised(async () => {
       const base = this.readWith.get(preferences);
       if (!base) {
@@ -90,7 +89,7 @@ export class PreferencesLocalRepository extends IPreferencesLocalRepository {
   }
 
   updateLocalPreferences(change: (preferences: Preferences) => void | Promise<void>): Promise<Preferences> {
-    const box = this._testPreferencesRepo();
+    const box = this.access.open();
     return this.serialised(async () => {
       const record = await this.read(box);
       await change(record);
@@ -120,7 +119,7 @@ export class PreferencesLocalRepository extends IPreferencesLocalRepository {
   }
 
   private serialised<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.last.then(() => guarded(FAILED, work));
+    const run = this.last.then(() => guarded(TEXTS.failed, work));
     this.last = run.catch(() => undefined);
     return run;
   }

@@ -12,6 +12,11 @@ import { NivelLocalRepository } from "./nivel_local_repository";
 import { NotificationResumeLocalRepository } from "./notification_resume_local_repository";
 import { ObjectAccessedRepository } from "./object_accessed_repository";
 import { RepositoryException } from "./repository_exception";
+import { LoginOrvikResponse } from "../service/records/login_orvik_response";
+import { toShortFormat } from "../util/extensions";
+import { LoginOrvikAdapter } from "./model/login_orvik";
+import { BinaryWriter } from "./store/binary_writer";
+import { TypeRegistry } from "./store/type_registry";
 import { BoxDate } from "./store/values";
 
 let p: FakePlatform;
@@ -190,6 +195,39 @@ describe("level", () => {
 describe("sign-in history", () => {
   const FAILED = "O repositório de LoginOrvik não foi inicializado";
   const entry = (i: number) => new LoginOrvik(i, `app ${i}`, new Date(1_700_000_000_000 + i));
+
+  test("a sign-in read with a zone designator is stored with the UTC flag and reads back as that UTC date", async () => {
+    // As the authentication repository keeps the back end's list: position, client and date.
+    const answer = LoginOrvikResponse.fromJson({ client: "gov", date: "2020-03-01T00:00:00Z" });
+    const stored = new LoginOrvik(0, answer.client ?? null, answer.date ?? null);
+    const registry = new TypeRegistry();
+    registry.register(28, LoginOrvikAdapter);
+    const writer = new BinaryWriter(registry);
+    writer.write(stored, "dynamic");
+    expect(Buffer.from(writer.bytes()).toString("hex")).toBe(
+      "3c" +
+        "03" + // record type 28, three fields
+        "00" +
+        "01" +
+        "0000000000000000" + // 0: position 0
+        "01" +
+        "04" +
+        "03000000" +
+        "676f76" + // 1: "gov"
+        "02" +
+        "12" +
+        "0000804736097742" +
+        "01", // 2: 1583020800000 ms, UTC flag set
+    );
+
+    const repo = new LoginOrvikRepositoryLocal(local);
+    await repo.store([stored]);
+    const [back] = await repo.getLocal();
+    expect(back?.date?.getTime()).toBe(Date.UTC(2020, 2, 1));
+    expect((back?.date as BoxDate).isUtc).toBe(true);
+    // São Paulo is three hours behind: the local clock would say 29/02/2020.
+    expect(toShortFormat(back!.date!)).toBe("01/03/2020");
+  });
 
   test("a list reads back in the back end's order; clear answers how many it removed", async () => {
     const repo = new LoginOrvikRepositoryLocal(local);

@@ -82,13 +82,14 @@ describe("streams", () => {
     expect(a[1]!.title).toBeUndefined();
   });
 
-  test("two launch messages before any listener reach the first listener in order, and no later one", () => {
+  test("two launch messages before any listener reach the first listener in order, and no later one", async () => {
     p.push.deliverOpened({ data: { id: "1" } });
     p.push.deliverOpened({ data: { id: "2" } });
     const first: string[] = [];
     const later: string[] = [];
     launchPushNotificationStream().listen((n) => first.push(String(n.data["id"])));
     launchPushNotificationStream().listen((n) => later.push(String(n.data["id"])));
+    await settle();
     expect(first).toEqual(["1", "2"]);
     expect(later).toEqual([]);
     p.push.deliverOpened({ data: { id: "3" } });
@@ -96,7 +97,7 @@ describe("streams", () => {
     expect(later).toEqual(["3"]);
   });
 
-  test("a listener that throws keeps the message from no other listener, live or buffered", () => {
+  test("a listener that throws keeps the message from no other listener, live or buffered", async () => {
     const fail = () => {
       throw new Error("listener bug");
     };
@@ -114,16 +115,44 @@ describe("streams", () => {
       launched.push(String(n.data["id"]));
       if (n.data["id"] === "1") fail();
     });
+    await settle();
     expect(launched).toEqual(["1", "2"]);
   });
 
-  test("a launch message arriving after every listener left waits for the next one", () => {
+  test("a launch message arriving after every listener left waits for the next one", async () => {
     const sub = launchPushNotificationStream().listen(() => undefined);
     sub.cancel();
     p.push.deliverOpened({ data: { id: "4" } });
     const got: FcmNotification[] = [];
     launchPushNotificationStream().listen((n) => got.push(n));
+    await settle();
     expect(got.map((n) => n.type)).toEqual([FcmNotificationType.launch]);
+  });
+
+  test("a listener that cancels itself on the first buffered message leaves the rest to the next listener", async () => {
+    p.push.deliverOpened({ data: { id: "1" } });
+    p.push.deliverOpened({ data: { id: "2" } });
+    const once: string[] = [];
+    const sub = launchPushNotificationStream().listen((n) => {
+      once.push(String(n.data["id"]));
+      sub.cancel();
+    });
+    await settle();
+    expect(once).toEqual(["1"]);
+    expect(p.debug.lines.filter((l) => l.startsWith("push listener failed"))).toEqual([]);
+    expect(launchPushNotificationStream().hasListener).toBe(false);
+
+    // Cancelled before anything was handed over: the message waits for the next listener.
+    p.push.deliverOpened({ data: { id: "3" } });
+    const never: string[] = [];
+    launchPushNotificationStream()
+      .listen((n) => never.push(String(n.data["id"])))
+      .cancel();
+    const next: string[] = [];
+    launchPushNotificationStream().listen((n) => next.push(String(n.data["id"])));
+    await settle();
+    expect(never).toEqual([]);
+    expect(next).toEqual(["2", "3"]);
   });
 
   test("a background message prints its debug text and goes to the background stream only", () => {

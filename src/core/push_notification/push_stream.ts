@@ -1,4 +1,5 @@
 import { isPlatformInstalled, platform } from "../../platform/platform";
+import { messageOf } from "../diagnostics/message_of";
 
 export interface PushSubscription {
   cancel(): void;
@@ -29,23 +30,33 @@ function deliver<T>(listener: (value: T) => void, value: T): void {
   try {
     listener(value);
   } catch (e) {
-    if (isPlatformInstalled())
-      platform().debug.print(`push listener failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (isPlatformInstalled()) platform().debug.print(`push listener failed: ${messageOf(e)}`);
   }
 }
 
 /**
  * The launch stream: values that arrive while nobody listens wait in a buffer, and the next listener gets them
- * all, in arrival order, as it subscribes; later listeners do not get them again.
+ * all, in arrival order; later listeners do not get them again. They are handed over once `listen` has returned,
+ * so a listener may cancel its own subscription while handling one; what it cancelled before handling stays
+ * buffered for the next listener.
  */
 export class BufferedBroadcastStream<T> extends BroadcastStream<T> {
   private readonly buffer: T[] = [];
 
   override listen(listener: (value: T) => void): PushSubscription {
+    let active = true;
     const sub = super.listen(listener);
-    const pending = this.buffer.splice(0);
-    for (const v of pending) deliver(listener, v);
-    return sub;
+    if (this.buffer.length > 0) {
+      queueMicrotask(() => {
+        while (active && this.buffer.length > 0) deliver(listener, this.buffer.shift() as T);
+      });
+    }
+    return {
+      cancel: () => {
+        active = false;
+        sub.cancel();
+      },
+    };
   }
 
   override add(value: T): void {

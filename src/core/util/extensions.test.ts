@@ -14,6 +14,9 @@ import {
   toStringDate,
   toWeekAndDate,
 } from "./extensions";
+import { parseIso8601 } from "../service/converter/date_time_converter";
+import { BoxDate } from "../local/store/values";
+import { toLocalTime, utcDate } from "./date_time";
 
 // 5 March 2024 was a Tuesday; the tests run with TZ pinned to America/Sao_Paulo.
 const march5 = new Date(2024, 2, 5, 14, 7, 9);
@@ -31,6 +34,33 @@ describe("date extensions", () => {
     ["morning hour keeps two digits", toLongFormattedString(new Date(2024, 2, 5, 9, 5), march5), "Hoje 09:05"],
   ])("%s", (_name, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  describe("a UTC date prints its UTC fields, a local date its local fields", () => {
+    // UTC midnight of 1 March 2020 is 21:00 on 29 February in São Paulo (UTC-3, no daylight saving then).
+    const instant = Date.UTC(2020, 2, 1, 0, 0, 0);
+    const fromText = parseIso8601("2020-03-01T00:00:00Z");
+    const storedUtc = new BoxDate(instant, true);
+    const local = new Date(instant);
+    const sameLocalDay = new Date(2020, 2, 1, 10, 0);
+
+    test("the zone is pinned", () => {
+      expect(local.getTimezoneOffset()).toBe(180);
+    });
+
+    test.each([
+      ["toISOFormat", (d: Date) => toISOFormat(d), "2020-03-01T00:00:00Z", "2020-02-29T21:00:00Z"],
+      ["toShortFormat", (d: Date) => toShortFormat(d), "01/03/2020", "29/02/2020"],
+      ["toDateAndTime", (d: Date) => toDateAndTime(d), "01/03/20 00:00", "29/02/20 21:00"],
+      ["toWeekAndDate", (d: Date) => toWeekAndDate(d), "DOMINGO • 01/03/20 00:00", "SÁBADO • 29/02/20 21:00"],
+      ["toStringDate", (d: Date) => toStringDate(d, "d 'de' MMMM HH:mm"), "1 de março 00:00", "29 de fevereiro 21:00"],
+      ["toLongFormattedString", (d: Date) => toLongFormattedString(d, sameLocalDay), "Hoje 00:00", "29/02/2020 21:00h"],
+    ])("%s", (_name, show, utcText, localText) => {
+      for (const utc of [fromText, storedUtc, utcDate(instant)]) expect(show(utc)).toBe(utcText);
+      expect(show(local)).toBe(localText);
+      // A view that shows the phone's clock converts first.
+      expect(show(toLocalTime(fromText))).toBe(localText);
+    });
   });
 
   test("the ISO form keeps the local clock, whatever the offset from UTC", () => {

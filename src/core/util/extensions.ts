@@ -1,49 +1,64 @@
 /**
  * Date, text and value extensions. Date patterns use the usual pattern letters (yyyy, MM, dd, HH, mm, ss, EEEE)
- * and are applied to the date's own local fields: nothing is converted between local time and UTC.
+ * and are applied to the date's own fields: a local date's local fields, a UTC date's UTC fields. Nothing is
+ * converted between local time and UTC; a view that shows a date on the phone's clock converts it first.
  */
 import { format, isValid, parse } from "date-fns";
 import { ptBR } from "date-fns/locale/pt-BR";
 import { LoginType } from "../model/enums";
+import { isUtcDate, withOwnFields } from "./date_time";
 
 /** The app has one locale, so the default locale of the patterns is Brazilian Portuguese. */
 const defaultLocale = ptBR;
 
-const dayAndMonth = new Intl.DateTimeFormat("pt-BR", { year: "numeric", month: "numeric", day: "numeric" });
-const hourAndMinute = new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+/** The pt-BR date and time skeletons, for local dates and for UTC dates. */
+const skeletons = (timeZone: string | undefined) => ({
+  date: new Intl.DateTimeFormat("pt-BR", { year: "numeric", month: "numeric", day: "numeric", timeZone }),
+  time: new Intl.DateTimeFormat("pt-BR", { hour: "2-digit", minute: "2-digit", hourCycle: "h23", timeZone }),
+});
+const localSkeletons = skeletons(undefined);
+const utcSkeletons = skeletons("UTC");
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** Whether `date`, by its own fields, falls on the day `now` shows on the local clock. */
+function sameDay(date: Date, now: Date): boolean {
+  const a = withOwnFields(date);
+  return a.getFullYear() === now.getFullYear() && a.getMonth() === now.getMonth() && a.getDate() === now.getDate();
 }
 
-/** "yyyy-MM-ddTHH:mm:ssZ" of the local fields; the "Z" follows a local time too. */
+/** `pattern` applied to the date's own fields. */
+function formatOwn(date: Date, pattern: string): string {
+  return format(withOwnFields(date), pattern, { locale: defaultLocale });
+}
+
+/** "yyyy-MM-ddTHH:mm:ssZ" of the date's own fields; the "Z" follows a local time too. */
 export function toISOFormat(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss") + "Z";
+  return formatOwn(date, "yyyy-MM-dd'T'HH:mm:ss") + "Z";
 }
 
 /** "Hoje 14:07" on today's date, else "05/03/2024 14:07h". */
 export function toLongFormattedString(date: Date, now: Date = new Date()): string {
-  if (sameDay(date, now)) return `Hoje ${hourAndMinute.format(date)}`;
-  return `${dayAndMonth.format(date)} ${hourAndMinute.format(date)}h`;
+  const s = isUtcDate(date) ? utcSkeletons : localSkeletons;
+  if (sameDay(date, now)) return `Hoje ${s.time.format(date)}`;
+  return `${s.date.format(date)} ${s.time.format(date)}h`;
 }
 
 /** "TERÇA-FEIRA • 05/03/24 14:07". */
 export function toWeekAndDate(date: Date): string {
-  return format(date, "EEEE • dd/MM/yy HH:mm", { locale: ptBR }).toUpperCase();
+  return formatOwn(date, "EEEE • dd/MM/yy HH:mm").toUpperCase();
 }
 
 /** "05/03/24 14:07". */
 export function toDateAndTime(date: Date): string {
-  return format(date, "dd/MM/yy HH:mm", { locale: ptBR }).toUpperCase();
+  return formatOwn(date, "dd/MM/yy HH:mm").toUpperCase();
 }
 
 export function toStringDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: defaultLocale });
+  return formatOwn(date, pattern);
 }
 
 /** "05/03/2024". */
 export function toShortFormat(date: Date): string {
-  return format(date, "dd/MM/yyyy", { locale: ptBR }).toUpperCase();
+  return formatOwn(date, "dd/MM/yyyy").toUpperCase();
 }
 
 export class DateFormatException extends Error {

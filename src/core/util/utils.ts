@@ -6,6 +6,7 @@
 import { Environment } from "../environment/environment";
 import { inject } from "../../framework/modular";
 import { platform } from "../../platform/platform";
+import { developerLog } from "../diagnostics/diagnostics";
 import { FLAG_SECURE } from "../../platform/window_flags";
 import { HomeShell } from "./home_shell";
 import { preferencesAccess, type PreferencesAccess } from "./preferences_access";
@@ -47,12 +48,7 @@ export async function getDeviceIdWith<P>(repo: PreferencesAccess<P>, preferences
       try {
         id = uuidV4(platform().crypto.randomBytes(16));
       } catch (e) {
-        platform().developerLog.log({
-          message: "Não foi possível obter dados sobre a plataforma",
-          name: "utils",
-          level: 900,
-          error: e,
-        });
+        developerLog("Não foi possível obter dados sobre a plataforma", "utils", 900, e);
         return null;
       }
       repo.write(fresh, "deviceId", id);
@@ -85,10 +81,7 @@ export function* range(start: number, end: number, step = 1): Generator<number> 
   for (let v = start; v < end; v += step) yield v;
 }
 
-/** A status from 200 to 299. */
-export function isSuccessStatus(status: number | undefined | null): boolean {
-  return status !== undefined && status !== null && Number.isInteger(status) && status >= 200 && status < 300;
-}
+export { isSuccessStatus } from "../service/client/status";
 
 export function tryOrElse<T>(f: () => T, orElse: () => T): T {
   try {

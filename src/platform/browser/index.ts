@@ -1,5 +1,6 @@
 import { buildConfig } from "../config";
 import type { Connectivity, ConnectivityResult } from "../connectivity";
+import { pageOverlay } from "../display";
 import type { Orientation, DeviceOrientation } from "../orientation";
 import type { PackageInfo, PackageDetails } from "../package_info";
 import type { Platform } from "../platform";
@@ -78,7 +79,13 @@ const browserDisplay = {
     window.addEventListener("resize", l);
     return () => window.removeEventListener("resize", l);
   },
+  overlay: pageOverlay,
 };
+
+/** Where the entry draws the app, and the browser's preferred language. */
+export function pageMount(): { container: Element | null; deviceLocale: string } {
+  return { container: document.getElementById("root"), deviceLocale: navigator.language };
+}
 
 /** Later app links come from the local back end's app-links page (same origin in the development build). */
 function appLinksStreamUrl(): string | undefined {

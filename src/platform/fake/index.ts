@@ -1,6 +1,6 @@
 import type { Connectivity, ConnectivityResult } from "../connectivity";
 import type { DebugOutput } from "../debug";
-import type { Display } from "../display";
+import { pageOverlay, type Display } from "../display";
 import type { Orientation, DeviceOrientation } from "../orientation";
 import type { PackageDetails, PackageInfo } from "../package_info";
 import { installPlatform, type Platform } from "../platform";
@@ -89,6 +89,9 @@ export class FakeDisplay implements Display {
   onResize(l: () => void): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
+  }
+  overlay(className: string): HTMLElement {
+    return pageOverlay(className);
   }
 }
 

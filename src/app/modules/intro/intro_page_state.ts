@@ -2,6 +2,8 @@
  * The intro's start: the push token request, then the initial check (local store, settings, version gate) and the
  * intake of the links that launched the app or arrive while it runs, before handing over to sign-in.
  */
+import { runInAction } from "mobx";
+import { developerLog, messageOf } from "../../../core/diagnostics/diagnostics";
 import { Environment, updateEvironment } from "../../../core/environment/environment";
 import type { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
@@ -72,7 +74,7 @@ export class IntroPageState {
 
   /** Starts (and, from "Tentar Novamente", restarts) the intro; does not wait for the check. */
   init(): Promise<void> {
-    this.store.error = "";
+    runInAction(() => (this.store.error = ""));
     // Opening the store takes a while on a phone: it starts beside the token request, and the check awaits it
     // where its first step stands, so its failure still shows the retry screen.
     let opening: Promise<void> | undefined;
@@ -112,13 +114,8 @@ export class IntroPageState {
   }
 
   private fail(e: unknown): void {
-    platform().developerLog.log({
-      message: e instanceof Error ? e.message : String(e),
-      name: "IntroPage",
-      level: 900,
-      error: e,
-    });
-    this.store.error = START_ERROR;
+    developerLog(messageOf(e), "IntroPage", 900, e);
+    runInAction(() => (this.store.error = START_ERROR));
   }
 
   private async versionGate(code: 2 | 3, message: string): Promise<void> {

@@ -50,9 +50,7 @@ function topEntry(): StackEntry | undefined {
 
 function ensureHost(): void {
   if (mountedHosts > 0 || selfRoot) return;
-  const element = document.createElement("div");
-  element.className = "dialog-host";
-  document.body.append(element);
+  const element = platform().display.overlay("dialog-host");
   const root = createRoot(element);
   root.render(<DialogHost />);
   selfRoot = { root, element };

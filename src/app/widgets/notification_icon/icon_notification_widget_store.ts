@@ -1,4 +1,5 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { runInAction } from "mobx";
+import { defineStore, storeDump } from "../../../framework/store";
 import { NotificationResume } from "../../../core/local/model/notification_resume";
 
 /** What the bell's store needs of the pending-counters repository. */
@@ -12,19 +13,9 @@ const zeros = () => new NotificationResume(0, 0, 0);
 
 /** The pending counters behind the bell; one instance for the whole app. */
 export class _IconNotificationWidgetStoreBase {
-  private readonly _notificationResume = observable.box<NotificationResume>(zeros(), {
-    name: "_IconNotificationWidgetStoreBase.notificationResume",
-    deep: false,
-  });
+  notificationResume: NotificationResume = zeros();
 
   constructor(protected readonly repository: NotificationResumeSource) {}
-
-  get notificationResume(): NotificationResume {
-    return this._notificationResume.get();
-  }
-  set notificationResume(value: NotificationResume) {
-    runInAction(() => this._notificationResume.set(value));
-  }
 
   /** The unread messages only, never below 0; the other counters are not counted. */
   get totalNotifications(): number {
@@ -32,7 +23,8 @@ export class _IconNotificationWidgetStoreBase {
   }
 
   private async reload(): Promise<void> {
-    this.notificationResume = (await this.repository.getLocalNotificaionsResume()) ?? zeros();
+    const stored = (await this.repository.getLocalNotificaionsResume()) ?? zeros();
+    runInAction(() => (this.notificationResume = stored));
   }
 
   /**
@@ -69,19 +61,15 @@ export class _IconNotificationWidgetStoreBase {
 export class IconNotificationWidgetStore extends _IconNotificationWidgetStoreBase {
   constructor(repository: NotificationResumeSource) {
     super(repository);
-    makeObservable(this, {
-      totalNotifications: computed,
-      fetchNotifications: action("_IconNotificationWidgetStoreBase.fetchNotifications"),
-      getNotifications: action("_IconNotificationWidgetStoreBase.getNotifications"),
-      updateMessageCount: action("_IconNotificationWidgetStoreBase.updateMessageCount"),
-      _init: action("_IconNotificationWidgetStoreBase._init"),
+    defineStore(this, "_IconNotificationWidgetStoreBase", {
+      observables: ["notificationResume"],
+      computeds: ["totalNotifications"],
+      actions: ["fetchNotifications", "getNotifications", "updateMessageCount", "_init"],
     });
     this._init();
   }
 
   override toString(): string {
-    const r = this.notificationResume;
-    const counters = `NotificationResume(transactions: ${r.transactions}, consents: ${r.consents}, messages: ${r.messages})`;
-    return `notificationResume: ${counters},\ntotalNotifications: ${this.totalNotifications}\n    `;
+    return storeDump(this, ["notificationResume", "totalNotifications"]);
   }
 }

@@ -6,7 +6,7 @@ import { RepositoryException } from "../../local/repository_exception";
 import { BinaryReader } from "../../local/store/binary_reader";
 import { BinaryWriter } from "../../local/store/binary_writer";
 import { TypeRegistry } from "../../local/store/type_registry";
-import { setUpRestTest, TEST_BASE } from "../../service/client/test_support";
+import { setUpRestTest, TEST_BASE } from "../../../test_support/rest_test";
 import { Environment, updateEvironment } from "../environment";
 import { EnvironmentLocal, EnvironmentLocalAdapter } from "../local/environment_local";
 import { EnvironmentLocalRepository } from "../local/environment_local_repository";

@@ -1,6 +1,7 @@
 import { buildConfig } from "../../../platform/config";
 import { platform } from "../../../platform/platform";
-import { getServiceClient } from "../../service/client/service_client";
+import { developerLog, messageOf } from "../../diagnostics/diagnostics";
+import { serviceOfClient } from "../../service/repositories/authenticated_call";
 import { RemoteServiceEnvironment } from "../../service/endpoints/remote_service_environment";
 import type { EnvironmentLocal } from "../local/environment_local";
 import type { IEnvironmentLocalInterface } from "../local/environment_local_repository";
@@ -23,7 +24,7 @@ export class EnvironmentRepository extends IEnvironment {
    */
   async fetchEnvironment(): Promise<EnvironmentResponse | null> {
     try {
-      const service = RemoteServiceEnvironment.create(getServiceClient());
+      const service = serviceOfClient(RemoteServiceEnvironment);
       const pkg = await platform().packageInfo.fromPlatform();
       const request = new EnvironmentRequest(pkg.version);
       const response = await service.getEnvironment(buildConfig.environmentAuthorization ?? "", request);
@@ -34,12 +35,7 @@ export class EnvironmentRepository extends IEnvironment {
       return body;
     } catch (e) {
       if (e instanceof TypeError) throw e;
-      platform().developerLog.log({
-        message: e instanceof Error ? e.message : String(e),
-        name: "EnvironmentRepository",
-        level: 500,
-        error: e,
-      });
+      developerLog(messageOf(e), "EnvironmentRepository", 500, e);
       return null;
     }
   }

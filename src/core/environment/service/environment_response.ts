@@ -1,4 +1,4 @@
-import { isJsonMap, JsonTypeError, jsonTypeName, read, type JsonMap } from "../../service/converter/json";
+import { isJsonMap, read, wrongKind, type JsonMap } from "../../service/converter/json";
 import { CardConfigResponse } from "../../service/records/card_config_response";
 import { SETTINGS_FIELDS, settingsRecord, type ServerSettings } from "../environment_fields";
 import { EnvironmentLocal } from "../local/environment_local";
@@ -38,8 +38,7 @@ export class ResultVersion {
 function record<T>(json: JsonMap, key: string, fromJson: (j: JsonMap) => T): T | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (!isJsonMap(v))
-    throw new JsonTypeError(`type '${jsonTypeName(v)}' is not a subtype of type 'Map<String, dynamic>?' of '${key}'`);
+  if (!isJsonMap(v)) throw wrongKind(key, "an object", v);
   return fromJson(v);
 }
 

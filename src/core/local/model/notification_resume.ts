@@ -10,6 +10,10 @@ export class NotificationResume {
     /** Unread messages. */
     readonly messages: number | null = null,
   ) {}
+
+  toString(): string {
+    return `NotificationResume(transactions: ${this.transactions}, consents: ${this.consents}, messages: ${this.messages})`;
+  }
 }
 
 export const NotificationResumeAdapter = recordAdapter<NotificationResume>({

@@ -1,6 +1,7 @@
 import { BoxError, BoxErrors } from "./box_error";
 import { encodeKey } from "./frame";
 import type { TypeRegistry } from "./type_registry";
+import { isUtcDate } from "../../util/date_time";
 import { BoxDate, BoxReferenceList, describeType, ValueType, type BoxKey, type FieldType } from "./values";
 
 const utf8 = new TextEncoder();
@@ -246,7 +247,8 @@ export class BinaryWriter {
     }
     this.writeByte(ValueType.date);
     this.writeDouble(value.getTime());
-    this.writeByte((value instanceof BoxDate ? value.isUtc : utc) ? 1 : 0);
+    // A date that knows it is UTC (read with a zone designator, or read back with the flag) keeps it.
+    this.writeByte((value instanceof BoxDate ? value.isUtc : isUtcDate(value) || utc) ? 1 : 0);
   }
 }
 

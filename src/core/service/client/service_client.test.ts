@@ -10,7 +10,7 @@ import { AnalyticsRequest } from "../records/analytics_request";
 import { UserProfileResponse } from "../records/user_profile_response";
 import { setDeviceIdSource } from "./device_id_source";
 import { CertificatePinException, getServiceClient, validaCertificado } from "./service_client";
-import { setUpRestTest, TEST_BASE, TEST_PIN } from "./test_support";
+import { setUpRestTest, TEST_BASE, TEST_PIN } from "../../../test_support/rest_test";
 
 class Routes extends Module {
   override get routes(): Route[] {

@@ -12,6 +12,8 @@ import { RemoteServiceDoc } from "../endpoints/remote_service_doc";
 import { RemoteServiceEnvironment } from "../endpoints/remote_service_environment";
 import { readDeviceId } from "./device_id_source";
 import { findHeader, setHeader, type HeaderMap } from "./headers";
+import { isSuccessStatus } from "./status";
+import { messageOf } from "../../diagnostics/message_of";
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -55,17 +57,18 @@ export const UNAUTHORIZED_EXEMPT = [
   "/app-log",
 ] as const;
 
-type ServiceClass = { create(client: ServiceClient): unknown; readonly name: string };
+/** A service type as the client registers it: made once per client by its `create`. */
+export type ServiceType<S = unknown> = { create(client: ServiceClient): S; readonly name: string };
 
 /** The one REST client of the process: base address, services, interceptors and the converter. */
 export class ServiceClient {
   readonly baseUrl: string;
   /** The services, in registration order, each under its type. */
-  readonly services: ReadonlyMap<ServiceClass, unknown>;
+  readonly services: ReadonlyMap<ServiceType, unknown>;
 
   constructor(baseUrl: string) {
     this.baseUrl = baseUrl.replace(/\/+$/, "");
-    const services = new Map<ServiceClass, unknown>();
+    const services = new Map<ServiceType, unknown>();
     for (const s of [
       RemoteService,
       RemoteServiceAuth,
@@ -75,6 +78,13 @@ export class ServiceClient {
     ])
       services.set(s, s.create(this));
     this.services = services;
+  }
+
+  /** The client's own instance of a registered service. */
+  service<S>(type: ServiceType<S>): S {
+    const found = this.services.get(type);
+    if (found === undefined) throw new Error(`${type.name} is not a service of this client`);
+    return found as S;
   }
 
   /** The full address: base joined with the path (with or without a leading "/"), the path's query, then `query`. */
@@ -111,7 +121,7 @@ export class ServiceClient {
     const answer: TransportResponse = await platform().transport.send({ method: request.method, url, headers, body });
 
     let response: ServiceResponse<T>;
-    if (answer.status >= 200 && answer.status <= 299) {
+    if (isSuccessStatus(answer.status)) {
       response = {
         status: answer.status,
         headers: answer.headers,
@@ -181,7 +191,7 @@ export async function validaCertificado(url: string, headers: HeaderMap): Promis
     });
     return text.includes(CONNECTION_SECURE);
   } catch (e) {
-    if (isPlatformReady()) platform().debug.print(e instanceof Error ? e.message : String(e));
+    if (isPlatformReady()) platform().debug.print(messageOf(e));
     return false;
   }
 }
@@ -204,7 +214,7 @@ function unauthorizedRule(response: ServiceResponse<unknown>): void {
   try {
     void Nav.pushNamedAndRemoveUntil("/auth/", () => false).catch(() => undefined);
   } catch (e) {
-    platform().debug.print(e instanceof Error ? e.message : String(e));
+    platform().debug.print(messageOf(e));
   }
 }
 

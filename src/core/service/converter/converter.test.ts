@@ -11,6 +11,7 @@ import { OtpToken } from "../records/otp_token";
 import { Vantagens } from "../records/vantagens";
 import { answer } from "./answer";
 import { DateTimeConverter } from "./date_time_converter";
+import { isUtcDate } from "../../util/date_time";
 import { JsonSerializableException, objectFromJson, serviceEntityParsers } from "./entity_parsers";
 import { JsonTypeError } from "./json";
 import { _ServiceConverter } from "./service_converter";
@@ -188,14 +189,16 @@ describe("records", () => {
 
 describe("DateTimeConverter", () => {
   test.each([
-    ["2026-03-10T12:30:00Z", "2026-03-10T12:30:00.000Z"],
-    ["2026-03-10T12:30:00.250+02:00", "2026-03-10T10:30:00.250Z"],
-    ["2026-03-10T12:30:00-0300", "2026-03-10T15:30:00.000Z"],
+    ["2026-03-10T12:30:00Z", "2026-03-10T12:30:00.000Z", true],
+    ["2026-03-10T12:30:00.250+02:00", "2026-03-10T10:30:00.250Z", true],
+    ["2026-03-10T12:30:00-0300", "2026-03-10T15:30:00.000Z", true],
     // Without a zone designator the text is local time (the tests run in America/Sao_Paulo, UTC-3).
-    ["2026-03-10T12:30:00", "2026-03-10T15:30:00.000Z"],
-    ["2026-03-10", "2026-03-10T03:00:00.000Z"],
-  ])("%s is the instant %s", (text, iso) => {
-    expect(DateTimeConverter.fromJson(text)?.toISOString()).toBe(iso);
+    ["2026-03-10T12:30:00", "2026-03-10T15:30:00.000Z", false],
+    ["2026-03-10", "2026-03-10T03:00:00.000Z", false],
+  ])("%s is the instant %s (UTC: %s)", (text, iso, utc) => {
+    const date = DateTimeConverter.fromJson(text);
+    expect(date?.toISOString()).toBe(iso);
+    expect(isUtcDate(date!)).toBe(utc);
   });
 
   test("absent or null gives no date; another type is a type error; a bad text fails", () => {
@@ -203,5 +206,34 @@ describe("DateTimeConverter", () => {
     expect(LoginOrvikResponse.fromJson({ client: "c" }).date).toBeUndefined();
     expect(() => LoginOrvikResponse.fromJson({ date: 1700000000 })).toThrow(TypeError);
     expect(() => DateTimeConverter.fromJson("yesterday")).toThrow();
+  });
+});
+
+describe("a value of the wrong kind names where it stands and both kinds, never a class", () => {
+  const json = (text: string) => wire(utf8(text), "application/json");
+  test.each([
+    [
+      "a settings member",
+      () => EnvironmentResponse.fromJson({ orvikUrl: 5 }),
+      "orvikUrl: expected a text, got a number",
+    ],
+    [
+      "a whole-number member",
+      () => NotificationResumeResponse.fromJson({ messages_count: 1.5 }),
+      "messages_count: expected a whole number, got a number",
+    ],
+    ["a date member", () => LoginOrvikResponse.fromJson({ date: true }), "date: expected a text, got a boolean"],
+    [
+      "a record answer that is a list",
+      () => _ServiceConverter.decodeJson(json("[1]"), answer.record(CardConfigResponse)),
+      "answer: expected an object, got a list",
+    ],
+    [
+      "an element of a list of records",
+      () => _ServiceConverter.decodeJson(json('[{}, "x"]'), answer.listOf(LoginOrvikResponse)),
+      "answer[1]: expected an object, got a text",
+    ],
+  ])("%s", (_n, read, message) => {
+    expect(read).toThrow(new JsonTypeError(message));
   });
 });

@@ -1,17 +1,18 @@
-import { JsonTypeError, jsonTypeName } from "./json";
+import { utcDate } from "../../util/date_time";
+import { wrongKind } from "./json";
 
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * Dates inside records: ISO 8601 text. A text with a zone designator is that instant; one without is local
- * time. Absent or null gives undefined without parsing; another JSON type is a type error.
+ * Dates inside records: ISO 8601 text. A text with a zone designator is that instant as a UTC date; one without is
+ * local time. Absent or null gives undefined without parsing; another JSON type is a type error.
  */
 export const DateTimeConverter = {
-  fromJson(value: unknown): Date | undefined {
+  /** `member` names the value in the error of another JSON type. */
+  fromJson(value: unknown, member = "date"): Date | undefined {
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== "string")
-      throw new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type 'String'`);
+    if (typeof value !== "string") throw wrongKind(member, "a text", value);
     return parseIso8601(value);
   },
   toJson(value: Date | undefined): string | undefined {
@@ -41,5 +42,5 @@ export function parseIso8601(text: string): Date {
   const utc = new Date(0);
   utc.setUTCFullYear(fields[0], fields[1], fields[2]);
   utc.setUTCHours(fields[3], fields[4] - offsetMin, fields[5], fields[6]);
-  return utc;
+  return utcDate(utc.getTime());
 }

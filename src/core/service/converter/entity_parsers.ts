@@ -8,6 +8,7 @@ import { NotificationResumeResponse } from "../records/notification_resume_respo
 import { OtpToken } from "../records/otp_token";
 import { UserProfileResponse } from "../records/user_profile_response";
 import { Vantagens } from "../records/vantagens";
+import { at, inPositionOrder, type Positioned } from "../../../framework/positioned";
 import { jsonTypeName, type JsonMap } from "./json";
 
 /** A remote record type: its class, whose static `fromJson` reads it. */
@@ -26,37 +27,41 @@ export class JsonSerializableException extends Error {
   }
 }
 
+/**
+ * The records of the application core, at their places in the table. Feature modules contribute theirs through
+ * `installRecordReaders` (the app module collects them), so the core needs no import of them.
+ */
+export const CORE_RECORD_READERS: readonly Positioned<RecordType>[] = [
+  at(1, ResultVersion),
+  at(2, EnvironmentResponse),
+  at(3, CardConfigResponse),
+  at(4, NivelResponse),
+  at(5, BiometryRequest),
+  at(6, BiometryResponse),
+  at(8, OtpToken),
+  at(11, Vantagens),
+  at(16, LoginOrvikResponse),
+  at(17, BiographyTypeResponse),
+  at(18, NotificationResumeResponse),
+  at(19, UserProfileResponse),
+];
+
+let contributed: readonly Positioned<RecordType>[] = [];
 let table: ReadonlyArray<readonly [RecordType, EntityReader]> | undefined;
 
-/**
- * Every remote record the converter can build, with its reader, in lookup order. The records of features that
- * are not part of the app yet take their place in this order when they are added (the comments hold it).
- */
+/** The feature modules' record types, at their places; replaces any installed before and remakes the table. */
+export function installRecordReaders(entries: readonly Positioned<RecordType>[]): void {
+  inPositionOrder(CORE_RECORD_READERS, entries);
+  contributed = entries;
+  table = undefined;
+}
+
+/** Every remote record the converter can build, with its reader (the record's own `fromJson`), in lookup order. */
 export function serviceEntityParsers(): ReadonlyArray<readonly [RecordType, EntityReader]> {
   table ??= Object.freeze(
-    (
-      [
-        ResultVersion,
-        EnvironmentResponse,
-        CardConfigResponse,
-        NivelResponse,
-        BiometryRequest,
-        BiometryResponse,
-        // PinDataRequest
-        OtpToken,
-        // EnderecoCep, MyDataResponse
-        Vantagens,
-        // CdiResponse, AnacResponse, CardCnhResponse, CardCpfResponse
-        LoginOrvikResponse,
-        BiographyTypeResponse,
-        NotificationResumeResponse,
-        UserProfileResponse,
-        // PrivacityResponse, ResponseWalletLista, ResponseWalletStatus, ResponseWalletDocumento, CmaResponse,
-        // HabilitacaoResponse, LicencaResponse, MessageGeral, MessageResponse, InboxResponse,
-        // TransactionRequestsResponseItem, LgpdConsentimento, Search, DevicesResponse, ListBrowsersResponse,
-        // TotpResponse, RbaLocationResponse
-      ] as RecordType[]
-    ).map((t) => Object.freeze([t, (json: JsonMap) => t.fromJson(json)] as const)),
+    inPositionOrder(CORE_RECORD_READERS, contributed).map(({ entry: t }) =>
+      Object.freeze([t, (json: JsonMap) => t.fromJson(json)] as const),
+    ),
   );
   return table;
 }

@@ -27,9 +27,23 @@ export function jsonTypeName(v: unknown): string {
   return typeof v;
 }
 
-function wrong(key: string, expected: string, v: unknown): JsonTypeError {
-  return new JsonTypeError(`type '${jsonTypeName(v)}' is not a subtype of type '${expected}' of '${key}'`);
+/** A JSON value's kind as error messages name it: "a text", "an object", "nothing". */
+export function jsonKind(v: unknown): string {
+  if (v === null || v === undefined) return "nothing";
+  if (Array.isArray(v)) return "a list";
+  if (typeof v === "object") return "an object";
+  if (typeof v === "string") return "a text";
+  if (typeof v === "boolean") return "a boolean";
+  if (typeof v === "number") return "a number";
+  return `a ${typeof v}`;
 }
+
+/** A value of the wrong kind, named by where it stands: "orvikUrl: expected a text, got a number". */
+export function wrongKind(member: string, expected: string, v: unknown): JsonTypeError {
+  return new JsonTypeError(`${member}: expected ${expected}, got ${jsonKind(v)}`);
+}
+
+const wrong = wrongKind;
 
 function optional<T>(json: JsonMap, key: string, expected: string, test: (v: unknown) => boolean): T | undefined {
   const v = json[key];
@@ -45,29 +59,29 @@ const isNum = (v: unknown) => typeof v === "number";
 
 /** Readers of one member: absent or null gives undefined, another JSON type throws `JsonTypeError`. */
 export const read = {
-  string: (json: JsonMap, key: string) => optional<string>(json, key, "String?", isString),
-  bool: (json: JsonMap, key: string) => optional<boolean>(json, key, "bool?", isBool),
-  int: (json: JsonMap, key: string) => optional<number>(json, key, "int?", isInt),
+  string: (json: JsonMap, key: string) => optional<string>(json, key, "a text", isString),
+  bool: (json: JsonMap, key: string) => optional<boolean>(json, key, "a boolean", isBool),
+  int: (json: JsonMap, key: string) => optional<number>(json, key, "a whole number", isInt),
   /** A number held as a floating value: integers are accepted. */
-  double: (json: JsonMap, key: string) => optional<number>(json, key, "double?", isNum),
-  map: (json: JsonMap, key: string) => optional<JsonMap>(json, key, "Map<String, dynamic>?", isJsonMap),
+  double: (json: JsonMap, key: string) => optional<number>(json, key, "a number", isNum),
+  map: (json: JsonMap, key: string) => optional<JsonMap>(json, key, "an object", isJsonMap),
   stringList(json: JsonMap, key: string): string[] | undefined {
-    const list = optional<unknown[]>(json, key, "List<dynamic>?", Array.isArray);
+    const list = optional<unknown[]>(json, key, "a list", Array.isArray);
     if (list === undefined) return undefined;
-    return list.map((e) => {
-      if (typeof e !== "string") throw wrong(key, "String", e);
+    return list.map((e, i) => {
+      if (typeof e !== "string") throw wrong(`${key}[${i}]`, "a text", e);
       return e;
     });
   },
   /** A required text: absent, null or another type throws. */
   requiredString(json: JsonMap, key: string): string {
     const v = json[key];
-    if (typeof v !== "string") throw wrong(key, "String", v);
+    if (typeof v !== "string") throw wrong(key, "a text", v);
     return v;
   },
   requiredInt(json: JsonMap, key: string): number {
     const v = json[key];
-    if (!isInt(v)) throw wrong(key, "int", v);
+    if (!isInt(v)) throw wrong(key, "a whole number", v);
     return v as number;
   },
 };

@@ -2,7 +2,8 @@ import { platform } from "../../../platform/platform";
 import type { TransportResponse } from "../../../platform/transport";
 import type { Answer } from "./answer";
 import { objectFromJson } from "./entity_parsers";
-import { isJsonMap, JsonTypeError, jsonTypeName } from "./json";
+import { isJsonMap, wrongKind, type JsonTypeError } from "./json";
+import { messageOf } from "../../diagnostics/message_of";
 
 /** Decodes the bodies of successful answers into the type each endpoint declares. Stateless. */
 export const _ServiceConverter = {
@@ -11,9 +12,7 @@ export const _ServiceConverter = {
     try {
       return JSON.parse(text) as unknown;
     } catch (e) {
-      platform().debug.print(
-        `ServiceClient: answer is not JSON, passed on as text (${e instanceof Error ? e.message : String(e)})`,
-      );
+      platform().debug.print(`ServiceClient: answer is not JSON, passed on as text (${messageOf(e)})`);
       return text;
     }
   },
@@ -40,8 +39,8 @@ function shape(value: unknown, declared: Answer<unknown>): unknown {
   }
 }
 
-function mismatch(value: unknown, expected: string): JsonTypeError {
-  return new JsonTypeError(`type '${jsonTypeName(value)}' is not a subtype of type '${expected}'`);
+function mismatch(value: unknown, expected: string, where = "answer"): JsonTypeError {
+  return wrongKind(where, expected, value);
 }
 
 /** The body typed as declared; a value of another type fails with a type error that reaches the caller. */
@@ -50,22 +49,22 @@ function handOver<T>(value: unknown, declared: Answer<T>): T {
   switch (declared.kind) {
     case "record":
       if (!(value instanceof (declared.type as unknown as new (...a: never[]) => unknown)))
-        throw mismatch(value, declared.type.name);
+        throw mismatch(value, "an object");
       break;
     case "list": {
-      if (!Array.isArray(value)) throw mismatch(value, "List");
+      if (!Array.isArray(value)) throw mismatch(value, "a list");
       const ok = (e: unknown) =>
         declared.of === "map" ? isJsonMap(e) : e instanceof (declared.of as unknown as new () => unknown);
-      const bad = value.find((e) => !ok(e));
-      if (bad !== undefined) throw mismatch(bad, declared.of === "map" ? "Map<String, dynamic>" : declared.of.name);
+      const bad = value.findIndex((e) => !ok(e));
+      if (bad !== -1) throw mismatch(value[bad], "an object", `answer[${bad}]`);
       break;
     }
     case "mapOf":
     case "object":
-      if (!isJsonMap(value)) throw mismatch(value, "Map<String, dynamic>");
+      if (!isJsonMap(value)) throw mismatch(value, "an object");
       break;
     case "text":
-      if (typeof value !== "string") throw mismatch(value, "String");
+      if (typeof value !== "string") throw mismatch(value, "a text");
       break;
     case "none":
       break;

@@ -2,13 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FakePlatform } from "../../../platform/fake";
 import { getServiceClient } from "../client/service_client";
 import { InvalidPathValueException } from "../client/path_segment";
-import { setUpRestTest, TEST_BASE } from "../client/test_support";
-import { B, rows, servicesOn, type Services } from "./endpoint_calls";
-import { RemoteService } from "./remote_service";
-import { RemoteServiceAnalytics } from "./remote_service_analytics";
-import { RemoteServiceAuth } from "./remote_service_auth";
-import { RemoteServiceDoc } from "./remote_service_doc";
-import { RemoteServiceEnvironment } from "./remote_service_environment";
+import { setUpRestTest, TEST_BASE } from "../../../test_support/rest_test";
+import { B, rows, servicesOn, type Services } from "../../../test_support/endpoint_calls";
 
 const CLIENT_OWN = new Set(["cache-control", "x-device-data"]);
 
@@ -25,20 +20,13 @@ beforeEach(() => {
 });
 
 describe("every endpoint", () => {
-  test("the table names each of the 56 operations", () => {
+  test("every operation of every service the client registers has its row, and every row calls one", () => {
     const names = new Set(rows.map(([name]) => name.split(",")[0]));
-    const declared = [
-      RemoteService,
-      RemoteServiceAuth,
-      RemoteServiceDoc,
-      RemoteServiceEnvironment,
-      RemoteServiceAnalytics,
-    ].flatMap((c) =>
-      Object.getOwnPropertyNames(c.prototype).filter(
+    const declared = [...getServiceClient().services.keys()].flatMap((c) =>
+      Object.getOwnPropertyNames((c as unknown as { prototype: object }).prototype).filter(
         (n) => n !== "constructor" && !["bearer", "bearerSerial"].includes(n),
       ),
     );
-    expect(declared).toHaveLength(56);
     expect([...names].sort()).toEqual([...declared].sort());
   });
 

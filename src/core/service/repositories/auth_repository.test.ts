@@ -9,7 +9,7 @@ import { Preferences, PREFERENCES_FIELDS } from "../../local/model/preferences";
 import { UserProfile } from "../../local/model/user_profile";
 import { LgpdConsentResult, LoginType } from "../../model/enums";
 import { OTHER_USER_MESSAGE, UserLoginException } from "./auth_repository";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 
 const PRATA = "11144477735";
 const OURO = "12345678909";

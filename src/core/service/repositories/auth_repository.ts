@@ -1,5 +1,6 @@
 import { platform } from "../../../platform/platform";
 import { DeviceCredentials } from "../../auth/device_credentials";
+import { setCrashReporterUser } from "../../diagnostics/diagnostics";
 import { loginTypeFromClaims } from "../../auth/login_type";
 import { OrvikToken } from "../../auth/orvik_token";
 import { Environment } from "../../environment/environment";
@@ -16,14 +17,16 @@ import {
   type LoginType,
 } from "../../model/enums";
 import { InvalidPathValueException } from "../client/path_segment";
-import { getServiceClient, type ServiceResponse } from "../client/service_client";
+import type { ServiceResponse } from "../client/service_client";
+import { isSuccessStatus } from "../client/status";
 import type { JsonMap } from "../converter/json";
-import { isJsonMap } from "../converter/json";
 import { RemoteService } from "../endpoints/remote_service";
 import { RemoteServiceAnalytics } from "../endpoints/remote_service_analytics";
 import { RemoteServiceAuth } from "../endpoints/remote_service_auth";
 import type { BiographyTypeResponse } from "../records/biography_type_response";
+import { AuthenticatedCalls, bearer, serviceOfClient } from "./authenticated_call";
 import { ensureDeviceId } from "./device_id";
+import { postFaceCapture } from "./face_capture_call";
 import type { LocalStoreWipe, LoginHistoryStore, NivelStore, PreferencesStore, UserProfileStore } from "./local_ports";
 
 /** The code exchange refused: another citizen of a higher level is signed in on this phone. */
@@ -54,17 +57,13 @@ const PUSH_RETRY_MS = 1_000;
 const ACTION_WORDS = ["LOGIN", "TRANSACAO", "CRIAR_CONTA", "REDEFINIR_CONTA"];
 const GENERAL_ERROR = (): JsonMap => ({ biometry: BiometryResult.generalError });
 
-const bearer = (access: string | null): string => `Bearer ${access ?? ""}`;
-const is2xx = (status: number): boolean => status >= 200 && status <= 299;
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function pushTokenNow(): Promise<string | undefined> {
   return (await fcmToken())?.token || undefined;
 }
 
-function service(): RemoteService {
-  return RemoteService.create(getServiceClient());
-}
+const service = (): RemoteService => serviceOfClient(RemoteService);
 
 /** A request that cannot even be made (a bad path value) counts as a 500 answer; a network failure does not. */
 async function orServerError<T>(send: () => Promise<ServiceResponse<T>>): Promise<{ status: number; body: T | null }> {
@@ -109,12 +108,14 @@ export abstract class IAuthRepository {
 /** The one repository of sign-in state: code exchange, device sign-in, checks, consent and sign-out. */
 export class AuthRepository extends IAuthRepository {
   private token: OrvikToken | null = null;
+  private readonly calls: AuthenticatedCalls;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly c: AuthCollaborators,
   ) {
     super();
+    this.calls = new AuthenticatedCalls(preferences);
   }
 
   /** The token this repository holds (set by the code exchange or the first `isAuthenticated`). */
@@ -167,7 +168,7 @@ export class AuthRepository extends IAuthRepository {
     // Without a verified number nothing is sent and nobody's data is wiped; the crash reports stop naming
     // whoever was signed in before.
     if (cpf === "") {
-      await platform().crashReporter.setUserIdentifier("");
+      setCrashReporterUser("");
       return false;
     }
 
@@ -184,8 +185,8 @@ export class AuthRepository extends IAuthRepository {
     try {
       const jwt = credentials.toJwtToken(Environment.instance.token);
       const response = await service().authenticateDevice(bearer(token.accessToken), { token: jwt });
-      await platform().crashReporter.setUserIdentifier(cpf);
-      return is2xx(response.status);
+      setCrashReporterUser(cpf);
+      return isSuccessStatus(response.status);
     } catch {
       return false;
     }
@@ -233,34 +234,25 @@ export class AuthRepository extends IAuthRepository {
     const token = await this.storedToken(prefs);
     if (!serial) return false;
     const response = await service().logout(bearer(token.accessToken), serial);
-    const ok = is2xx(response.status);
+    const ok = isSuccessStatus(response.status);
     await this.clearData({ inLoggout: true });
     return ok;
   }
 
-  async registerAppBiometry(on: boolean): Promise<boolean> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.token === null) return false;
-      const serial = await this.deviceId(prefs);
-      if (!serial) return false;
-      const token = await this.storedToken(prefs);
-      const response = await RemoteServiceAnalytics.create(getServiceClient()).registrarAppBiometry(
-        bearer(token.accessToken),
-        serial,
-        on,
-      );
+  registerAppBiometry(on: boolean): Promise<boolean> {
+    return this.calls.run({ failure: () => false, deviceId: true }, async (call) => {
+      const response = await call
+        .service(RemoteServiceAnalytics)
+        .registrarAppBiometry(call.authorization, call.deviceId, on);
       return response.status === 200;
-    } catch {
-      return false;
-    }
+    });
   }
 
   /** False drops the stored token when the back end refuses the device; a network failure keeps it. */
   async verifyDevice(): Promise<boolean> {
-    const prefs = await this.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
     try {
+      const prefs = await this.preferences.getLocalPreferences();
+      if (prefs.token === null) return false;
       const serial = await this.deviceId(prefs);
       if (!serial) {
         prefs.token = null;
@@ -278,62 +270,25 @@ export class AuthRepository extends IAuthRepository {
     }
   }
 
-  async verifyIfLinkUp(): Promise<boolean> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.token === null) return false;
-      const serial = await this.deviceId(prefs);
-      if (!serial) return false;
-      const token = await this.storedToken(prefs);
-      return (await service().isLinkUp(bearer(token.accessToken), serial)).status === 204;
-    } catch {
-      return false;
-    }
+  verifyIfLinkUp(): Promise<boolean> {
+    return this.calls.run(
+      { failure: () => false, deviceId: true },
+      async (call) => (await call.service(RemoteService).isLinkUp(call.authorization, call.deviceId)).status === 204,
+    );
   }
 
-  async needsBiometryForLogin(): Promise<boolean> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.facialCheckPassed !== true || !prefs.token) return true;
-      const token = await this.storedToken(prefs);
-      if (!token.accessToken) return true;
-      const serial = await this.deviceId(prefs);
-      if (!serial) return true;
-      return (await service().isBiometryRequired(bearer(token.accessToken), serial)).status !== 204;
-    } catch {
-      return true;
-    }
+  needsBiometryForLogin(): Promise<boolean> {
+    return this.calls.run({ failure: () => true, deviceId: true }, async (call) => {
+      if (call.preferences.facialCheckPassed !== true || !call.token.accessToken) return true;
+      return (await call.service(RemoteService).isBiometryRequired(call.authorization, call.deviceId)).status !== 204;
+    });
   }
 
-  async validateBiometryForLogin(
-    position: DevicePosition | null,
-    isTitulo: boolean,
-    capture: JsonMap,
-  ): Promise<JsonMap> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      const serial = await this.deviceId(prefs);
-      if (!serial) return GENERAL_ERROR();
-      const token = await this.storedToken(prefs);
-      const response = await service().realizarBiometria(
-        bearer(token.accessToken),
-        serial,
-        String(isTitulo),
-        "LOGIN",
-        null,
-        null,
-        position ? JSON.stringify(position.toJson()) : null,
-        "login",
-        capture,
-      );
-      if (response.status === 200) return response.body ?? GENERAL_ERROR();
-      if (!response.error) return GENERAL_ERROR();
-      const decoded: unknown = JSON.parse(response.error);
-      if (!isJsonMap(decoded)) throw new TypeError("The error answer is not a JSON object");
-      return decoded;
-    } catch {
-      return GENERAL_ERROR();
-    }
+  validateBiometryForLogin(position: DevicePosition | null, isTitulo: boolean, capture: JsonMap): Promise<JsonMap> {
+    const where = position ? JSON.stringify(position.toJson()) : null;
+    return this.calls.run({ failure: GENERAL_ERROR, deviceId: true }, (call) =>
+      postFaceCapture(call, { isTitulo, jwtcin: null, position: where, kind: "login", capture }, GENERAL_ERROR),
+    );
   }
 
   async getRequestedBiographyType(
@@ -386,7 +341,7 @@ export class AuthRepository extends IAuthRepository {
       const credentials = await DeviceCredentials.withDeviceInfo(serial, cpf, pushToken);
       const jwt = credentials.toJwtToken(Environment.instance.token);
       const response = await orServerError(() => service().getUserAvailabilityCheckToken({ token: jwt }));
-      if (!is2xx(response.status)) return null;
+      if (!isSuccessStatus(response.status)) return null;
       const value = await settled;
       return value === "" ? null : value;
     } finally {
@@ -404,22 +359,13 @@ export class AuthRepository extends IAuthRepository {
     }
   }
 
-  async tokenAutoLogin(clientId: string, redirectUri: string): Promise<string | null> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.token === null) return null;
-      const token = await this.storedToken(prefs);
-      const response = await RemoteServiceAuth.create(getServiceClient()).tokenAutoLogin(
-        bearer(token.accessToken),
-        clientId,
-        redirectUri,
-      );
+  tokenAutoLogin(clientId: string, redirectUri: string): Promise<string | null> {
+    return this.calls.run({ failure: () => null }, async (call) => {
+      const response = await call.service(RemoteServiceAuth).tokenAutoLogin(call.authorization, clientId, redirectUri);
       if (response.status !== 200) return null;
       const value = response.body?.token;
       return typeof value === "string" ? value : null;
-    } catch {
-      return null;
-    }
+    });
   }
 
   async consentLgpd(token: string): Promise<LgpdConsentResultValue> {

@@ -1,11 +1,12 @@
 import { Nivel } from "../../local/model/nivel";
 import { BiometryResult } from "../../model/enums";
-import { isJsonMap, type JsonMap } from "../converter/json";
+import type { JsonMap } from "../converter/json";
 import type { NivelResponse } from "../records/nivel_response";
 import type { Vantagens } from "../records/vantagens";
-import { ensureDeviceId } from "./device_id";
 import type { NivelStore, PreferencesStore } from "./local_ports";
-import { bearerOf, remoteService } from "./remote_support";
+import { RemoteService } from "../endpoints/remote_service";
+import { AuthenticatedCalls } from "./authenticated_call";
+import { postFaceCapture } from "./face_capture_call";
 
 export function responseAsNivel(r: NivelResponse): Nivel {
   return new Nivel(r.id ?? null, r.descricao ?? null);
@@ -23,11 +24,14 @@ export abstract class INivelRepository {
 
 /** The account's trust level, its benefits, the level raise by face capture and the identity-card check. */
 export class NivelRepository extends INivelRepository {
+  private readonly calls: AuthenticatedCalls;
+
   constructor(
     private readonly local: NivelStore,
-    private readonly preferences: PreferencesStore,
+    preferences: PreferencesStore,
   ) {
     super();
+    this.calls = new AuthenticatedCalls(preferences);
   }
 
   getLocalNivel(): Promise<Nivel> {
@@ -35,66 +39,36 @@ export class NivelRepository extends INivelRepository {
   }
 
   /** True for every answered request; only a 200 changes the stored level. */
-  async fetchNivel(): Promise<boolean> {
-    const prefs = await this.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
-    try {
-      const response = await remoteService().getNivel(bearerOf(prefs));
+  fetchNivel(): Promise<boolean> {
+    return this.calls.run({ failure: () => false }, async (call) => {
+      const response = await call.service(RemoteService).getNivel(call.authorization);
       if (response.status === 200) {
         if (!response.body) return false;
         await this.local.storeNivel(responseAsNivel(response.body));
       }
       return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
-  async aumentarNivel(isTitulo: boolean, jwtcin: string | null, capture: JsonMap): Promise<JsonMap> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      const serial = await ensureDeviceId(this.preferences, prefs);
-      if (!serial) return generalError();
-      const response = await remoteService().realizarBiometria(
-        bearerOf(prefs),
-        serial,
-        String(isTitulo),
-        "LOGIN",
-        null,
-        jwtcin,
-        null,
-        jwtcin === null ? "level" : "cinlevel",
-        capture,
-      );
-      if (response.status === 200) return response.body ?? {};
-      if (!response.error) return {};
-      const decoded: unknown = JSON.parse(response.error);
-      if (!isJsonMap(decoded)) return generalError();
-      return decoded;
-    } catch {
-      return generalError();
-    }
+  aumentarNivel(isTitulo: boolean, jwtcin: string | null, capture: JsonMap): Promise<JsonMap> {
+    const kind = jwtcin === null ? "level" : "cinlevel";
+    return this.calls.run({ failure: generalError, deviceId: true }, (call) =>
+      postFaceCapture(call, { isTitulo, jwtcin, position: null, kind, capture }, () => ({})),
+    );
   }
 
-  async verifyJwt(jwtcin: string): Promise<boolean> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      const serial = await ensureDeviceId(this.preferences, prefs);
-      if (!serial) return false;
-      return (await remoteService().verifyCin(bearerOf(prefs), jwtcin, serial)).status === 200;
-    } catch {
-      return false;
-    }
+  verifyJwt(jwtcin: string): Promise<boolean> {
+    return this.calls.run(
+      { failure: () => false, deviceId: true },
+      async (call) =>
+        (await call.service(RemoteService).verifyCin(call.authorization, jwtcin, call.deviceId)).status === 200,
+    );
   }
 
-  async getVantagens(): Promise<Vantagens | null> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.token === null) return null;
-      const response = await remoteService().getVantagens(bearerOf(prefs));
+  getVantagens(): Promise<Vantagens | null> {
+    return this.calls.run({ failure: () => null }, async (call) => {
+      const response = await call.service(RemoteService).getVantagens(call.authorization);
       return response.status === 200 ? response.body : null;
-    } catch {
-      return null;
-    }
+    });
   }
 }

@@ -1,7 +1,8 @@
 import { NotificationResume } from "../../local/model/notification_resume";
 import type { NotificationResumeResponse } from "../records/notification_resume_response";
 import type { NotificationResumeStore, PreferencesStore } from "./local_ports";
-import { bearerOf, remoteService } from "./remote_support";
+import { RemoteService } from "../endpoints/remote_service";
+import { AuthenticatedCalls } from "./authenticated_call";
 
 export function responseAsResume(r: NotificationResumeResponse): NotificationResume {
   return new NotificationResume(r.transactions ?? null, r.consents ?? null, r.messages ?? null);
@@ -15,28 +16,27 @@ export abstract class INotificationResumeRepository {
 
 /** The counters of pending items behind the badges. */
 export class NotificationResumeRepository extends INotificationResumeRepository {
+  private readonly calls: AuthenticatedCalls;
+
   constructor(
     private readonly local: NotificationResumeStore,
-    private readonly preferences: PreferencesStore,
+    preferences: PreferencesStore,
   ) {
     super();
+    this.calls = new AuthenticatedCalls(preferences);
   }
 
   getLocalNotificaionsResume(): Promise<NotificationResume | null> {
     return this.local.getLocalNotificationsResume();
   }
 
-  async fetchNotificationsResume(): Promise<boolean> {
-    try {
-      const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.token === null) return false;
-      const response = await remoteService().getNotificationCount(bearerOf(prefs));
+  fetchNotificationsResume(): Promise<boolean> {
+    return this.calls.run({ failure: () => false }, async (call) => {
+      const response = await call.service(RemoteService).getNotificationCount(call.authorization);
       if (response.status !== 200 || !response.body) return false;
       await this.local.storeNotificationResume(responseAsResume(response.body));
       return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
   discountOneMessage(): Promise<NotificationResume> {

@@ -10,7 +10,7 @@ import {
 import { signInAtProvider } from "../../../../sandbox/sso/browser_login";
 import { Environment } from "../../environment/environment";
 import { Nivel } from "../../local/model/nivel";
-import { freshPhone, startBackend } from "./test_backend";
+import { freshPhone, startBackend } from "../../../test_support/test_backend";
 
 let sandbox: Sandbox;
 beforeAll(async () => {

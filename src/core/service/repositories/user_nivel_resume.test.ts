@@ -5,7 +5,7 @@ import { fakePng } from "../../../platform/fake/image_codec";
 import { Nivel } from "../../local/model/nivel";
 import { NotificationResume } from "../../local/model/notification_resume";
 import { UserProfile } from "../../local/model/user_profile";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "./test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 import { photoTargetSize } from "./user_repository";
 
 const OURO = "12345678909";

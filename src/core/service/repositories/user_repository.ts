@@ -3,9 +3,10 @@ import { encodeBase64 } from "../../local/base64";
 import { UserProfile } from "../../local/model/user_profile";
 import { checktOtp } from "../../util/utils";
 import type { UserProfileResponse } from "../records/user_profile_response";
-import { ensureDeviceId } from "./device_id";
 import type { PreferencesStore, UserProfileStore } from "./local_ports";
-import { bearerOf, remoteService } from "./remote_support";
+import { developerLog, messageOf } from "../../diagnostics/diagnostics";
+import { RemoteService } from "../endpoints/remote_service";
+import { AuthenticatedCalls } from "./authenticated_call";
 import type { TwoStepOperations } from "./two_step";
 
 const MIN_PHOTO_SIDE = 250;
@@ -57,21 +58,20 @@ export abstract class IUserRepository {
 
 /** The citizen's profile and photo, with the reconciliation of two-step verification. */
 export class UserRepository extends IUserRepository {
+  private readonly calls: AuthenticatedCalls;
+
   constructor(
     private readonly users: UserProfileStore,
-    private readonly preferences: PreferencesStore,
+    preferences: PreferencesStore,
     private readonly security: TwoStepOperations,
   ) {
     super();
+    this.calls = new AuthenticatedCalls(preferences);
   }
 
-  async fetchUserProfile(): Promise<boolean> {
-    const prefs = await this.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
-    const serial = await ensureDeviceId(this.preferences, prefs);
-    if (!serial) return false;
-    try {
-      const response = await remoteService().getUserProfile(bearerOf(prefs), serial);
+  fetchUserProfile(): Promise<boolean> {
+    return this.calls.run({ failure: () => false, deviceId: true }, async (call) => {
+      const response = await call.service(RemoteService).getUserProfile(call.authorization, call.deviceId);
       if (response.status !== 200 || !response.body) return false;
       let profile = responseAsUserProfile(response.body);
       // Whether a seed was registered before this fetch: switching two-step on registers one, and the offline
@@ -83,21 +83,16 @@ export class UserRepository extends IUserRepository {
       if (!seeded && profile.multifactor === true) await this.security.offlineSecret();
       await this.users.storeUserProfile(profile);
       return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
   getLocalUserProfile(): Promise<UserProfile | null> {
     return this.users.getLocalUserProfile();
   }
 
-  async updatePhoto(file: PhotoFile): Promise<boolean> {
-    const prefs = await this.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
-    const serial = await ensureDeviceId(this.preferences, prefs);
-    if (!serial) return false;
-    try {
+  updatePhoto(file: PhotoFile): Promise<boolean> {
+    const onError = (e: unknown) => developerLog(messageOf(e), "UserRepository", 500);
+    return this.calls.run({ failure: () => false, deviceId: true, onError }, async (call) => {
       const picture = await platform().imageCodec.decodeUpright(await file.readAsBytes());
       let jpeg: Uint8Array;
       try {
@@ -106,15 +101,10 @@ export class UserRepository extends IUserRepository {
       } finally {
         picture.close();
       }
-      const response = await remoteService().updatePhoto(bearerOf(prefs), serial, { foto: encodeBase64(jpeg) });
+      const response = await call
+        .service(RemoteService)
+        .updatePhoto(call.authorization, call.deviceId, { foto: encodeBase64(jpeg) });
       return response.status === 200;
-    } catch (e) {
-      platform().developerLog.log({
-        message: e instanceof Error ? e.message : String(e),
-        name: "UserRepository",
-        level: 500,
-      });
-      return false;
-    }
+    });
   }
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/server";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../core/service/repositories/test_backend";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
+import { RepositoryException } from "../../../../core/local/repository_exception";
+import type { PreferencesStore } from "../../../../core/service/repositories/local_ports";
 import { SecurityAccountRepository } from "./security_account_repository";
 
 const OURO = "12345678909";
@@ -28,6 +30,28 @@ describe("account security without a stored token", () => {
     expect(await b.security.authorizeDevice({ id: "dev-1" })).toBe(false);
     expect(await twoStepCalls()).toEqual([]);
     expect(b.platform.developerLog.entries).toEqual([]);
+  });
+});
+
+describe("a local store that is not open", () => {
+  test("two-step and device approval answer false and log the store's failure", async () => {
+    const closedBox: PreferencesStore = {
+      getLocalPreferences: () =>
+        Promise.reject(new RepositoryException("O repositório de PREFERENCIAS não foi inicializado")),
+      storeLocalPreferences: async () => undefined,
+    };
+    const security = new SecurityAccountRepository(undefined, {
+      preferences: closedBox,
+      objectAccessed: { store: async () => undefined },
+    });
+    expect(await security.set2fa(true)).toBe(false);
+    expect(await security.authorizeDevice({ id: "dev-1" })).toBe(false);
+    expect(b.platform.developerLog.entries).toContainEqual(
+      expect.objectContaining({
+        message: "Error authorizedDevice",
+        error: "RepositoryException: O repositório de PREFERENCIAS não foi inicializado",
+      }),
+    );
   });
 });
 

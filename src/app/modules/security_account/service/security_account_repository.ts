@@ -1,7 +1,9 @@
 import { platform } from "../../../../platform/platform";
 import { ObjectAccessed } from "../../../../core/local/model/object_accessed";
 import type { ObjectAccessedStore, PreferencesStore } from "../../../../core/service/repositories/local_ports";
-import { bearerOf, remoteService } from "../../../../core/service/repositories/remote_support";
+import { developerLog } from "../../../../core/diagnostics/diagnostics";
+import { RemoteService } from "../../../../core/service/endpoints/remote_service";
+import { AuthenticatedCalls, type AuthorizedCall } from "../../../../core/service/repositories/authenticated_call";
 import type { TwoStepOperations } from "../../../../core/service/repositories/two_step";
 import { registerTotp } from "../../../../core/util/utils";
 import { TotpResponse } from "./totp_response";
@@ -21,7 +23,14 @@ export interface SecurityAccountCollaborators {
 }
 
 function logFailure(operation: string, error: unknown): void {
-  platform().developerLog.log({ message: `Error ${operation}`, name: "", level: 0, error });
+  developerLog(`Error ${operation}`, "", 0, error);
+}
+
+/** True on 200; any other status is logged as the operation's refusal. */
+function refused(operation: string, status: number): boolean {
+  if (status === 200) return true;
+  logFailure(operation, `STATUS CODE: ${status}`);
+  return false;
 }
 
 export abstract class ISecurityAccountRepository implements TwoStepOperations {
@@ -32,12 +41,15 @@ export abstract class ISecurityAccountRepository implements TwoStepOperations {
 
 /** The account-security operations that sign-in and the profile fetch use: two-step switches and device approval. */
 export class SecurityAccountRepository extends ISecurityAccountRepository {
+  private readonly calls: AuthenticatedCalls;
+
   constructor(
     // The device-list cache; its operations join this repository with the device screens.
     readonly local: unknown,
     private readonly c: SecurityAccountCollaborators,
   ) {
     super();
+    this.calls = new AuthenticatedCalls(c.preferences);
   }
 
   private async refreshDashboard(): Promise<void> {
@@ -56,60 +68,40 @@ export class SecurityAccountRepository extends ISecurityAccountRepository {
     await registerTotp(secret);
   }
 
-  async set2fa(enable: boolean): Promise<boolean> {
-    const service = remoteService();
-    const prefs = await this.c.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
-    try {
-      const response = await service.set2fa(bearerOf(prefs), enable);
-      if (response.status !== 200) {
-        logFailure("authorizedDevice", `STATUS CODE: ${response.status}`);
-        return false;
-      }
+  /** A call that logs "Error <operation>" with the status of a refusal or the error of a failure, and answers false. */
+  private twoStepCall(operation: string, work: (call: AuthorizedCall) => Promise<boolean>): Promise<boolean> {
+    return this.calls.run({ failure: () => false, onError: (e) => logFailure(operation, e) }, async (call) => {
+      return work(call);
+    });
+  }
+
+  set2fa(enable: boolean): Promise<boolean> {
+    return this.twoStepCall("authorizedDevice", async (call) => {
+      const response = await call.service(RemoteService).set2fa(call.authorization, enable);
+      if (!refused("authorizedDevice", response.status)) return false;
       if (enable) await this.registerSecret(response.body);
       await this.refreshDashboard();
       return true;
-    } catch (e) {
-      logFailure("authorizedDevice", e);
-      return false;
-    }
+    });
   }
 
-  async offlineSecret(): Promise<boolean> {
-    const service = remoteService();
-    const prefs = await this.c.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
-    try {
-      const response = await service.offlineSecret(bearerOf(prefs));
-      if (response.status !== 200) {
-        logFailure("offlineSecret", `STATUS CODE: ${response.status}`);
-        return false;
-      }
+  offlineSecret(): Promise<boolean> {
+    return this.twoStepCall("offlineSecret", async (call) => {
+      const response = await call.service(RemoteService).offlineSecret(call.authorization);
+      if (!refused("offlineSecret", response.status)) return false;
       await this.registerSecret(response.body);
       await this.refreshDashboard();
       return true;
-    } catch (e) {
-      logFailure("offlineSecret", e);
-      return false;
-    }
+    });
   }
 
-  async authorizeDevice(device: DeviceRef): Promise<boolean> {
-    const service = remoteService();
-    const prefs = await this.c.preferences.getLocalPreferences();
-    if (prefs.token === null) return false;
-    try {
+  authorizeDevice(device: DeviceRef): Promise<boolean> {
+    return this.twoStepCall("authorizeDevice", async (call) => {
       const id = String(device.id);
-      const response = await service.authorizeDevice(bearerOf(prefs), id);
-      if (response.status !== 200) {
-        logFailure("authorizeDevice", `STATUS CODE: ${response.status}`);
-        return false;
-      }
+      const response = await call.service(RemoteService).authorizeDevice(call.authorization, id);
+      if (!refused("authorizeDevice", response.status)) return false;
       await this.c.objectAccessed.store(id, new ObjectAccessed(id, true));
       return true;
-    } catch (e) {
-      logFailure("authorizeDevice", e);
-      return false;
-    }
+    });
   }
 }

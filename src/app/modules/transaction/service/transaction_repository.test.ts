@@ -2,8 +2,9 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/server";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../core/service/repositories/test_backend";
-import { appRecordTypes } from "../../../app_module";
+import { installFeatureLists } from "../../../../core/feature_lists";
+import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
+import { transactionLists } from "../transaction_lists";
 import { TransactionRequestActionResult } from "../face_check_port";
 import { TransactionRequest, TransactionRequestType, TransactionResult } from "../local/model/transaction_request";
 import { TransactionLocalRepository, TransactionRepositoryException } from "../local/transaction_local_repository";
@@ -19,11 +20,12 @@ let repo: TransactionRepository;
 
 beforeAll(async () => {
   sandbox = await startBackend();
+  installFeatureLists([transactionLists]);
 });
 afterAll(() => sandbox.close());
 
 async function phone(cpf = OURO, signIn = true): Promise<void> {
-  b = await freshPhone(sandbox, { recordTypes: appRecordTypes() });
+  b = await freshPhone(sandbox);
   local = new TransactionLocalRepository(b.local);
   repo = new TransactionRepository(local, b.preferences);
   if (signIn) expect(await b.auth.getOrvikToken(await b.signIn(cpf, PASSWORDS[cpf]))).toBe(true);

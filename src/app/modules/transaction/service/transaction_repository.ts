@@ -1,10 +1,15 @@
-import type { Preferences } from "../../../../core/local/model/preferences";
+import { isSuccessStatus } from "../../../../core/service/client/status";
 import type { ServiceResponse } from "../../../../core/service/client/service_client";
-import type { JsonMap } from "../../../../core/service/converter/json";
+import { isJsonMap, type JsonMap } from "../../../../core/service/converter/json";
+import { RemoteService } from "../../../../core/service/endpoints/remote_service";
+import {
+  AuthenticatedCalls,
+  bearer,
+  serviceOfClient,
+  type AuthorizedCall,
+} from "../../../../core/service/repositories/authenticated_call";
 import { ensureDeviceId } from "../../../../core/service/repositories/device_id";
 import type { PreferencesStore } from "../../../../core/service/repositories/local_ports";
-import { bearerOf, remoteService } from "../../../../core/service/repositories/remote_support";
-import { isSuccessStatus } from "../../../../core/util/utils";
 import { TransactionRequestActionResult } from "../face_check_port";
 import type { ITransactionLocalRepository } from "../local/transaction_local_repository";
 import type { TransactionRequest } from "../local/model/transaction_request";
@@ -32,15 +37,14 @@ export abstract class ITransactionRepository {
   ): Promise<TransactionRequestActionResult | null>;
 }
 
-type Answered<T> = Pick<ServiceResponse<T>, "status" | "headers" | "body" | "error">;
-const NO_RESPONSE: Answered<never> = { status: 500, headers: {}, body: null, error: null };
-
-/** A call that fails (network, a path value that cannot be sent) counts as status 500. */
-async function statusOf<T>(call: () => Promise<ServiceResponse<T>>): Promise<Answered<T>> {
+/** A call that fails on the way (network, a path value that cannot be one segment) counts as status 500. */
+async function statusOf<T>(
+  call: () => Promise<ServiceResponse<T>>,
+): Promise<Pick<ServiceResponse<T>, "status" | "headers" | "body" | "error">> {
   try {
     return await call();
   } catch {
-    return NO_RESPONSE;
+    return { status: 500, headers: {}, body: null, error: null };
   }
 }
 
@@ -50,41 +54,26 @@ export function transactionActionWord(action: string | null | undefined): string
   return action === "CRIAR_CONTA" ? "CRIAR_CONTA" : "REDEFINIR_CONTA";
 }
 
-interface Credentials {
-  authorization: string;
-  serial: string | null;
-}
-
 /** The proof-of-life requests: the refresh of the stored list, one request, and the two answers. */
 export class TransactionRepository extends ITransactionRepository {
+  private readonly calls: AuthenticatedCalls;
+
   constructor(
     private readonly local: ITransactionLocalRepository,
     private readonly preferences: PreferencesStore,
   ) {
     super();
+    this.calls = new AuthenticatedCalls(preferences);
   }
 
-  /** The stored token's credentials with the device id; null without a token (or, when required, a device id). */
-  private async stored(needSerial: boolean): Promise<{ prefs: Preferences; credentials: Credentials } | null> {
-    const prefs = await this.preferences.getLocalPreferences();
-    if (prefs.token === null) return null;
-    const authorization = bearerOf(prefs);
-    const serial = await ensureDeviceId(this.preferences, prefs);
-    if (needSerial && !serial) return null;
-    return { prefs, credentials: { authorization, serial } };
-  }
-
-  async fetchTransactionRequests(): Promise<boolean> {
-    try {
-      const found = await this.stored(true);
-      if (!found) return false;
-      const { authorization, serial } = found.credentials;
-      const since = found.prefs.transactionsLastModified;
-      const service = remoteService();
+  fetchTransactionRequests(): Promise<boolean> {
+    return this.calls.run({ failure: () => false, deviceId: true }, async (call) => {
+      const since = call.preferences.transactionsLastModified;
+      const service = call.service(RemoteService);
       const response = await statusOf(() =>
         since !== null && since !== ""
-          ? service.getTransactionRequestsSince(authorization, serial!, since)
-          : service.getTransactionRequests(authorization, serial!),
+          ? service.getTransactionRequestsSince(call.authorization, call.deviceId, since)
+          : service.getTransactionRequests(call.authorization, call.deviceId),
       );
       if (response.status === 304) return true;
       if (response.status !== 200 || !response.body) return false;
@@ -101,9 +90,7 @@ export class TransactionRepository extends ITransactionRepository {
       prefs.transactionsLastModified = lastModifiedOf(response.headers);
       await this.preferences.storeLocalPreferences(prefs);
       return true;
-    } catch {
-      return false;
-    }
+    });
   }
 
   getLocalTransactions(): Promise<TransactionRequest[]> {
@@ -113,24 +100,22 @@ export class TransactionRepository extends ITransactionRepository {
   async getTransactionRequest(id: string): Promise<TransactionRequest | null> {
     const stored = await this.local.getTransactionRequest(id);
     if (stored) return stored;
-    let request: TransactionRequest;
-    try {
-      const found = await this.stored(true);
-      if (!found) return null;
-      const { authorization, serial } = found.credentials;
-      const response = await statusOf(() => remoteService().getTransactionRequest(authorization, serial!, id));
+    const request = await this.calls.run({ failure: () => null, deviceId: true }, async (call) => {
+      const response = await statusOf(() =>
+        call.service(RemoteService).getTransactionRequest(call.authorization, call.deviceId, id),
+      );
       if (response.status !== 200 || !response.body) return null;
-      request = TransactionRequestsResponseItem.fromJson(response.body).asTransactionRequest();
-    } catch {
-      return null;
-    }
+      return TransactionRequestsResponseItem.fromJson(response.body).asTransactionRequest();
+    });
+    if (!request) return null;
+    // Failures of the box (and a fetched request without an id) reach the caller.
     await this.local.storeTransactionRequests([request]);
     return this.local.getTransactionRequest(id);
   }
 
   async getTransactionMessages(id: string, token: string): Promise<TransactionRequestsResponseItem | null> {
     try {
-      const response = await remoteService().getTransactionMessages(`Bearer ${token}`, id);
+      const response = await serviceOfClient(RemoteService).getTransactionMessages(bearer(token), id);
       if (!isSuccessStatus(response.status) || !response.body) return null;
       return TransactionRequestsResponseItem.fromJson(response.body);
     } catch {
@@ -138,64 +123,75 @@ export class TransactionRepository extends ITransactionRepository {
     }
   }
 
-  private async credentials(deviceToken: string | null | undefined): Promise<Credentials | null> {
-    if (deviceToken) return { authorization: `Bearer ${deviceToken}`, serial: null };
-    return (await this.stored(true))?.credentials ?? null;
+  /** With a device token: that token and no stored sign-in; otherwise the stored token's call. */
+  private withCredentials<T>(
+    deviceToken: string | null | undefined,
+    options: { failure: () => T; deviceId: boolean },
+    work: (authorization: string, serial: () => Promise<string | null>, service: RemoteService) => Promise<T>,
+  ): Promise<T> {
+    if (!deviceToken) {
+      return this.calls.run(options, (call: AuthorizedCall) =>
+        work(
+          call.authorization,
+          async () => call.deviceId || ensureDeviceId(this.preferences, call.preferences),
+          call.service(RemoteService),
+        ),
+      );
+    }
+    const serial = async () => ensureDeviceId(this.preferences, await this.preferences.getLocalPreferences());
+    return work(bearer(deviceToken), serial, serviceOfClient(RemoteService)).catch(() => options.failure());
   }
 
-  async confirmTransaction(
+  confirmTransaction(
     capture: JsonMap,
     id: string,
     isTitulo: boolean,
     { action, deviceToken }: TransactionCallOptions & { action?: string | null } = {},
   ): Promise<JsonMap | null> {
-    try {
-      const c = await this.credentials(deviceToken);
-      if (!c) return null;
-      const response = await remoteService().realizarBiometria(
-        c.authorization,
-        c.serial,
-        isTitulo ? "true" : "false",
-        transactionActionWord(action),
-        id,
-        null,
-        null,
-        "transaction",
-        capture,
-      );
-      if (response.status === 200) return response.body;
-      const answer: unknown = JSON.parse(response.error ?? "");
-      return answer !== null && typeof answer === "object" && !Array.isArray(answer) ? (answer as JsonMap) : null;
-    } catch {
-      return null;
-    }
+    // The signed-in call sends the device id; a device token goes without one.
+    return this.withCredentials(
+      deviceToken,
+      { failure: () => null, deviceId: true },
+      async (authorization, serial, service) => {
+        const response = await service.realizarBiometria(
+          authorization,
+          deviceToken ? null : await serial(),
+          isTitulo ? "true" : "false",
+          transactionActionWord(action),
+          id,
+          null,
+          null,
+          "transaction",
+          capture,
+        );
+        if (response.status === 200) return response.body;
+        const answer: unknown = JSON.parse(response.error ?? "");
+        return isJsonMap(answer) ? answer : null;
+      },
+    );
   }
 
   async denyTransaction(
     request: TransactionRequest,
     { deviceToken }: TransactionCallOptions = {},
   ): Promise<TransactionRequestActionResult | null> {
-    let authorization: string;
-    let prefs: Preferences;
-    try {
-      prefs = await this.preferences.getLocalPreferences();
-      if (deviceToken) authorization = `Bearer ${deviceToken}`;
-      else if (prefs.token === null) return null;
-      else authorization = bearerOf(prefs);
-    } catch {
-      return TransactionRequestActionResult.errorGeneral;
-    }
-    const response = await statusOf(async () => {
-      const serial = await ensureDeviceId(this.preferences, prefs);
-      if (!serial) throw new Error("No device id");
-      return remoteService().denyTransaction(authorization, serial, request.id ?? "");
-    });
+    const response = await this.withCredentials(
+      deviceToken,
+      // The call's own failures count as no response; only the missing token answers nothing.
+      { failure: () => undefined, deviceId: false },
+      (authorization, serial, service) =>
+        statusOf(async () => {
+          const id = await serial();
+          if (!id) throw new Error("No device id");
+          return service.denyTransaction(authorization, id, request.id ?? "");
+        }),
+    );
+    if (response === undefined) return null;
     if (isSuccessStatus(response.status)) return TransactionRequestActionResult.success;
     if (response.status !== 409) return TransactionRequestActionResult.errorGeneral;
     // A 409 body that is not JSON reaches the caller, as the back end never sends one.
     const body: unknown = JSON.parse(response.error || "{}");
-    const message = body !== null && typeof body === "object" ? (body as JsonMap).message : undefined;
-    return message === "TRANSACAO RESPONDIDA"
+    return isJsonMap(body) && body.message === "TRANSACAO RESPONDIDA"
       ? TransactionRequestActionResult.errorAlreadyAnswered
       : TransactionRequestActionResult.errorExpired;
   }

@@ -1,7 +1,7 @@
-import { Environment, EnvironmentType } from "../../environment/environment";
-import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
-import { setDeviceIdSource } from "./device_id_source";
-import { resetServiceClientForTests } from "./service_client";
+import { Environment, EnvironmentType } from "../core/environment/environment";
+import { installFakePlatform, type FakePlatform } from "../platform/fake";
+import { setDeviceIdSource } from "../core/service/client/device_id_source";
+import { resetServiceClientForTests } from "../core/service/client/service_client";
 
 export const TEST_BASE = "https://api.example.test";
 export const TEST_PIN =

@@ -1,34 +1,33 @@
-/* eslint-disable no-restricted-globals -- the tests drive the local back end's admin API directly. */
 /**
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
  */
-import { DEV_DEVICE_SIGNING_KEY } from "../../../../sandbox/account/settings";
-import type { AccountScenario } from "../../../../sandbox/account/scenario";
-import { signInAtProvider } from "../../../../sandbox/sso/browser_login";
-import type { Sandbox } from "../../../../sandbox/server";
-import { startTestSandbox } from "../../../../sandbox/sso/test_sandbox";
-import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
-import { NodeTransport } from "../../../platform/node/transport";
-import { resetKeySetCacheForTests } from "../../auth/orvik_token";
-import { generateStartUrl, newSignInState } from "../../auth/sso_addresses";
-import { developmentValues, Environment } from "../../environment/environment";
-import { LocalRepository, type LocalRepositoryOptions } from "../../local/local_repository";
-import { LoginOrvikRepositoryLocal } from "../../local/login_orvik_repository_local";
-import { NivelLocalRepository } from "../../local/nivel_local_repository";
-import { NotificationResumeLocalRepository } from "../../local/notification_resume_local_repository";
-import { ObjectAccessedRepository } from "../../local/object_accessed_repository";
-import { PreferencesLocalRepository } from "../../local/preferences_local_repository";
-import { UserLocalRepository } from "../../local/user_local_repository";
-import { resetPushForTests, setupFirebaseMessaging } from "../../push_notification/setup";
-import { PreferencesRepositoryAccess, setPreferencesAccess } from "../../util/preferences_access";
-import { setDeviceIdSource } from "../client/device_id_source";
-import { resetServiceClientForTests } from "../client/service_client";
-import { SecurityAccountRepository } from "../../../app/modules/security_account/service/security_account_repository";
-import { AuthRepository } from "./auth_repository";
-import { NivelRepository } from "./nivel_repository";
-import { NotificationResumeRepository } from "./notification_resume_repository";
-import { UserRepository } from "./user_repository";
+import { DEV_DEVICE_SIGNING_KEY } from "../../sandbox/account/settings";
+import type { AccountScenario } from "../../sandbox/account/scenario";
+import { signInAtProvider } from "../../sandbox/sso/browser_login";
+import type { Sandbox } from "../../sandbox/server";
+import { startTestSandbox } from "../../sandbox/sso/test_sandbox";
+import { installFakePlatform, type FakePlatform } from "../platform/fake";
+import { NodeTransport } from "../platform/node/transport";
+import { resetKeySetCacheForTests } from "../core/auth/orvik_token";
+import { generateStartUrl, newSignInState } from "../core/auth/sso_addresses";
+import { developmentValues, Environment } from "../core/environment/environment";
+import { LocalRepository } from "../core/local/local_repository";
+import { LoginOrvikRepositoryLocal } from "../core/local/login_orvik_repository_local";
+import { NivelLocalRepository } from "../core/local/nivel_local_repository";
+import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
+import { ObjectAccessedRepository } from "../core/local/object_accessed_repository";
+import { PreferencesLocalRepository } from "../core/local/preferences_local_repository";
+import { UserLocalRepository } from "../core/local/user_local_repository";
+import { resetPushForTests, setupFirebaseMessaging } from "../core/push_notification/setup";
+import { PreferencesRepositoryAccess, setPreferencesAccess } from "../core/util/preferences_access";
+import { setDeviceIdSource } from "../core/service/client/device_id_source";
+import { resetServiceClientForTests } from "../core/service/client/service_client";
+import { SecurityAccountRepository } from "../app/modules/security_account/service/security_account_repository";
+import { AuthRepository } from "../core/service/repositories/auth_repository";
+import { NivelRepository } from "../core/service/repositories/nivel_repository";
+import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
+import { UserRepository } from "../core/service/repositories/user_repository";
 
 export interface Backend {
   sandbox: Sandbox;
@@ -59,7 +58,7 @@ export async function startBackend(): Promise<Sandbox> {
 }
 
 /** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
-export async function freshPhone(sandbox: Sandbox, options: LocalRepositoryOptions = {}): Promise<Backend> {
+export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const admin = async (path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(`${sandbox.url}/__admin/${path}`, {
       method: body === undefined && path !== "reset" ? "GET" : "POST",
@@ -79,7 +78,7 @@ export async function freshPhone(sandbox: Sandbox, options: LocalRepositoryOptio
   await setupFirebaseMessaging();
   await new Promise((r) => setTimeout(r, 0));
 
-  const local = new LocalRepository(undefined, options);
+  const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
   const users = new UserLocalRepository(local);

@@ -1,18 +1,18 @@
-import type { ServiceClient } from "../client/service_client";
-import { EnvironmentRequest, EnvironmentResponse } from "../../environment/service/environment_response";
-import { AnalyticsRequest } from "../records/analytics_request";
-import { BiographyTypeResponse } from "../records/biography_type_response";
-import { LoginOrvikResponse } from "../records/login_orvik_response";
-import { NivelResponse } from "../records/nivel_response";
-import { NotificationResumeResponse } from "../records/notification_resume_response";
-import { OtpToken } from "../records/otp_token";
-import { UserProfileResponse } from "../records/user_profile_response";
-import { Vantagens } from "../records/vantagens";
-import { RemoteService } from "./remote_service";
-import { RemoteServiceAnalytics } from "./remote_service_analytics";
-import { RemoteServiceAuth } from "./remote_service_auth";
-import { RemoteServiceDoc } from "./remote_service_doc";
-import { RemoteServiceEnvironment } from "./remote_service_environment";
+import type { ServiceClient } from "../core/service/client/service_client";
+import { EnvironmentRequest, EnvironmentResponse } from "../core/environment/service/environment_response";
+import { AnalyticsRequest } from "../core/service/records/analytics_request";
+import { BiographyTypeResponse } from "../core/service/records/biography_type_response";
+import { LoginOrvikResponse } from "../core/service/records/login_orvik_response";
+import { NivelResponse } from "../core/service/records/nivel_response";
+import { NotificationResumeResponse } from "../core/service/records/notification_resume_response";
+import { OtpToken } from "../core/service/records/otp_token";
+import { UserProfileResponse } from "../core/service/records/user_profile_response";
+import { Vantagens } from "../core/service/records/vantagens";
+import { RemoteService } from "../core/service/endpoints/remote_service";
+import { RemoteServiceAnalytics } from "../core/service/endpoints/remote_service_analytics";
+import { RemoteServiceAuth } from "../core/service/endpoints/remote_service_auth";
+import { RemoteServiceDoc } from "../core/service/endpoints/remote_service_doc";
+import { RemoteServiceEnvironment } from "../core/service/endpoints/remote_service_environment";
 
 export interface Services {
   rs: RemoteService;
