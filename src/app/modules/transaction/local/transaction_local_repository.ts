@@ -1,9 +1,8 @@
 import type { LocalRepository } from "../../../../core/local/local_repository";
-import { RepositoryException } from "../../../../core/local/repository_exception";
-import type { LazyBox } from "../../../../core/local/store/lazy_box";
+import { KeyedRecordBox } from "../../../../core/local/local_boxes";
 import { TransactionRequest } from "./model/transaction_request";
 
-const NOT_OPEN = "O repositório de TRANSAÇÕES não foi inicializado";
+const TEXTS = { failed: "O repositório de TRANSAÇÕES não foi inicializado" };
 
 /** Bad input to the proof-of-life repositories. */
 export class TransactionRepositoryException extends Error {
@@ -40,49 +39,37 @@ export function compareTransactionRequests(a: TransactionRequest, b: Transaction
 
 /** The proof-of-life requests, each under its id in the box "transaction_requests". */
 export class TransactionLocalRepository extends ITransactionLocalRepository {
+  private readonly requests: KeyedRecordBox<TransactionRequest>;
+
   constructor(private readonly local: LocalRepository) {
     super();
-  }
-
-  private box(): LazyBox {
-    const box = this.local.openBox("transaction_requests");
-    if (!box) throw new RepositoryException(NOT_OPEN);
-    return box;
+    this.requests = new KeyedRecordBox(local, "transaction_requests", TransactionRequest, TEXTS);
   }
 
   async getLocalTransactions(): Promise<TransactionRequest[]> {
-    const box = this.local.openBox("transaction_requests");
-    if (!box) return [];
-    const out: TransactionRequest[] = [];
-    for (const key of [...box.keys]) {
-      if (!box.isOpen) break;
-      const value = await box.get(key);
-      if (value instanceof TransactionRequest) out.push(value);
-    }
-    return out.sort(compareTransactionRequests);
+    // A box that is not open lists nothing rather than failing.
+    if (!this.local.openBox("transaction_requests")) return [];
+    return (await this.requests.list()).sort(compareTransactionRequests);
   }
 
   async getTransactionRequest(id: string): Promise<TransactionRequest | null> {
     if (id === "") throw new TransactionRepositoryException(NO_REQUEST_ID);
-    const value = await this.box().get(id);
-    return value instanceof TransactionRequest ? value : null;
+    return this.requests.get(id);
   }
 
   async storeTransactionRequests(requests: readonly TransactionRequest[]): Promise<void> {
-    const box = this.checked(requests);
-    for (const r of requests) await box.put(r.id!, r);
+    checked(requests);
+    await this.requests.putEach(requests.map((r) => [r.id!, r] as const));
   }
 
   async removeCanceleds(requests: readonly TransactionRequest[]): Promise<void> {
-    const box = this.checked(requests);
-    for (const r of requests) await box.delete(r.id!);
+    checked(requests);
+    for (const r of requests) await this.requests.delete(r.id!);
   }
+}
 
-  /** Checks the whole list before anything is written. */
-  private checked(requests: readonly TransactionRequest[]): LazyBox {
-    if (requests.length === 0) throw new TransactionRepositoryException(NO_REQUESTS);
-    if (requests.some((r) => r.id === null || r.id === ""))
-      throw new TransactionRepositoryException(REQUEST_WITHOUT_ID);
-    return this.box();
-  }
+/** Checks the whole list before anything is written. */
+function checked(requests: readonly TransactionRequest[]): void {
+  if (requests.length === 0) throw new TransactionRepositoryException(NO_REQUESTS);
+  if (requests.some((r) => r.id === null || r.id === "")) throw new TransactionRepositoryException(REQUEST_WITHOUT_ID);
 }

@@ -2,6 +2,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/server";
+import { BoxDate } from "../../../../core/local/store/values";
 import { installFeatureLists } from "../../../../core/feature_lists";
 import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
 import { transactionLists } from "../transaction_lists";
@@ -145,6 +146,8 @@ describe("one request, messages and answers", () => {
     const fetched = (await repo.getTransactionRequest("pv-1001"))!;
     expect(fetched.requester?.name).toBe("Instituto Nacional do Seguro Social");
     expect(fetched.createdAt!.getTime()).toBe(Date.UTC(2026, 11, 20, 13, 30));
+    // Read with its zone designator, the date keeps its UTC flag through the box.
+    expect((fetched.createdAt as BoxDate).isUtc).toBe(true);
     const calls = (await b.requests()).length;
     expect((await repo.getTransactionRequest("pv-1001"))!.id).toBe("pv-1001");
     expect((await b.requests()).length).toBe(calls);
