@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
+import { SEEDED_LIST_ORDER } from "../sandbox/account/transactions";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
@@ -104,16 +105,7 @@ describeBrowser("proof of life in Chromium", () => {
   test("the list: pending first, then answered ones, with their texts", async () => {
     const page = await signedInList();
     await waitFor(async () => ((await rowIds(page)).length === 8 ? true : undefined), "the refreshed list");
-    expect(await rowIds(page)).toEqual([
-      "pv-1002",
-      "pv-1001",
-      "pv-1003",
-      "pv-1004",
-      "pv-0901",
-      "pv-0902",
-      "pv-0801",
-      "pv-0802",
-    ]);
+    expect(await rowIds(page)).toEqual([...SEEDED_LIST_ORDER]);
     const first = page.locator(".route:visible .tx-row-body").nth(1);
     expect(await first.locator("p").allTextContents()).toEqual([
       "DOMINGO • 20/12/26 10:30",

@@ -117,6 +117,18 @@ function seedItems(): TransactionItem[] {
 }
 
 const SEEDED_CITIZENS = ["11144477735", "12345678909"];
+
+/** The seeded requests the app keeps (the cancelled one is dropped), in the order its list shows them. */
+export const SEEDED_LIST_ORDER = [
+  "pv-1002",
+  "pv-1001",
+  "pv-1003",
+  "pv-1004",
+  "pv-0901",
+  "pv-0902",
+  "pv-0801",
+  "pv-0802",
+] as const;
 const SEED_MODIFIED = Date.parse("2026-12-20T13:30:00Z");
 
 function freshTransactions(): TransactionScenario {

@@ -3,20 +3,20 @@ import { useEffect, useState } from "react";
 import { saveAnalytics } from "../../../core/diagnostics/diagnostics";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
 import { HomeShell } from "../../../core/util/home_shell";
+import { toLocalTime } from "../../../core/util/date_time";
 import { toLongFormattedString } from "../../../core/util/extensions";
 import { getCameraPermission, setIgnore } from "../../../core/util/utils";
 import { inject, Nav, tryInject } from "../../../framework/modular";
 import { useRoute } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
 import { platform } from "../../../platform/platform";
-import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
 import { NotificationStatusChip } from "../../widgets/status_chip/notification_status_chip";
 import { LabelDescriptionTile } from "../../widgets/tile/label_description_tile";
 import { interimFaceServices } from "./face_check_port";
 import { TransactionRequestType } from "./local/model/transaction_request";
 import { TransactionDetailPageState } from "./transaction_detail_page_state";
 import { showKitDialog } from "./transaction_dialogs_view";
-import { CentredProgress, TransactionPageFrame } from "./transaction_page_frame";
+import { AnswerButtons, CentredProgress, TransactionPageFrame } from "./transaction_page_frame";
 import { TransactionStore } from "./transaction_store";
 
 export const UNAUTHORIZE_ROUTE = "/home/dashboard/transactions/transaction_unauthorize/";
@@ -69,7 +69,7 @@ export const TransactionDetailPage = observer(function TransactionDetailPage({ i
             />
             <LabelDescriptionTile
               label={translate("request_date")}
-              description={request.createdAt ? toLongFormattedString(request.createdAt) : ""}
+              description={request.createdAt ? toLongFormattedString(toLocalTime(request.createdAt)) : ""}
               divider
               tooltip={false}
             />
@@ -105,19 +105,11 @@ export const TransactionDetailPage = observer(function TransactionDetailPage({ i
             aria-disabled={enabled ? undefined : true}
             inert={state.buttonsShown && enabled ? undefined : true}
           >
-            <ZeltaButton
-              label={translate("authorize").toUpperCase()}
-              type={ButtonType.blue}
-              checkConnection
-              noConnectionText={NO_CONNECTION_TEXT}
-              action={() => state.authorizePressed()}
-            />
-            <ZeltaButton
-              label={translate("unauthorize").toUpperCase()}
-              type={ButtonType.white}
-              checkConnection={false}
-              noConnectionText={NO_CONNECTION_TEXT}
-              action={() => state.unauthorizePressed()}
+            <AnswerButtons
+              blue={translate("authorize").toUpperCase()}
+              white={translate("unauthorize").toUpperCase()}
+              onBlue={() => state.authorizePressed()}
+              onWhite={() => state.unauthorizePressed()}
             />
           </div>
         </div>

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { toLocalTime } from "../../../core/util/date_time";
 import { toWeekAndDate } from "../../../core/util/extensions";
 import { setIgnore } from "../../../core/util/utils";
 import { inject, Nav, tryInject } from "../../../framework/modular";
@@ -31,7 +32,7 @@ function TransactionRow({ request, first, onTap }: { request: TransactionRequest
         child={
           <div className="tx-row-body" data-id={request.id ?? ""} data-status={status}>
             <div className="tx-row-lines">
-              <p className="tx-row-date">{request.createdAt ? toWeekAndDate(request.createdAt) : ""}</p>
+              <p className="tx-row-date">{request.createdAt ? toWeekAndDate(toLocalTime(request.createdAt)) : ""}</p>
               <p className="tx-row-name">{request.requester?.name ?? ""}</p>
               <p className="tx-row-status">
                 {status === "pending" ? (

@@ -4,6 +4,7 @@ import { tryInject } from "../../../framework/modular";
 import { useWillPop } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
 import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
+import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
 import { HomeShellFrame } from "../home/home_shell_frame";
 import { HomeStore } from "../home/home_store";
 import type { TransactionStore } from "./transaction_store";
@@ -48,5 +49,37 @@ export function CentredProgress(): ReactNode {
     <div className="tx-centre" role="progressbar" aria-label="Aguarde...">
       <div className="zcp-spinner" />
     </div>
+  );
+}
+
+/** The two answer buttons: blue (checking the connection first) above white (without the check). */
+export function AnswerButtons({
+  blue,
+  white,
+  onBlue,
+  onWhite,
+}: {
+  blue: string;
+  white: string;
+  onBlue: () => unknown;
+  onWhite: () => unknown;
+}): ReactNode {
+  return (
+    <>
+      <ZeltaButton
+        label={blue}
+        type={ButtonType.blue}
+        checkConnection
+        noConnectionText={NO_CONNECTION_TEXT}
+        action={onBlue}
+      />
+      <ZeltaButton
+        label={white}
+        type={ButtonType.white}
+        checkConnection={false}
+        noConnectionText={NO_CONNECTION_TEXT}
+        action={onWhite}
+      />
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { act, render, within } from "@testing-library/react";
 import { beforeEach, describe, expect, test } from "vitest";
+import { parseIso8601 } from "../../../core/service/converter/date_time_converter";
 import { UserProfile } from "../../../core/local/model/user_profile";
 import { IUserRepository } from "../../../core/service/repositories/user_repository";
 import { Module, lazy, moduleRoute, singleton, type Bind, type Route } from "../../../framework/container";
@@ -20,7 +21,8 @@ import { TransactionModule } from "./transaction_module";
 import { DENY_TEXT_1, DENY_TEXT_2 } from "./transaction_unauthorize_page";
 
 const INSS = new TransactionRequester("29979036000140", "INSS", "Prova de vida");
-const at = (iso: string) => new Date(iso);
+// Read as the back end sends them: with their zone designator, so UTC dates; the pages show local time.
+const at = (iso: string) => parseIso8601(iso);
 const REQUESTS = [
   new TransactionRequest("p1", TransactionRequestType.biometrics, INSS, at("2024-03-05T17:07:09Z"), null, "anual"),
   new TransactionRequest("p2", TransactionRequestType.biometrics, null, null),

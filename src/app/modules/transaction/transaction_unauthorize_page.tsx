@@ -2,8 +2,7 @@ import { useState } from "react";
 import { inject } from "../../../framework/modular";
 import { useRoute } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
-import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
-import { TransactionPageFrame } from "./transaction_page_frame";
+import { AnswerButtons, TransactionPageFrame } from "./transaction_page_frame";
 import { TransactionStore } from "./transaction_store";
 
 export const DENY_HEADING = "Você prefere não autorizar o uso dos seus dados?";
@@ -28,19 +27,11 @@ export function TransactionUnauthorizePage() {
           <p>{DENY_TEXT_2}</p>
         </div>
         <div className="tx-buttons">
-          <ZeltaButton
-            label={translate("unauthorize").toUpperCase()}
-            type={ButtonType.blue}
-            checkConnection
-            noConnectionText={NO_CONNECTION_TEXT}
-            action={() => route.close("NAUTH")}
-          />
-          <ZeltaButton
-            label={translate("cancel").toUpperCase()}
-            type={ButtonType.white}
-            checkConnection={false}
-            noConnectionText={NO_CONNECTION_TEXT}
-            action={() => route.close()}
+          <AnswerButtons
+            blue={translate("unauthorize").toUpperCase()}
+            white={translate("cancel").toUpperCase()}
+            onBlue={() => route.close("NAUTH")}
+            onWhite={() => route.close()}
           />
         </div>
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { SEEDED_LIST_ORDER } from "../../../../../sandbox/account/transactions";
 import type { Sandbox } from "../../../../../sandbox/server";
 import { BoxDate } from "../../../../core/local/store/values";
 import { installFeatureLists } from "../../../../core/feature_lists";
@@ -52,16 +53,7 @@ describe("refreshing the list over HTTP", () => {
     expect(first!.headers["x-serial-number"]).toBe((await b.preferences.getLocalPreferences()).deviceId);
     expect(await stamp()).toBe(await lastModifiedOfList());
     // Pending first (newest first, the undated one before the dated ones), then the answered ones by date.
-    expect(await storedIds()).toEqual([
-      "pv-1002",
-      "pv-1001",
-      "pv-1003",
-      "pv-1004",
-      "pv-0901",
-      "pv-0902",
-      "pv-0801",
-      "pv-0802",
-    ]);
+    expect(await storedIds()).toEqual([...SEEDED_LIST_ORDER]);
     const x = (await local.getTransactionRequest("pv-1004"))!;
     expect(x.type).toBeNull();
     expect((await local.getTransactionRequest("pv-1003"))!.type).toBe(TransactionRequestType.confirmation);
