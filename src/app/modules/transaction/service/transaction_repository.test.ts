@@ -131,6 +131,50 @@ describe("refreshing the list over HTTP", () => {
   });
 });
 
+describe("the local back end's list", () => {
+  beforeEach(() => phone());
+
+  test("304 without a body at or after the stamp; each change moves the stamp by at least a second", async () => {
+    const prefs = await b.preferences.getLocalPreferences();
+    const token = (JSON.parse(prefs.token!) as { access_token: string }).access_token;
+    const get = (since?: string) =>
+      fetch(`${sandbox.url}${LIST}`, {
+        headers: {
+          authorization: `Bearer ${token}`,
+          "x-serial-number": "s1",
+          ...(since ? { "if-modified-since": since } : {}),
+        },
+      });
+    const first = await get();
+    const stampText = first.headers.get("last-modified")!;
+    expect(first.status).toBe(200);
+    const later = await get(stampText);
+    expect([later.status, await later.text()]).toEqual([304, ""]);
+    const stamps = [Date.parse(stampText)];
+    for (let i = 0; i < 2; i++) {
+      await b.admin("transactions/add", { cpf: OURO });
+      stamps.push(Date.parse((await get(stampText)).headers.get("last-modified")!));
+    }
+    expect(stamps[1]! - stamps[0]!).toBeGreaterThanOrEqual(1000);
+    expect(stamps[2]! - stamps[1]!).toBeGreaterThanOrEqual(1000);
+    expect((await get(new Date(stamps[2]! - 1000).toUTCString())).status).toBe(200);
+  });
+
+  test("a preflight from the app allows the proof-of-life headers", async () => {
+    const r = await fetch(`${sandbox.url}${LIST}`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: sandbox.url,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers":
+          "if-modified-since,x-serial-number,is_titulo,action,id_transaction,x-platform",
+      },
+    });
+    const allowed = r.headers.get("access-control-allow-headers")?.toLowerCase() ?? "";
+    for (const h of ["if-modified-since", "is_titulo", "action", "id_transaction"]) expect(allowed).toContain(h);
+  });
+});
+
 describe("one request, messages and answers", () => {
   beforeEach(() => phone());
 
