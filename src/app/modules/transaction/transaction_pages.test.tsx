@@ -1,5 +1,5 @@
 import { act, render, within } from "@testing-library/react";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { parseIso8601 } from "../../../core/service/converter/date_time_converter";
 import { UserProfile } from "../../../core/local/model/user_profile";
 import { IUserRepository } from "../../../core/service/repositories/user_repository";
@@ -7,7 +7,8 @@ import { Module, lazy, moduleRoute, singleton, type Bind, type Route } from "../
 import { startModular, type ModularApp } from "../../../framework/modular";
 import { RouterOutlet } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
-import { installFakePlatform } from "../../../platform/fake";
+import { installFakePlatform, type FakeSystemBack } from "../../../platform/fake";
+import { platform as installed } from "../../../platform/platform";
 import { HomeShell } from "../../../core/util/home_shell";
 import { HomeStore } from "../home/home_store";
 import {
@@ -149,6 +150,23 @@ describe("detail page", () => {
     await detail("nada");
     expect(top().getByRole("progressbar")).toBeTruthy();
   });
+});
+
+test("the back button asks the home shell first: an open drawer closes and the page stays", async () => {
+  await open("/home/dashboard/transactions/");
+  await open("/home/dashboard/transactions/transaction_detail/", { id: "p1" });
+  const home = app.get(HomeStore);
+  const closeDrawer = vi.spyOn(home, "closeDrawer").mockReturnValueOnce(false);
+  const back = async () =>
+    act(async () => {
+      (installed().systemBack as FakeSystemBack).press();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  await back();
+  expect(app.currentPath).toBe("/home/dashboard/transactions/transaction_detail/");
+  await back();
+  expect(closeDrawer).toHaveBeenCalledTimes(2);
+  expect(app.currentPath).toBe("/home/dashboard/transactions/");
 });
 
 test("deny page: its texts; UNAUTHORIZE answers NAUTH", async () => {
