@@ -85,6 +85,10 @@ test("observables and actions carry the base class's names; the dump lists the f
   expect(isAction(members.confirmTransaction)).toBe(false);
   expect(isAction(members.getRequestedBiographyType)).toBe(false);
   expect(store.toString()).toBe("userProfile: null,\nrequests: null,\nselectedRequest: null,\nbiography: null\n    ");
+  store.selectedRequest = new TransactionRequest("t1", null, null, new Date(Date.UTC(2024, 2, 5)));
+  expect(store.toString()).toContain(
+    "selectedRequest: TransactionRequest(id: t1, type: null, requester: null, createdAt: 2024-03-05T00:00:00.000Z,",
+  );
 });
 
 test("an empty box with no connection: the list becomes empty, stays empty after the refresh, the busy flag clears", async () => {

@@ -18,6 +18,14 @@ export class TransactionRequestType {
   }
 }
 
+/** "Name(field: value, ...)", the text form the store dumps print. */
+function describe(name: string, fields: Record<string, unknown>): string {
+  const text = (v: unknown) => (v instanceof Date ? v.toISOString() : String(v));
+  return `${name}(${Object.entries(fields)
+    .map(([k, v]) => `${k}: ${text(v)}`)
+    .join(", ")})`;
+}
+
 /** The agency that asks for the proof of life. */
 export class TransactionRequester {
   constructor(
@@ -25,6 +33,10 @@ export class TransactionRequester {
     readonly name: string | null = null,
     readonly service: string | null = null,
   ) {}
+
+  toString(): string {
+    return describe("TransactionRequester", { cnpj: this.cnpj, name: this.name, service: this.service });
+  }
 }
 
 /** The answer given to a request. */
@@ -36,6 +48,10 @@ export class TransactionResult {
     /** Reported by the back end with the answer; always a double, even when whole. */
     readonly percent: number | null = null,
   ) {}
+
+  toString(): string {
+    return describe("TransactionResult", { date: this.date, authorized: this.authorized, percent: this.percent });
+  }
 }
 
 /** One proof-of-life request as the phone keeps it, under its id in the box "transaction_requests". */
@@ -53,6 +69,21 @@ export class TransactionRequest {
     /** Kept, never shown. */
     readonly msgFailure: string | null = null,
   ) {}
+
+  toString(): string {
+    return describe("TransactionRequest", {
+      id: this.id,
+      type: this.type,
+      requester: this.requester,
+      createdAt: this.createdAt,
+      expirationAt: this.expirationAt,
+      reason: this.reason,
+      result: this.result,
+      expired: this.expired,
+      msgSuccess: this.msgSuccess,
+      msgFailure: this.msgFailure,
+    });
+  }
 
   /** No answer yet (no result, or one without `authorized`) and not past its deadline. */
   get isPending(): boolean {
