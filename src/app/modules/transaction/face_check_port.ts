@@ -25,11 +25,11 @@ export type TransactionRequestActionResult =
 
 export interface TransactionFaceServices {
   /** The completed capture map, {"error": "timeout"}, or null when the citizen left or the capture failed. */
-  capturarLivenessVarnel(flow: string): Promise<JsonMap | null>;
-  verifyTransaction(answer: JsonMap): TransactionRequestActionResult;
-  transactionTest(result: TransactionRequestActionResult): AppMessage;
-  wakeLockEnable(): Promise<void>;
-  wakeLockDisable(): Promise<void>;
+  capturarLivenessVarnel: (flow: string) => Promise<JsonMap | null>;
+  verifyTransaction: (answer: JsonMap) => TransactionRequestActionResult;
+  transactionTest: (result: TransactionRequestActionResult) => AppMessage;
+  wakeLockEnable: () => Promise<void>;
+  wakeLockDisable: () => Promise<void>;
 }
 
 const R = TransactionRequestActionResult;
