@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { SEEDED_LIST_ORDER } from "../../../../../sandbox/account/transactions";
 import type { Sandbox } from "../../../../../sandbox/server";
 import { BoxDate } from "../../../../core/local/store/values";
+import { LocalRepository } from "../../../../core/local/local_repository";
 import { installFeatureLists } from "../../../../core/feature_lists";
 import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
 import { transactionLists } from "../transaction_lists";
@@ -312,6 +313,15 @@ describe("local repository", () => {
       approved("older-answer", "2020-01-01T00:00:00Z"),
     ]);
     expect(await storedIds()).toEqual(["undated", "newer", "last-year", "today", "older-answer"]);
+  });
+
+  test("a box that is not open lists nothing; the other operations fail", async () => {
+    const closed = new TransactionLocalRepository(new LocalRepository());
+    expect(await closed.getLocalTransactions()).toEqual([]);
+    await expect(closed.getTransactionRequest("a")).rejects.toThrow("O repositório de TRANSAÇÕES não foi inicializado");
+    await expect(closed.storeTransactionRequests([new TransactionRequest("a")])).rejects.toThrow(
+      "O repositório de TRANSAÇÕES não foi inicializado",
+    );
   });
 
   test.each([
