@@ -284,6 +284,17 @@ describe("with a device token instead of the stored sign-in", () => {
     expect(await b.requests()).toEqual([]);
   });
 
+  test("a device token the back end issued approves without a stored sign-in", async () => {
+    await b.scenario({ devicePushes: [{ pushToken: "push-1", token: "device.issued" }] });
+    expect(
+      await repo.confirmTransaction({ selfie: "x" }, "pv-1001", false, {
+        deviceToken: "device.issued",
+        action: "CRIAR_CONTA",
+      }),
+    ).toEqual({ status: 200, body: { result: true, percent: 97.5 } });
+    expect(((await b.admin("transactions")) as { approved: string[] }).approved).toEqual(["pv-1001"]);
+  });
+
   test("the device token authorises the approval without a serial, and the denial with one", async () => {
     await repo.confirmTransaction({}, "pv-1001", false, { deviceToken: "device.abc", action: "CRIAR_CONTA" });
     await repo.denyTransaction(new TransactionRequest("pv-1001"), { deviceToken: "device.abc" });
