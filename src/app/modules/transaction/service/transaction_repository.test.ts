@@ -218,6 +218,9 @@ describe("one request, messages and answers", () => {
   test("a denial is recorded by the back end, with the stored token and the device id", async () => {
     expect(await repo.denyTransaction(req("pv-1001"))).toBe(TransactionRequestActionResult.success);
     expect(((await b.admin("transactions")) as { denied: string[] }).denied).toEqual(["pv-1001"]);
+    // The pending-items summary follows the list: four pending requests were seeded.
+    expect(await b.resume.fetchNotificationsResume()).toBe(true);
+    expect((await b.resume.getLocalNotificaionsResume())?.transactions).toBe(3);
     const [call] = (await b.requests()).filter((r) => r.url.endsWith("/deny"));
     expect(call!.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(call!.headers["x-serial-number"]).toBe((await b.preferences.getLocalPreferences()).deviceId);
