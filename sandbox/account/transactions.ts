@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sendPush } from "../push_relay";
 import type { SandboxState } from "../state";
+import { DEFAULT_FACE_ANSWER } from "./face_check";
 import { bodyOf, Refused, type AccountContext } from "./http";
 import { header } from "./verify";
 
@@ -13,9 +14,6 @@ interface CitizenList {
   lastModified: number;
 }
 
-/** One scripted answer of the face check: "true", "false", "409", "409-answered", "422:<code>", "500". */
-export type FaceAnswer = string;
-
 export interface TransactionScenario {
   lists: Record<string, CitizenList>;
   /** The next list GET answers 304 whatever it asked. */
@@ -23,7 +21,6 @@ export interface TransactionScenario {
   omitLastModified: boolean;
   /** "page" sent as a text, which the app must refuse. */
   pageAsText: boolean;
-  faceAnswers: FaceAnswer[];
   /** Recorded: denials and approvals by request id. */
   denied: string[];
   approved: string[];
@@ -139,7 +136,6 @@ function freshTransactions(): TransactionScenario {
     answer304: false,
     omitLastModified: false,
     pageAsText: false,
-    faceAnswers: [],
     denied: [],
     approved: [],
   };
@@ -169,21 +165,6 @@ export function pendingTransactions(state: SandboxState, cpf: string): number | 
   const list = transactionsOf(state)?.lists[cpf];
   if (!list) return undefined;
   return list.items.filter((i) => !i.canceled_at && i.expired !== true && !isAnswered(i)).length;
-}
-
-/** What the face check answers for a scripted word: the HTTP status and the body the app reads. */
-export function faceCheckAnswer(word: FaceAnswer): { status: number; body: unknown } {
-  if (word === "true" || word === "false") {
-    return {
-      status: 200,
-      body: { status: 200, body: { result: word === "true", percent: word === "true" ? 97.5 : 12 } },
-    };
-  }
-  if (word === "409-answered")
-    return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO RESPONDIDA" } } } };
-  if (word === "409") return { status: 409, body: { status: 409, body: { body: { message: "TRANSACAO EXPIRADA" } } } };
-  if (word.startsWith("422:")) return { status: 422, body: { status: 422, body: { body: { error: word.slice(4) } } } };
-  return { status: Number(word) || 500, body: { status: Number(word) || 500, body: {} } };
 }
 
 type Req = FastifyRequest<{ Params: { id?: string } }>;
@@ -275,17 +256,24 @@ export function registerTransactions(app: FastifyInstance, { state, serialOf, ci
     }
     if (header(req, "x-platform") !== "android") throw new Refused(400, "missing header x-platform");
     const id = header(req, "id_transaction")!;
-    const scripted = t().faceAnswers.shift() ?? "true";
-    const answer = faceCheckAnswer(scripted);
-    if (scripted === "true") {
-      const found = find(cpf, id);
-      if (found) {
-        found.item.result = { date: new Date().toISOString(), authorized: true, percent: 97.5 };
-        touched(found.list);
-        t().approved.push(id);
-      }
+    const headers: Record<string, string> = {};
+    for (const h of ["is_titulo", "action", "id_transaction", "x-serial-number"]) headers[h] = header(req, h) ?? "";
+    sc().faceChecks.push({ kind: "transaction", headers, map: bodyOf(req) });
+    // The face check's queue and scripted answers, as for every other kind.
+    const answer = sc().faceCheckQueue.transaction?.shift() ?? sc().faceCheck.transaction ?? DEFAULT_FACE_ANSWER;
+    if ("drop" in answer) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
     }
-    return reply.code(answer.status).send(answer.body);
+    const approved = (answer.body as { body?: { result?: unknown } } | undefined)?.body?.result === true;
+    const found = approved && answer.status >= 200 && answer.status < 300 ? find(cpf, id) : undefined;
+    if (found) {
+      found.item.result = { date: new Date().toISOString(), authorized: true, percent: 98.7 };
+      touched(found.list);
+      t().approved.push(id);
+    }
+    return reply.code(answer.status).send(answer.body ?? "");
   });
 
   // Scenario switches.
@@ -328,10 +316,6 @@ export function registerTransactions(app: FastifyInstance, { state, serialOf, ci
       t(),
       bodyOf(req) as Partial<Pick<TransactionScenario, "answer304" | "omitLastModified" | "pageAsText">>,
     );
-    return { ok: true };
-  });
-  app.post("/__admin/transactions/face", async (req) => {
-    t().faceAnswers.push(...((bodyOf(req).answers as FaceAnswer[] | undefined) ?? []));
     return { ok: true };
   });
 }

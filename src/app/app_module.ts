@@ -22,6 +22,7 @@ import { ObjectAccessedRepository } from "../core/local/object_accessed_reposito
 import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_local_repository";
 import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
+import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { transactionLists } from "./modules/transaction/transaction_lists";
@@ -33,6 +34,7 @@ import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
 const FEATURES: readonly FeatureLists[] = [securityAccountLists, transactionLists];
@@ -40,15 +42,18 @@ const FEATURES: readonly FeatureLists[] = [securityAccountLists, transactionList
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
  * the root's own and the features' merged by position; every one is a lazy single instance that lives as long as
- * the process. Making the module installs the features' record readers and store adapters.
+ * the process. Making the module installs the features' record readers and store adapters, and the face capture.
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
   readonly home = new HomeModule();
+  readonly tutorialLife = new TutorialLifeModule();
 
   constructor() {
     super();
     installFeatureLists(FEATURES);
+    // The capture and its detector load with the first face check, not with the first screen.
+    installFaceCapture(async () => (await import("../face_liveness/capture")).Capture);
   }
 
   override get binds(): Bind[] {
@@ -177,8 +182,9 @@ export class AppModule extends Module {
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
       moduleRoute("/home/", this.home),
-      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
-      // "/totpcode/" and "/walletGallery/" join as their features land.
+      moduleRoute("/tutoriallife/", this.tutorialLife),
+      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
+      // "/walletGallery/" join as their features land.
     ];
   }
 }

@@ -164,3 +164,6 @@ export async function checktOtp(): Promise<boolean> {
   const seed = repo.read(await repo.getLocalPreferences(), "totpSeed");
   return seed !== null && seed !== undefined;
 }
+
+// The biometry helpers belong to this module too; they live in their own file.
+export * from "./biometry_utils";

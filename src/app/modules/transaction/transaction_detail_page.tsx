@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { saveAnalytics } from "../../../core/diagnostics/diagnostics";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
 import { HomeShell } from "../../../core/util/home_shell";
@@ -12,7 +12,8 @@ import { translate } from "../../../framework/translate";
 import { platform } from "../../../platform/platform";
 import { NotificationStatusChip } from "../../widgets/status_chip/notification_status_chip";
 import { LabelDescriptionTile } from "../../widgets/tile/label_description_tile";
-import { interimFaceServices } from "./face_check_port";
+import { elementContext } from "../../../core/util/build_context";
+import { capturarLivenessVarnel, transactionTest, verifyTransaction } from "../../../core/util/biometry_utils";
 import { TransactionRequestType } from "./local/model/transaction_request";
 import { TransactionDetailPageState } from "./transaction_detail_page_state";
 import { showKitDialog } from "./transaction_dialogs_view";
@@ -24,6 +25,7 @@ export const UNAUTHORIZE_ROUTE = "/home/dashboard/transactions/transaction_unaut
 /** One request: who asks, when, why, and the two answers while it is pending. */
 export const TransactionDetailPage = observer(function TransactionDetailPage({ id }: { id: string | undefined }) {
   const route = useRoute();
+  const page = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new TransactionDetailPageState(inject(TransactionStore), id, {
@@ -32,7 +34,17 @@ export const TransactionDetailPage = observer(function TransactionDetailPage({ i
         getCameraPermission,
         openTips: () => Nav.pushNamed("/tutoriallife/"),
         openUnauthorize: () => Nav.pushNamed(UNAUTHORIZE_ROUTE),
-        face: interimFaceServices,
+        face: {
+          capturarLivenessVarnel: (flow) =>
+            capturarLivenessVarnel(
+              elementContext(() => page.current),
+              flow,
+            ),
+          verifyTransaction,
+          transactionTest: (result) => transactionTest(result),
+          wakeLockEnable: () => platform().wakeLock.enable(),
+          wakeLockDisable: () => platform().wakeLock.disable(),
+        },
         updateAppReview: () => inject(IPreferencesLocalRepository).updateAppReview(),
         saveAnalytics,
         showDialog: showKitDialog,
@@ -55,7 +67,7 @@ export const TransactionDetailPage = observer(function TransactionDetailPage({ i
       {request === null || status === null ? (
         <CentredProgress />
       ) : (
-        <div className="tx-detail" data-id={request.id ?? ""}>
+        <div className="tx-detail" data-id={request.id ?? ""} ref={page}>
           <div className="tx-band tx-band-row">
             <p className="tx-subtitle">AUTORIZAÇÃO</p>
             <NotificationStatusChip status={status} />

@@ -5,7 +5,7 @@ import { MessageType } from "../../../core/model/enums";
 import type { JsonMap } from "../../../core/service/converter/json";
 import { BiographyTypeResponse } from "../../../core/service/records/biography_type_response";
 import { translate } from "../../../framework/translate";
-import { TransactionRequestActionResult as R, type TransactionRequestActionResult } from "./face_check_port";
+import { TransactionRequestActionResult as R, type TransactionRequestActionResult } from "../../../core/model/enums";
 import { TransactionRequest, TransactionRequestType } from "./local/model/transaction_request";
 import { ITransactionRepository } from "./service/transaction_repository";
 import type { DialogSpec } from "./transaction_dialogs";

@@ -8,7 +8,7 @@ import type { IUserRepository } from "../../../core/service/repositories/user_re
 import { setIgnore } from "../../../core/util/utils";
 import { defineStore, storeDump } from "../../../framework/store";
 import { inject } from "../../../framework/modular";
-import type { TransactionRequestActionResult } from "./face_check_port";
+import type { TransactionRequestActionResult } from "../../../core/model/enums";
 import type { TransactionRequest } from "./local/model/transaction_request";
 import { ITransactionRepository } from "./service/transaction_repository";
 

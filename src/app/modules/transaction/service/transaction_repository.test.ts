@@ -1,6 +1,7 @@
 // @vitest-environment node
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { FACE_ANSWERS } from "../../../../../sandbox/account/face_check";
 import { SEEDED_LIST_ORDER } from "../../../../../sandbox/account/transactions";
 import type { Sandbox } from "../../../../../sandbox/server";
 import { BoxDate } from "../../../../core/local/store/values";
@@ -8,7 +9,7 @@ import { LocalRepository } from "../../../../core/local/local_repository";
 import { installFeatureLists } from "../../../../core/feature_lists";
 import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
 import { transactionLists } from "../transaction_lists";
-import { TransactionRequestActionResult } from "../face_check_port";
+import { TransactionRequestActionResult } from "../../../../core/model/enums";
 import { TransactionRequest, TransactionRequestType, TransactionResult } from "../local/model/transaction_request";
 import { TransactionLocalRepository, TransactionRepositoryException } from "../local/transaction_local_repository";
 import { TransactionRepository, transactionActionWord } from "./transaction_repository";
@@ -253,7 +254,7 @@ describe("one request, messages and answers", () => {
 
   test("approval with the stored token: its headers, the answer, and the request approved", async () => {
     const answer = await repo.confirmTransaction({ selfie: "x" }, "pv-1001", true);
-    expect(answer).toEqual({ status: 200, body: { result: true, percent: 97.5 } });
+    expect(answer).toEqual(FACE_ANSWERS.match.body);
     const [call] = (await b.requests()).filter((r) => r.url === "/api/v6/validation/biometry/transaction");
     expect(call!.headers).toMatchObject({
       is_titulo: "true",
@@ -266,7 +267,7 @@ describe("one request, messages and answers", () => {
   });
 
   test("an approval refused by the back end answers its error body", async () => {
-    await b.admin("transactions/face", { answers: ["422:FOTO_BAIXA_QUALIDADE"] });
+    await b.admin("face-check/transaction", { answers: [FACE_ANSWERS.poorPhoto] });
     expect(await repo.confirmTransaction({}, "pv-1001", false)).toEqual({
       status: 422,
       body: { body: { error: "FOTO_BAIXA_QUALIDADE" } },
@@ -294,7 +295,7 @@ describe("with a device token instead of the stored sign-in", () => {
         deviceToken: "device.issued",
         action: "CRIAR_CONTA",
       }),
-    ).toEqual({ status: 200, body: { result: true, percent: 97.5 } });
+    ).toEqual(FACE_ANSWERS.match.body);
     expect(((await b.admin("transactions")) as { approved: string[] }).approved).toEqual(["pv-1001"]);
   });
 

@@ -10,7 +10,7 @@ import {
 } from "../../../../core/service/repositories/authenticated_call";
 import { ensureDeviceId } from "../../../../core/service/repositories/device_id";
 import type { PreferencesStore } from "../../../../core/service/repositories/local_ports";
-import { TransactionRequestActionResult } from "../face_check_port";
+import { TransactionRequestActionResult } from "../../../../core/model/enums";
 import type { ITransactionLocalRepository } from "../local/transaction_local_repository";
 import type { TransactionRequest } from "../local/model/transaction_request";
 import { TransactionRequestsResponse, TransactionRequestsResponseItem } from "./transaction_requests_response";
