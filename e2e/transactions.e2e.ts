@@ -1,11 +1,17 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, inject, test } from "vitest";
+import { FACE_ANSWERS } from "../sandbox/account/face_check";
+import { fakeCameraArgs, writeFaceClips } from "../scripts/face_clips";
+import { launchChromium } from "../scripts/test_browser";
 import { SEEDED_LIST_ORDER } from "../sandbox/account/transactions";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
-import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor, type Phone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const OURO = "12345678909";
@@ -38,9 +44,16 @@ window.signInTest = async (code) => {
 `;
 
 let script = "";
+let clip = "";
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("sign-in-entry", entry);
+  const browser = await launchChromium(inject("chromium"));
+  try {
+    clip = (await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-tx-clips-")))).face;
+  } finally {
+    await browser.close();
+  }
   Environment.install(new Environment(developmentValues(baseUrl())));
 }, 120_000);
 
@@ -52,37 +65,35 @@ interface Logged {
 const listCalls = async () =>
   (await admin<Logged[]>("requests")).filter((r) => r.method === "GET" && r.url === "/api/vbeta1/transactions");
 
+/** A signed-in citizen's app, opened on the proof-of-life list through the route opener. */
+async function signedInList(phone: Phone, camera = false): Promise<Page> {
+  await admin("reset");
+  const context = await phone.newContext();
+  if (camera) await context.grantPermissions(["camera"], { origin: baseUrl() });
+  const setup = await context.newPage();
+  await setup.goto(new URL("/__admin/health", baseUrl()).toString());
+  await setup.addScriptTag({ content: script });
+  const back = await signInAtProvider(generateStartUrl("e2eTransState", "e2eTransNnce"), {
+    cpf: OURO,
+    password: "senha-ouro",
+  });
+  const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
+  expect(
+    await setup.evaluate((c) => (window as unknown as { signInTest(c: string): Promise<boolean> }).signInTest(c), code),
+  ).toBe(true);
+  await setup.close();
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  // The app's own drawing (the development banner), not the splash painted before the script runs.
+  await page.locator(".env-banner").first().waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => (location.hash = "#/open/home/dashboard/transactions/"));
+  await page.locator(".tx-row-body").first().waitFor();
+  return page;
+}
+
 describeBrowser("proof of life in Chromium", () => {
   const phone = usePhone();
-
-  /** A signed-in citizen's app, opened on the proof-of-life list through the route opener. */
-  async function signedInList(): Promise<Page> {
-    await admin("reset");
-    const context = await phone.newContext();
-    const setup = await context.newPage();
-    await setup.goto(new URL("/__admin/health", baseUrl()).toString());
-    await setup.addScriptTag({ content: script });
-    const back = await signInAtProvider(generateStartUrl("e2eTransState", "e2eTransNnce"), {
-      cpf: OURO,
-      password: "senha-ouro",
-    });
-    const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
-    expect(
-      await setup.evaluate(
-        (c) => (window as unknown as { signInTest(c: string): Promise<boolean> }).signInTest(c),
-        code,
-      ),
-    ).toBe(true);
-    await setup.close();
-    const page = await context.newPage();
-    await page.goto(baseUrl());
-    // The app's own drawing (the development banner), not the splash painted before the script runs.
-    await page.locator(".env-banner").first().waitFor();
-    await page.waitForTimeout(500);
-    await page.evaluate(() => (location.hash = "#/open/home/dashboard/transactions/"));
-    await page.locator(".tx-row-body").first().waitFor();
-    return page;
-  }
 
   const rowIds = (page: Page) =>
     page.locator(".route:visible .tx-row-body").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
@@ -103,7 +114,7 @@ describeBrowser("proof of life in Chromium", () => {
   }
 
   test("the list: pending first, then answered ones, with their texts", async () => {
-    const page = await signedInList();
+    const page = await signedInList(phone);
     await waitFor(async () => ((await rowIds(page)).length === 8 ? true : undefined), "the refreshed list");
     expect(await rowIds(page)).toEqual([...SEEDED_LIST_ORDER]);
     const first = page.locator(".route:visible .tx-row-body").nth(1);
@@ -117,7 +128,7 @@ describeBrowser("proof of life in Chromium", () => {
   });
 
   test("pull to refresh brings an added request; the unchanged list is answered 304 to the app", async () => {
-    const page = await signedInList();
+    const page = await signedInList(phone);
     await waitFor(async () => ((await listCalls()).length >= 1 ? true : undefined), "the first refresh");
     const [first] = await listCalls();
     expect(first!.headers["if-modified-since"]).toBeUndefined();
@@ -142,7 +153,7 @@ describeBrowser("proof of life in Chromium", () => {
   });
 
   test("the denial, and a denial answered 409", async () => {
-    const page = await signedInList();
+    const page = await signedInList(phone);
     await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").click();
     await page.locator(".route:visible .tx-detail[data-id=pv-1001]").waitFor();
     await screenshot(page, "transactions_detail");
@@ -172,14 +183,14 @@ describeBrowser("proof of life in Chromium", () => {
     await page.getByRole("button", { name: "NÃO AUTORIZAR" }).click();
     await page.locator(".route:visible").getByRole("button", { name: "NÃO AUTORIZAR" }).click();
     await page.getByRole("button", { name: "Ok" }).click();
-    await page.getByText("Esta solicitação de prova de vida já foi respondida.").waitFor();
+    await page.getByText("Esta solicitação já foi respondida.").waitFor();
     await screenshot(page, "transactions_deny_409");
     await page.getByRole("button", { name: "Ok" }).click();
     await page.locator(".route:visible .tx-list").waitFor();
   });
 
   test("AUTHORIZE without a connection shows the no-connection dialog and sends nothing", async () => {
-    const page = await signedInList();
+    const page = await signedInList(phone);
     await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").click();
     await page.locator(".route:visible .tx-detail[data-id=pv-1001]").waitFor();
     await page.context().setOffline(true);
@@ -188,5 +199,53 @@ describeBrowser("proof of life in Chromium", () => {
     await screenshot(page, "transactions_offline");
     await page.context().setOffline(false);
     expect((await admin<Logged[]>("requests")).filter((r) => r.url.includes("biography"))).toEqual([]);
+  });
+});
+
+describeBrowser("approving with the fake camera", () => {
+  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clip) });
+
+  async function approve(page: Page): Promise<void> {
+    await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").click();
+    await page.locator(".route:visible .tx-detail[data-id=pv-1001]").waitFor();
+    await page.getByRole("button", { name: "AUTORIZAR", exact: true }).click();
+    const tips = page.getByRole("button", { name: "Tirar foto" });
+    await tips.waitFor({ timeout: 30_000 });
+    await tips.click();
+  }
+
+  test("the capture approves the request; the list shows the agency's message and offers the review", async () => {
+    const page = await signedInList(phone, true);
+    await approve(page);
+    await page.getByText("Sua prova de vida foi registrada. O benefício continua ativo.").waitFor({ timeout: 45_000 });
+    await screenshot(page, "transactions_approved");
+    const { faceChecks } = await admin<{ faceChecks: { kind: string; headers: Record<string, string> }[] }>("account");
+    expect(faceChecks.map((c) => [c.kind, c.headers.action, c.headers.id_transaction, c.headers.is_titulo])).toEqual([
+      ["transaction", "TRANSACAO", "pv-1001", "false"],
+    ]);
+    expect(faceChecks[0]!.headers["x-serial-number"]).not.toBe("");
+    await page.getByRole("button", { name: "Ok" }).click();
+    // The first approval is the review's first occasion.
+    await page.getByText("Não Agora").waitFor();
+    await screenshot(page, "transactions_review");
+    await page.getByText("Não Agora").click();
+    await waitFor(
+      async () =>
+        (await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").getAttribute("data-status")) === "accepted"
+          ? true
+          : undefined,
+      "the approved request in the list",
+    );
+  });
+
+  test("a poor-quality answer offers a retry through the tips page again", async () => {
+    const page = await signedInList(phone, true);
+    await admin("face-check/transaction", { answers: [FACE_ANSWERS.poorPhoto] });
+    await approve(page);
+    const retry = page.getByRole("button", { name: "Tentar novamente" });
+    await retry.waitFor({ timeout: 45_000 });
+    await screenshot(page, "transactions_poor_quality");
+    await retry.click();
+    await page.getByRole("button", { name: "Tirar foto" }).waitFor({ timeout: 30_000 });
   });
 });
