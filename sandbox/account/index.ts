@@ -2,6 +2,8 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { accountContext, bodyOf, Refused } from "./http";
+import { registerMessages } from "./messages";
+import { registerMyData } from "./my_data";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
 import { registerSignIn } from "./sign_in";
@@ -32,6 +34,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerProfile(app, ctx);
     registerTwoStep(app, ctx);
     registerTransactions(app, ctx);
+    registerMessages(app, ctx);
+    registerMyData(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());

@@ -24,6 +24,8 @@ import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
 import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { mydataLists } from "./modules/mydata/mydata_lists";
+import { notificationLists } from "./modules/notification/notification_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { transactionLists } from "./modules/transaction/transaction_lists";
 import { HomeModule } from "./modules/home/home_module";
@@ -37,7 +39,7 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists, transactionLists];
+const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, securityAccountLists, transactionLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
@@ -177,11 +179,11 @@ export class AppModule extends Module {
   override get routes(): Route[] {
     return [
       moduleRoute("/", this.intro),
+      moduleRoute("/home/", this.home),
       // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
-      moduleRoute("/home/", this.home),
       moduleRoute("/tutoriallife/", this.tutorialLife),
       // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
       // "/walletGallery/" join as their features land.

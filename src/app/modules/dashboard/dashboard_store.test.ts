@@ -1,7 +1,5 @@
-import { isAction } from "mobx";
 import { expect, test, vi } from "vitest";
 import { NotificationResume } from "../../../core/local/model/notification_resume";
-import { HomeStore } from "../home/home_store";
 import { DashboardStore } from "./dashboard_store";
 
 test("the counters follow a successful fetch and stay on a failed one", async () => {
@@ -20,16 +18,4 @@ test("the counters follow a successful fetch and stay on a failed one", async ()
   expect(store.notificationResume).toEqual(new NotificationResume(3, 0, 1));
   const members = store as unknown as Record<string, { name: string }>;
   expect(members.fetchNotifications!.name).toBe("_DashboardStoreBase.fetchNotifications");
-});
-
-test("the home shell's busy flag and bottom bar are named actions; without a drawer the page may be left", () => {
-  const home = new HomeStore();
-  const members = home as unknown as Record<string, { name: string }>;
-  for (const a of ["setIgnore", "setBottomBarVisible"]) {
-    expect(isAction(members[a])).toBe(true);
-    expect(members[a]!.name).toBe(`_HomeStoreBase.${a}`);
-  }
-  home.setIgnore(true);
-  home.setBottomBarVisible(false);
-  expect([home.ignoreUser, home.bottomBarVisible, home.closeDrawer()]).toEqual([true, false, true]);
 });

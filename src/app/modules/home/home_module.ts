@@ -1,21 +1,43 @@
 import { createElement } from "react";
-import { Module, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { HomeShell } from "../../../core/util/home_shell";
+import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { DashboardModule } from "../dashboard/dashboard_module";
-import { HomeShellFrame } from "./home_shell_frame";
+import { SecurityAccountStore } from "../security_account/security_account_store";
+import { WalletStore } from "../wallet/wallet_store";
+import { HomePage } from "./home_page";
+import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
-/** The signed-in shell at "/home/": its store and the dashboard under "dashboard/". */
+/** The shell's children whose features are not in the app yet; each opens the placeholder page. */
+export const HOME_PLACEHOLDER_CHILDREN = [
+  "/dashboard/",
+  "/mydata/",
+  "/wallet/",
+  "/level/",
+  "/adddocumento/",
+  "/detalhesDispositivos/",
+] as const;
+
+/** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
+  /** The dashboard's module, so far only its store and the proof of life under "dashboard/transactions/". */
   readonly dashboard = new DashboardModule();
 
   override get binds(): Bind[] {
-    return [singleton(HomeShell, HomeStore, () => new HomeStore())];
+    return [
+      singleton(HomeShell, HomeStore, () => new HomeStore()),
+      lazy(WalletStore, () => new WalletStore()),
+      lazy(SecurityAccountStore, () => new SecurityAccountStore()),
+    ];
   }
 
   override get routes(): Route[] {
     return [
-      pageRoute("/", () => createElement(HomeShellFrame, null, createElement("main", { className: "home-shell" }))),
+      pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
+      ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
+        pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
+      ),
+      // "/home/dashboard/" itself is still the placeholder above; deeper paths go to the dashboard's module.
       moduleRoute("/dashboard/", this.dashboard),
     ];
   }

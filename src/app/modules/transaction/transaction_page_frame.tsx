@@ -6,7 +6,7 @@ import { translate } from "../../../framework/translate";
 import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
 import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
 import { HomeShellFrame } from "../home/home_shell_frame";
-import { HomeStore } from "../home/home_store";
+import { HomeShell } from "../../../core/util/home_shell";
 import type { TransactionStore } from "./transaction_store";
 import "./transaction.css";
 
@@ -15,7 +15,7 @@ export function useCloseDrawerOnBack(): void {
   useWillPop(
     useCallback(() => {
       try {
-        return tryInject(HomeStore)?.closeDrawer() ?? true;
+        return tryInject(HomeShell)?.closeDrawer() ?? true;
       } catch {
         return true;
       }

@@ -10,7 +10,6 @@ import { translate } from "../../../framework/translate";
 import { installFakePlatform, type FakeSystemBack } from "../../../platform/fake";
 import { platform as installed } from "../../../platform/platform";
 import { HomeShell } from "../../../core/util/home_shell";
-import { HomeStore } from "../home/home_store";
 import {
   TransactionRequest,
   TransactionRequester,
@@ -51,6 +50,15 @@ class Repo extends ITransactionRepository {
   denyTransaction = async () => null;
 }
 
+class FakeShell extends HomeShell {
+  setBottomBarVisible(): void {}
+  closeDrawer(): boolean {
+    return true;
+  }
+  setIgnore(): void {}
+  goToPage(): void {}
+}
+
 let repo: Repo;
 let app: ModularApp;
 beforeEach(() => {
@@ -63,7 +71,7 @@ beforeEach(() => {
       return [
         singleton(ITransactionRepository, Repo, () => r),
         lazy(IUserRepository, () => ({ getLocalUserProfile: async () => new UserProfile("Carla") }) as never),
-        singleton(HomeShell, HomeStore, () => new HomeStore()),
+        singleton(HomeShell, FakeShell, () => new FakeShell()),
       ];
     }
     override get routes(): Route[] {
@@ -155,7 +163,7 @@ describe("detail page", () => {
 test("the back button asks the home shell first: an open drawer closes and the page stays", async () => {
   await open("/home/dashboard/transactions/");
   await open("/home/dashboard/transactions/transaction_detail/", { id: "p1" });
-  const home = app.get(HomeStore);
+  const home = app.get(HomeShell);
   const closeDrawer = vi.spyOn(home, "closeDrawer").mockReturnValueOnce(false);
   const back = async () =>
     act(async () => {
