@@ -84,9 +84,8 @@ async function signedInList(phone: Phone, camera = false): Promise<Page> {
   await setup.close();
   const page = await context.newPage();
   await page.goto(baseUrl());
-  // The app's own drawing (the development banner), not the splash painted before the script runs.
-  await page.locator(".env-banner").first().waitFor();
-  await page.waitForTimeout(500);
+  // Once the intro has handed over to "/auth/" (its navigation replaces the whole stack), open the list.
+  await page.locator(".sign-in-handover").waitFor({ state: "attached" });
   await page.evaluate(() => (location.hash = "#/open/home/dashboard/transactions/"));
   await page.locator(".tx-row-body").first().waitFor();
   return page;
