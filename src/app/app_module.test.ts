@@ -176,6 +176,7 @@ describe("what the root module binds works", () => {
       "MessageResponse",
       "InboxResponse",
       "TransactionRequestsResponseItem",
+      "LgpdConsentimento",
       "TotpResponse",
     ]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
