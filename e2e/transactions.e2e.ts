@@ -85,7 +85,8 @@ async function signedInList(phone: Phone, camera = false): Promise<Page> {
   const page = await context.newPage();
   await page.goto(baseUrl());
   // Once the intro has handed over to "/auth/" (its navigation replaces the whole stack), open the list.
-  await page.locator(".sign-in-handover").waitFor({ state: "attached" });
+  await page.locator('.route[data-route="/auth/"], .route[data-route="/home/"]').first().waitFor({ state: "attached" });
+  await page.waitForTimeout(1500);
   await page.evaluate(() => (location.hash = "#/open/home/dashboard/transactions/"));
   await page.locator(".tx-row-body").first().waitFor();
   return page;
