@@ -27,6 +27,8 @@ export interface AccountScenario {
   offlineSecrets: Record<string, string | null>;
   /** The pending-item counts; without `messages_count`, the citizen's unread messages are counted. */
   summary: { transactions_count: number; consents_count: number; messages_count?: number };
+  /** Set once a test gives the summary: the proof-of-life count then stays as given. */
+  summaryFixed?: boolean;
   /** Level by taxpayer number, over the seeded one. */
   levels: Record<string, number>;
   vantagens: Record<string, string[]>;

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
+import { DashboardModule } from "../dashboard/dashboard_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
 import { HomePage } from "./home_page";
@@ -13,6 +14,9 @@ export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/",
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
+  /** The dashboard's module, so far only its store and the proof of life under "dashboard/transactions/". */
+  readonly dashboard = new DashboardModule();
+
   override get binds(): Bind[] {
     return [
       singleton(HomeShell, HomeStore, () => new HomeStore()),
@@ -30,6 +34,8 @@ export class HomeModule extends Module {
       pendingDeviceDetailRoute("/detalhesDispositivos/"),
       // The dashboard's account menu opens account security here.
       moduleRoute("/dashboard/segurancaconta/", new SecurityAccountModule()),
+      // "/home/dashboard/" itself is still the placeholder above; deeper paths go to the dashboard's module.
+      moduleRoute("/dashboard/", this.dashboard),
     ];
   }
 }
