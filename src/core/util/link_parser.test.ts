@@ -12,7 +12,10 @@ describe("parseAppLink", () => {
     ["doviduvo:login-qrcode", { scheme: "doviduvo", host: "", params: {} }],
     ["hello world", { scheme: "", host: "", params: {} }],
     ["", { scheme: "", host: "", params: {} }],
-    ["https://user@Example.org:8443/p?a=%E2%82%AC&b=%zz", { scheme: "https", host: "example.org", params: { a: "€", b: "%zz" } }],
+    [
+      "https://user@Example.org:8443/p?a=%E2%82%AC&b=%zz",
+      { scheme: "https", host: "example.org", params: { a: "€", b: "%zz" } },
+    ],
   ])("%s", (text, want) => {
     const link = parseAppLink(text);
     expect(link.text).toBe(text);
