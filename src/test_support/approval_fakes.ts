@@ -2,6 +2,14 @@
 import type { ApprovalServices, DialogPort, DialogSpec, EnrolledKind, LaunchRequest } from "../core/util/approval_port";
 import { checkedAddress, type AddressRule } from "../core/util/address_rules";
 import type { BuildContext } from "../core/util/build_context";
+import { AppMessage } from "../core/model/app_message";
+import type { JsonMap } from "../core/service/converter/json";
+import type {
+  ApprovalPage,
+  BiographyType,
+  LocalBiometryRequest,
+  SignInApprovalCollaborators,
+} from "../app/modules/approvals/approval_page";
 
 export const mountedContext: BuildContext = { mounted: true, rect: () => undefined };
 export const unmountedContext: BuildContext = { mounted: false, rect: () => undefined };
@@ -98,4 +106,155 @@ export class FakeApprovalServices implements ApprovalServices {
 /** A platform failure of the biometric services. */
 export function biometricError(code: string): Error {
   return Object.assign(new Error(code), { code });
+}
+
+/** The sign-in store's loading and biometrics switches, as the approvals set them. */
+export class FakeApprovalStore {
+  connection = true;
+  readonly loading: boolean[] = [];
+  useBiometry: boolean | undefined;
+  set(field: "isLoading" | "useBiometry", value: boolean): void {
+    if (field === "isLoading") this.loading.push(value);
+    else this.useBiometry = value;
+  }
+  get isLoading(): boolean | undefined {
+    return this.loading.at(-1);
+  }
+}
+
+/** A sign-in page with scripted collaborators, recording every step it is asked for. */
+export class FakeApprovalPage implements ApprovalPage {
+  readonly steps: string[] = [];
+  readonly store = new FakeApprovalStore();
+  context: BuildContext = mountedContext;
+  readonly biometry: LocalBiometryRequest[] = [];
+  readonly approvals = new FakeCollaborators(this.steps);
+
+  async startApp() {
+    this.steps.push("startApp");
+  }
+  async _startAuthenticationWithNative(o: { customUrl?: string | null } = {}) {
+    this.steps.push(`native ${o.customUrl ?? ""}`.trim());
+  }
+  async _authenticationWithCode(code: string, state: string | undefined) {
+    this.steps.push(`code ${code} ${String(state)}`);
+  }
+  async startLocalBiometry(r: LocalBiometryRequest) {
+    this.biometry.push(r);
+    this.steps.push("startLocalBiometry");
+  }
+}
+
+export class FakeCollaborators implements SignInApprovalCollaborators {
+  restart = false;
+  linkInProgress: boolean[] = [];
+  scanned: string | null = null;
+  camera = true;
+  level = true;
+  cpf: string | null = "11122233344";
+  otpSeed = true;
+  renew: string | null = "https://sso.example.test/renew";
+  deviceToken: string | null = "device-tok";
+  biography: BiographyType | null = { cin: true, cnh: false, titulo_eleitoral: false, biografia_bloqueada: false };
+  tutorial: unknown = "OK";
+  /** Captures handed out in turn (the last repeats). */
+  captures: (JsonMap | null)[] = [{ image: "jpeg" }];
+  /** Results of the submissions in turn (the last repeats). */
+  results: string[] = ["success"];
+  confirmAnswer: JsonMap | null = { ok: true };
+  messages: { msgSuccess?: string | null } | null = null;
+  invalidLifeproof: string | null = null;
+  message = (result: string) => new AppMessage("error", `title ${result}`, `message ${result}`, 1);
+  readonly confirmed: { action: string; deviceToken: string; id: string; isTitulo: boolean }[] = [];
+  readonly wake: string[] = [];
+  private captureIndex = 0;
+  private resultIndex = 0;
+  constructor(private readonly steps: string[]) {}
+
+  wakeLock = {
+    enable: async () => void this.wake.push("on"),
+    disable: async () => void this.wake.push("off"),
+  };
+  async takeRestartFlag() {
+    const was = this.restart;
+    this.restart = false;
+    return was;
+  }
+  setLinkInProgress(on: boolean) {
+    this.linkInProgress.push(on);
+  }
+  async openScanner(route: string) {
+    this.steps.push(`scanner ${route}`);
+    return this.scanned;
+  }
+  async getCameraPermission() {
+    return this.camera;
+  }
+  async hasApprovalLevel() {
+    return this.level;
+  }
+  async storedCpf() {
+    return this.cpf;
+  }
+  async checktOtp() {
+    return this.otpSeed;
+  }
+  async openTotpCode(fromLink: true) {
+    this.steps.push(`totpcode ${String(fromLink)}`);
+  }
+  async showMessageErrorGenerateOTP() {
+    this.steps.push("otp error");
+  }
+  async showMessageAnotherUserOTP() {
+    this.steps.push("otp another user");
+  }
+  generateLogoutUrl() {
+    return "https://sso.example.test/logout";
+  }
+  renewPasswordUrl() {
+    return this.renew;
+  }
+  async getTokenForDevice(cpf: string) {
+    this.steps.push(`device token ${cpf}`);
+    return this.deviceToken;
+  }
+  async getRequestedBiographyType(kind: string, deviceToken: string, action: string) {
+    this.steps.push(`biography ${kind} ${deviceToken} ${action}`);
+    return this.biography;
+  }
+  async openTutorialLife() {
+    this.steps.push("tutorial");
+    return this.tutorial;
+  }
+  async capturarLivenessVarnel(_c: BuildContext, flow: string, documentNumber: string) {
+    this.steps.push(`capture ${flow} ${documentNumber} wake ${this.wake.at(-1) ?? ""}`);
+    return this.captures[Math.min(this.captureIndex++, this.captures.length - 1)]!;
+  }
+  async confirmTransaction(action: string, _capture: JsonMap, deviceToken: string, id: string, isTitulo: boolean) {
+    this.confirmed.push({ action, deviceToken, id, isTitulo });
+    return this.confirmAnswer;
+  }
+  verifyTransaction() {
+    return this.results[Math.min(this.resultIndex++, this.results.length - 1)]!;
+  }
+  transactionTest(result: string) {
+    return this.message(result);
+  }
+  async getTransactionMessages(id: string, deviceToken: string) {
+    this.steps.push(`messages ${id} ${deviceToken}`);
+    return this.messages;
+  }
+  async dennyTransaction(id: string, cpf: string) {
+    this.steps.push(`deny ${id} ${cpf}`);
+  }
+  async updateAppReview() {
+    this.steps.push("updateAppReview");
+  }
+  async appReview() {
+    this.steps.push("appReview");
+  }
+  async openInvalidLifeproof(action: string) {
+    this.steps.push(`invalid_lifeproof ${action}`);
+    return this.invalidLifeproof;
+  }
 }

@@ -80,7 +80,7 @@ export function approvalServices(): ApprovalServices {
 /** A failure of the biometric services (a platform code), as opposed to any other exception. */
 export function biometricErrorCode(e: unknown): string | undefined {
   if (typeof e !== "object" || e === null || !("code" in e)) return undefined;
-  const code = (e).code;
+  const code = e.code;
   return typeof code === "string" ? code : undefined;
 }
 
