@@ -30,6 +30,7 @@ import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { IntroModule } from "./modules/intro/intro_module";
+import { LoginQrcodeModule } from "./modules/login_qrcode/login_qrcode_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 
 /** The feature modules whose entries join the app-wide tables. */
@@ -42,6 +43,8 @@ const FEATURES: readonly FeatureLists[] = [securityAccountLists];
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly loginQrcode = new LoginQrcodeModule();
+  readonly qrcde = new LoginQrcodeModule();
 
   constructor() {
     super();
@@ -173,7 +176,9 @@ export class AppModule extends Module {
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
+      moduleRoute("/loginqrcode/", this.loginQrcode),
+      moduleRoute("/qrcde/", this.qrcde),
+      // "/home/", "/auth/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
       // "/totpcode/" and "/walletGallery/" join as their features land.
     ];
   }

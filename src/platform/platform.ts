@@ -23,6 +23,7 @@ import type { SecureStorage } from "./secure_storage";
 import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
+import type { QrScanner } from "./qr_scanner";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -55,6 +56,7 @@ export interface Platform {
   crypto: CryptoService;
   transport: HttpTransport;
   certificatePin: CertificatePin;
+  qrScanner: QrScanner;
 }
 
 let installed: Platform | undefined;

@@ -5,6 +5,14 @@
  * `URL` is not used: it keeps a custom scheme's host as written and would make "doviduvo:x" opaque, and
  * `URLSearchParams.get` answers the first of repeated names where the link format counts the last.
  */
+/** The app's own link scheme. */
+export const APP_SCHEME = "doviduvo";
+
+/** A dynamic link's target with the first occurrence of the environment's link prefix made the app's scheme. */
+export function toAppScheme(target: string, prefix: string): string {
+  return target.replace(prefix, `${APP_SCHEME}://`);
+}
+
 export interface AppLink {
   /** The text as given. */
   readonly text: string;

@@ -2,6 +2,7 @@
  * The intro's start: the push token request, then the initial check (local store, settings, version gate) and the
  * intake of the links that launched the app or arrive while it runs, before handing over to sign-in.
  */
+import { APP_SCHEME, toAppScheme } from "../../../core/util/link_parser";
 import { runInAction } from "mobx";
 import { developerLog, messageOf } from "../../../core/diagnostics/diagnostics";
 import { Environment, updateEvironment } from "../../../core/environment/environment";
@@ -15,7 +16,7 @@ import type { IntroStore } from "./intro_store";
 export const START_ERROR = "Erro ao iniciar o app.";
 /** How long the dynamic-link service may take to answer the launch link before the start goes on without one. */
 export const DYNAMIC_LINK_TIMEOUT_MS = 10_000;
-export const APP_SCHEME = "doviduvo";
+export { APP_SCHEME };
 
 export interface IntroServices {
   /** The push layer's token request; the check starts when it completes, whatever its outcome. */
@@ -143,7 +144,7 @@ export class IntroPageState {
   /** The address a dynamic link carries, with the first occurrence of the link host made the app's scheme. */
   private rewrite(link: string): URL | undefined {
     const host = Environment.instance.deepLinkHost ?? "erro";
-    return parseLink(link.replace(host, `${APP_SCHEME}://`));
+    return parseLink(toAppScheme(link, host));
   }
 
   private restartWith(uri: URL): void {
