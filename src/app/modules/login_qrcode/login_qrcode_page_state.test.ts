@@ -95,7 +95,7 @@ describe("dynamic links", () => {
   test("a failing resolution and an environment without the addresses end silently", async () => {
     p.dynamicLinks.getDynamicLink = () => Promise.reject(new Error("down"));
     await page().processQrCode(`${BASE}/dl/x`);
-    Environment.install(new Environment({ ...developmentValues(BASE), deepLink: null }));
+    Environment.install(new Environment({ ...developmentValues(BASE), deepLink: undefined }));
     await page().processQrCode("doviduvo://login-qrcode?user_code=A");
     expect([closed, invalid]).toEqual([[], 0]);
   });
