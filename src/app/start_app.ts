@@ -8,6 +8,8 @@ import { AppModule } from "./app_module";
 import { AppWidget } from "./app_widget";
 import { remoteConfigDefaults } from "./events/remote_config_params";
 import { messageOf } from "../core/diagnostics/message_of";
+import { setApprovalServices } from "../core/util/approval_port";
+import { AppApprovalServices, interimHostServices } from "./modules/approvals/approval_services";
 
 export interface StartOptions {
   /** Where the root view is drawn; absent in tests that only check the start order. */
@@ -35,6 +37,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppModule> {
   } catch (e) {
     p.debug.print(messageOf(e));
   }
+
+  setApprovalServices(new AppApprovalServices(interimHostServices));
 
   const module = new AppModule();
   const app = startModular(module);
