@@ -27,6 +27,25 @@ export interface AccountScenario {
   devicePushes: { pushToken: string; token: string }[];
   /** Milliseconds before the device-token push goes out; negative sends none. */
   devicePushDelayMs: number;
+  /** Desktop sign-ins waiting for the phone's approval, by user code (epoch ms of expiry; used ones removed). */
+  desktopSignIns: Record<string, { expiresAt: number }>;
+  /** Device authorisations waiting for the phone, by device token, with the redirect their link carries. */
+  pendingDevices: Record<string, { redirectUrl: string | null }>;
+  /** Recorded: the device tokens authorised. */
+  devicesAuthorized: string[];
+  /** Account creation and password reset requests, by request id. */
+  senhaRequests: Record<string, SenhaRequest>;
+  /** Short links of the dynamic-link stand-in, by id. */
+  shortLinks: Record<string, string>;
+}
+
+export interface SenhaRequest {
+  cpf: string;
+  fluxo: string;
+  origem: string;
+  urlSuccess?: string;
+  urlerrocallback?: string;
+  urlTryAnotherWay?: string;
 }
 
 export function freshScenario(): AccountScenario {
@@ -56,6 +75,11 @@ export function freshScenario(): AccountScenario {
     qrApproved: [],
     devicePushes: [],
     devicePushDelayMs: 200,
+    desktopSignIns: {},
+    pendingDevices: { "dev-1": { redirectUrl: null } },
+    devicesAuthorized: [],
+    senhaRequests: {},
+    shortLinks: {},
   };
 }
 

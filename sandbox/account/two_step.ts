@@ -16,8 +16,13 @@ export function registerTwoStep(app: FastifyInstance, { citizenOf, sc }: Account
     return reply.send({ secret: sc().offlineSecret });
   });
 
+  // A waiting device authorisation counts once.
   app.put("/api/v3/orvik/device/authorization/:id", async (req: Req, reply) => {
     await citizenOf(req);
-    return reply.code(req.params.id ? 200 : 404).send();
+    const id = req.params.id ?? "";
+    if (!Object.hasOwn(sc().pendingDevices, id)) return reply.code(404).send();
+    delete sc().pendingDevices[id];
+    sc().devicesAuthorized.push(id);
+    return reply.code(200).send();
   });
 }
