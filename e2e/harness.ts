@@ -35,13 +35,18 @@ export interface Phone {
   readonly context: BrowserContext;
 }
 
-export function usePhone(): Phone {
+export interface PhoneOptions {
+  /** Extra launch switches, read when the browser starts (a fake camera's clip made by an earlier hook). */
+  launchArgs?: () => readonly string[];
+}
+
+export function usePhone(options: PhoneOptions = {}): Phone {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let guard: ContextGuard | undefined;
   const opened: { context: BrowserContext; guard: ContextGuard }[] = [];
   beforeAll(async () => {
-    browser = await launchChromium(chromiumPath());
+    browser = await launchChromium(chromiumPath(), options.launchArgs?.() ?? []);
   });
   afterEach(async () => {
     const all = opened.splice(0);

@@ -1,0 +1,129 @@
+/**
+ * The QR scanner in Chromium with a fake camera showing QR codes: the browser platform's scanner on jsqr, the
+ * scanner page at "/qrcde/" closing with the first code it accepts, and a foreign code's error.
+ */
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
+import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { writeQrClip } from "./qr_clip";
+
+const src = fileURLToPath(new URL("../src/", import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), "zelta-qr-"));
+
+// The app's root module with a blank first route and the scanner, drawn by the app's root view on the browser
+// platform; the scanner's result lands in window.scanResult.
+const entry = `
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { installPlatform } from "${src}platform/platform";
+import { createBrowserPlatform } from "${src}platform/browser/index";
+import { developmentValues, Environment } from "${src}core/environment/environment";
+import { AppModule } from "${src}app/app_module";
+import { AppWidget } from "${src}app/app_widget";
+import { moduleRoute, pageRoute } from "${src}framework/container";
+import { Nav, startModular } from "${src}framework/modular";
+import { installTranslations, TranslationDelegate } from "${src}framework/translate";
+
+class EntryModule extends AppModule {
+  get routes() {
+    return [pageRoute("/", () => createElement("main", { id: "entry-home" })), moduleRoute("/qrcde/", this.qrcde)];
+  }
+}
+
+window.scanner = {
+  async start(base) {
+    installPlatform(createBrowserPlatform());
+    Environment.install(new Environment(developmentValues(base)));
+    const t = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
+    await t.load();
+    installTranslations(t);
+    startModular(new EntryModule());
+    void Nav.pushNamed("/");
+    const root = document.createElement("div");
+    root.style.height = "100vh";
+    document.body.style.margin = "0";
+    document.body.append(root);
+    createRoot(root).render(createElement(AppWidget, { locale: "pt_BR" }));
+  },
+  open(raw) {
+    window.scanResult = undefined;
+    void Nav.pushNamed("/qrcde/", raw).then((r) => (window.scanResult = r ?? null));
+  },
+};
+`;
+
+const STYLES = ["app/app.css", "app/widgets/widgets.css", "app/modules/login_qrcode/login_qrcode.css"];
+
+let script = "";
+beforeAll(async () => {
+  if (!baseUrl()) return;
+  script = await bundleForPage("qr-scanner-entry", entry);
+}, 120_000);
+
+async function openScanner(phone: ReturnType<typeof usePhone>, raw = false): Promise<Page> {
+  await admin("reset");
+  const context = await phone.newContext();
+  await context.grantPermissions(["camera"], { origin: baseUrl() });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log("page error:", e.message));
+  await page.route(`${baseUrl()}/qr-entry`, (r) =>
+    r.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" }),
+  );
+  await page.goto(`${baseUrl()}/qr-entry`);
+  for (const css of STYLES) await page.addStyleTag({ path: join(src, css) });
+  await page.addScriptTag({ content: script });
+  await page.evaluate((base) => (window as any).scanner.start(base), baseUrl());
+  await page.evaluate((r) => (window as any).scanner.open(r), raw);
+  return page;
+}
+
+const result = (page: Page) =>
+  waitFor(async () => (await page.evaluate(() => (window as any).scanResult)) as string | null | undefined, "scan");
+
+const FIRST = "doviduvo://login-qrcode?user_code=AB+CD%21&origem=desktop";
+const SECOND = "doviduvo://device-authorization?device_token=T2&origem=desktop";
+
+describeBrowser("QR scanner with two codes in front of the camera", () => {
+  const phone = usePhone({ launchArgs: () => writeQrClip(join(dir, "two.y4m"), [FIRST, SECOND]) });
+
+  test("the page closes with one reading, and the camera stops", async () => {
+    const page = await openScanner(phone);
+    await page.waitForSelector(".lqr-scanner video");
+    await screenshot(page, "qr_scanner");
+    const text = await result(page);
+    expect([FIRST, SECOND]).toContain(text);
+    // Closed once: the page is gone and its camera released.
+    expect(await page.locator(".lqr-page").count()).toBe(0);
+    expect(await page.locator("video").count()).toBe(0);
+  });
+
+  test("raw mode hands the text back as read", async () => {
+    const page = await openScanner(phone, true);
+    expect([FIRST, SECOND]).toContain(await result(page));
+  });
+});
+
+describeBrowser("QR scanner with a foreign code", () => {
+  const phone = usePhone({ launchArgs: () => writeQrClip(join(dir, "foreign.y4m"), ["https://example.org/x"]) });
+
+  test("a foreign code shows qr_code_invalid and the page stays, reading nothing more", async () => {
+    const page = await openScanner(phone);
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("Este QR Code não é válido para o aplicativo zelta.");
+    await screenshot(page, "qr_scanner_invalid");
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).scanResult)).toBeUndefined();
+    await page.getByRole("button", { name: "Lanterna" }).click();
+    expect(await page.getByRole("button", { name: "Lanterna" }).getAttribute("data-torch")).toBe("on");
+    await page.getByText("Para que serve?").click();
+    await page.getByRole("dialog").waitFor();
+    await screenshot(page, "qr_scanner_help");
+  });
+});
