@@ -27,12 +27,20 @@ import { AppWidget } from "${src}app/app_widget";
 import { moduleRoute, pageRoute } from "${src}framework/container";
 import { Nav, startModular } from "${src}framework/modular";
 import { installTranslations, TranslationDelegate } from "${src}framework/translate";
+import { InvalidLifeproofModule } from "${src}app/modules/invalid_lifeproof/invalid_lifeproof_module";
+import { ZeltaDialogPort } from "${src}app/modules/approvals/approval_services";
 
 class EntryModule extends AppModule {
+  invalid = new InvalidLifeproofModule();
   get routes() {
-    return [pageRoute("/", () => createElement("main", { id: "entry-home" })), moduleRoute("/qrcde/", this.qrcde)];
+    return [
+      pageRoute("/", () => createElement("main", { id: "entry-home" })),
+      moduleRoute("/qrcde/", this.qrcde),
+      moduleRoute("/invalid_lifeproof/", this.invalid),
+    ];
   }
 }
+const dialogs = new ZeltaDialogPort();
 
 window.scanner = {
   async start(base) {
@@ -49,6 +57,14 @@ window.scanner = {
     document.body.append(root);
     createRoot(root).render(createElement(AppWidget, { locale: "pt_BR" }));
   },
+  openInvalid(action) {
+    window.invalidResult = undefined;
+    void Nav.pushNamed("/invalid_lifeproof/", action).then((r) => (window.invalidResult = r ?? null));
+  },
+  dialog(spec) {
+    const buttons = spec.buttons.map((label, i) => ({ label, type: i === 0 ? "blue" : "white", onPress: () => dialogs.close() }));
+    void dialogs.show({ mounted: true, rect: () => undefined }, { ...spec, buttons, link: spec.link ? { text: spec.link, fontSize: 14, onPress: () => undefined } : undefined });
+  },
   open(raw) {
     window.scanResult = undefined;
     void Nav.pushNamed("/qrcde/", raw).then((r) => (window.scanResult = r ?? null));
@@ -57,6 +73,7 @@ window.scanner = {
 `;
 
 const STYLES = ["app/app.css", "app/widgets/widgets.css", "app/modules/login_qrcode/login_qrcode.css"];
+const PLAIN_CLIP = () => writeQrClip(join(dir, "plain.y4m"), ["doviduvo://totp"]);
 
 let script = "";
 beforeAll(async () => {
@@ -64,7 +81,7 @@ beforeAll(async () => {
   script = await bundleForPage("qr-scanner-entry", entry);
 }, 120_000);
 
-async function openScanner(phone: ReturnType<typeof usePhone>, raw = false): Promise<Page> {
+async function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
   await admin("reset");
   const context = await phone.newContext();
   await context.grantPermissions(["camera"], { origin: baseUrl() });
@@ -77,6 +94,11 @@ async function openScanner(phone: ReturnType<typeof usePhone>, raw = false): Pro
   for (const css of STYLES) await page.addStyleTag({ path: join(src, css) });
   await page.addScriptTag({ content: script });
   await page.evaluate((base) => (window as any).scanner.start(base), baseUrl());
+  return page;
+}
+
+async function openScanner(phone: ReturnType<typeof usePhone>, raw = false): Promise<Page> {
+  const page = await openEntry(phone);
   await page.evaluate((r) => (window as any).scanner.open(r), raw);
   return page;
 }
@@ -125,5 +147,54 @@ describeBrowser("QR scanner with a foreign code", () => {
     await page.getByText("Para que serve?").click();
     await page.getByRole("dialog").waitFor();
     await screenshot(page, "qr_scanner_help");
+  });
+});
+
+describeBrowser("the approvals' pages and dialogs", () => {
+  const phone = usePhone({ launchArgs: PLAIN_CLIP });
+
+  test("the invalid-liveness page answers REDIRECT from its button", async () => {
+    const page = await openEntry(phone);
+    await page.evaluate(() => (window as any).scanner.openInvalid("passwordReset"));
+    await page.getByText("Recuperar de outra forma").first().waitFor();
+    await screenshot(page, "invalid_lifeproof");
+    await page.getByRole("button", { name: "Recuperar de outra forma" }).click();
+    expect(await waitFor(() => page.evaluate(() => (window as any).invalidResult), "result")).toBe("REDIRECT");
+  });
+
+  test.each([
+    [
+      "approval_not_signed_in",
+      {
+        kind: "warning",
+        title: "",
+        text: "Para entrar sem senha com aplicativo zelta, entre primeiro.",
+        buttons: ["Ok"],
+      },
+    ],
+    [
+      "senha_final_failure",
+      {
+        kind: "error",
+        title: "Reconhecimento inválido",
+        text: "Não foi possível validar sua biometria facial.",
+        buttons: ["Tentar de outra forma"],
+        voltar: true,
+        link: "Por que meu reconhecimento facial é inválido?",
+      },
+    ],
+    [
+      "senha_time_out",
+      { kind: "warning", title: "Tempo esgotado", text: "O tempo acabou.", buttons: ["Tentar novamente", "Cancelar"] },
+    ],
+  ])("dialog %s", async (name, spec) => {
+    const page = await openEntry(phone);
+    await page.evaluate((s) => (window as any).scanner.dialog(s), spec);
+    await page.getByRole("dialog").waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, name);
+    expect(await page.getByRole("dialog").getByRole("button").count()).toBe(
+      spec.buttons.length + (name === "senha_final_failure" ? 2 : 0),
+    );
   });
 });
