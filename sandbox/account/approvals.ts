@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import QRCode from "qrcode";
 import { escapeHtml, page } from "../sso/provider";
 import { bodyOf, Refused, type AccountContext, type Req } from "./http";
@@ -88,7 +88,7 @@ export function registerApprovals(app: FastifyInstance, { sc, baseUrl }: Account
       .send(page("Link dinâmico", `<h1>Link dinâmico</h1><p><code>${escapeHtml(target ?? req.url)}</code></p>`));
   });
 
-  const landing = (title: string) => async (req: Req, reply: import("fastify").FastifyReply) =>
+  const landing = (title: string) => async (req: Req, reply: FastifyReply) =>
     reply
       .type("text/html; charset=utf-8")
       .send(page(title, `<h1>${escapeHtml(title)}</h1><p><code>${escapeHtml(req.url)}</code></p>`));
@@ -96,6 +96,30 @@ export function registerApprovals(app: FastifyInstance, { sc, baseUrl }: Account
   app.get("/approvals/erro", landing("Não foi possível concluir"));
   app.get("/approvals/outra-forma", landing("Tente de outra forma"));
   app.get("/approvals/dispositivo", landing("Dispositivo autorizado"));
+
+  // The sign-on page's "Criar conta" and "Esqueci minha senha" on this phone: the taxpayer number asked, then the
+  // request's link handed to the open app through the app-links page.
+  const fromPhone = (fluxo: "criacao" | "recuperacao", title: string) => async (req: Req, reply: FastifyReply) => {
+    const cpf = req.query.cpf;
+    if (!cpf) {
+      return reply
+        .type("text/html; charset=utf-8")
+        .send(
+          page(
+            title,
+            `<h1>${escapeHtml(title)}</h1><form method="get"><label for="cpf">CPF</label>` +
+              `<input id="cpf" name="cpf" inputmode="numeric"><button>Continuar com reconhecimento facial</button></form>`,
+          ),
+        );
+    }
+    const { link } = senha({ cpf, fluxo, origem: "mobile" });
+    await app.inject({ method: "POST", url: "/__admin/app-link", payload: { link } });
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(page(title, `<h1>${escapeHtml(title)}</h1><p>Volte ao aplicativo para continuar.</p>`));
+  };
+  app.get("/approvals/criar-conta", fromPhone("criacao", "Criar conta"));
+  app.get("/approvals/esqueci-senha", fromPhone("recuperacao", "Esqueci minha senha"));
 
   // What a computer shows: a desktop sign-in, a device authorisation and a creation as QR codes and links.
   app.get("/approvals/computer", async (req: Req, reply) => {

@@ -97,4 +97,13 @@ describe("links for the phone", () => {
     expect(computer.match(/<img alt="QR Code"/g)).toHaveLength(4);
     expect(computer).toContain("doviduvo://login-qrcode?user_code=");
   });
+
+  test("the sign-on page's Criar conta asks the number, then hands a phone-origin creation to the app", async () => {
+    const ask = await (await fetch(`${sandbox.url}/approvals/criar-conta`)).text();
+    expect(ask).toContain('name="cpf"');
+    const done = await fetch(`${sandbox.url}/approvals/criar-conta?cpf=${OURO}`);
+    expect(done.status).toBe(200);
+    const requests = Object.values((await b.scenario()).senhaRequests);
+    expect(requests).toEqual([expect.objectContaining({ cpf: OURO, fluxo: "criacao", origem: "mobile" })]);
+  });
 });
