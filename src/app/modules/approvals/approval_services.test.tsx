@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { Module } from "../../../framework/container";
+import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
+import { lazy, Module, type Bind } from "../../../framework/container";
 import { startModular } from "../../../framework/modular";
 import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
 import { mountedContext } from "../../../test_support/approval_fakes";
@@ -8,9 +9,16 @@ import { closeAllDialogs, DialogHost } from "../../widgets/dialog/dialog_host";
 import { AppApprovalServices, interimHostServices, ZeltaDialogPort } from "./approval_services";
 
 let p: FakePlatform;
+let stored: { useBiometrics: boolean | null };
 beforeEach(() => {
   p = installFakePlatform();
-  startModular(new (class extends Module {})());
+  startModular(
+    new (class extends Module {
+      override get binds(): Bind[] {
+        return [lazy(IPreferencesLocalRepository, () => ({ getLocalPreferences: async () => stored }) as never)];
+      }
+    })(),
+  );
   render(<DialogHost />);
 });
 afterEach(() => {
@@ -54,4 +62,13 @@ test("an address refused by its rule opens nothing and is logged without the add
   expect(p.developerLog.entries.map((e) => [e.message, e.level])).toEqual([
     ["Endereço recusado pela regra return", 500],
   ]);
+});
+
+test.each([
+  [null, false],
+  [false, false],
+  [true, true],
+])("preferences field 12 of %o reads as %o", async (field, want) => {
+  stored = { useBiometrics: field };
+  expect(await new AppApprovalServices(interimHostServices).useBiometryPreference()).toBe(want);
 });
