@@ -6,6 +6,7 @@
 import { developerLog } from "../../../core/diagnostics/diagnostics";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
 import { IAuthRepository } from "../../../core/service/repositories/auth_repository";
+import { INivelRepository } from "../../../core/service/repositories/nivel_repository";
 import { checkedAddress, type AddressRule } from "../../../core/util/address_rules";
 import type {
   ApprovalBiometrics,
@@ -105,4 +106,12 @@ export class AppApprovalServices implements ApprovalServices {
   closeApp(): void {
     this.host.closeApp();
   }
+}
+
+/** The level refresh of the sign-in page's approval: true for a level of 2 or 3 once refreshed. */
+export async function hasApprovalLevel(): Promise<boolean> {
+  const levels = inject(INivelRepository);
+  await levels.fetchNivel();
+  const id = (await levels.getLocalNivel()).id;
+  return id === 2 || id === 3;
 }
