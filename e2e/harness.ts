@@ -8,7 +8,6 @@
  */
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
 import { launchChromium, newGuardedContext, outsideAddressError, type ContextGuard } from "../scripts/test_browser";
 import { phoneContext } from "./phone";
@@ -120,15 +119,4 @@ export async function waitFor<T>(
   }
 }
 
-/** Bundles a test's own entry module (TypeScript source) into one script a page can run. */
-export async function bundleForPage(name: string, source: string): Promise<string> {
-  const id = `\0${name}.ts`;
-  const result = await build({
-    configFile: false,
-    logLevel: "warn",
-    plugins: [{ name, resolveId: (i) => (i === name ? id : undefined), load: (i) => (i === id ? source : undefined) }],
-    build: { write: false, minify: false, rollupOptions: { input: name, output: { format: "iife" } } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  return outputs.flatMap((o) => o.output).find((c) => c.type === "chunk")!.code;
-}
+export { bundleForPage } from "../scripts/page_bundle";

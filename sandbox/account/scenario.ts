@@ -1,4 +1,5 @@
 import type { SandboxState } from "../state";
+import type { FaceAnswer } from "./face_check";
 
 /** What the account back end answers and what it recorded; tests change it with POST /__admin/account. */
 export interface AccountScenario {
@@ -10,7 +11,11 @@ export interface AccountScenario {
   biometryRequired: boolean;
   linkUp: boolean;
   /** Scripted answers of the face-check submission by kind ("login", "level", "cinlevel", ...). */
-  faceCheck: Record<string, { status: number; body?: unknown }>;
+  faceCheck: Record<string, FaceAnswer>;
+  /** Next answers of the face check by kind, each used once before `faceCheck` or the default. */
+  faceCheckQueue: Record<string, FaceAnswer[]>;
+  /** Recorded: each face check's kind, headers and capture map (the picture as its JPEG size). */
+  faceChecks: { kind: string; headers: Record<string, string>; map: Record<string, unknown> }[];
   biography: Record<string, unknown>;
   /** Profile flags by taxpayer number. */
   twoStep: Record<string, { multifactor?: boolean; onlineMultiFactor?: boolean }>;
@@ -55,6 +60,8 @@ export function freshScenario(): AccountScenario {
     biometryRequired: false,
     linkUp: true,
     faceCheck: {},
+    faceCheckQueue: {},
+    faceChecks: [],
     biography: { cnh: true, titulo_eleitoral: false, biografia_bloqueada: false, cin: false },
     twoStep: {},
     offlineSecret: "JBSWY3DPEHPK3PXP",

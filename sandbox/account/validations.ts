@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { Refused, type Req, type AccountContext } from "./http";
+import { CAPTURE_KINDS, DEFAULT_FACE_ANSWER, readCaptureMap, type FaceAnswer } from "./face_check";
+import { bodyOf, Refused, type Req, type AccountContext } from "./http";
 import { header } from "./verify";
 
 /**
@@ -50,11 +51,36 @@ export function registerValidations(
     platformHeader(req);
     const kind = req.params.kind ?? "";
     if (kind === "cinlevel") need(req, "jwtcin");
-    const scripted = sc().faceCheck[kind] ?? {
-      status: 200,
-      body: { status: 200, body: { result: true, percent: 98.7 } },
-    };
-    return reply.code(scripted.status).send(scripted.body ?? "");
+    const body = bodyOf(req);
+    let recorded: Record<string, unknown> = body;
+    if (CAPTURE_KINDS.has(kind)) {
+      const read = readCaptureMap(body);
+      if (typeof read === "string") throw new Refused(400, read);
+      recorded = read;
+    }
+    const headers: Record<string, string> = {};
+    for (const h of ["is_titulo", "action", "jwtcin", "x-geo-locator", "x-serial-number", "transaction-id"]) {
+      const v = header(req, h);
+      if (v !== undefined) headers[h] = v;
+    }
+    sc().faceChecks.push({ kind, headers, map: recorded });
+    const answer = sc().faceCheckQueue[kind]?.shift() ?? sc().faceCheck[kind] ?? DEFAULT_FACE_ANSWER;
+    if ("drop" in answer) {
+      // A connection lost before any answer.
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    return reply.code(answer.status).send(answer.body ?? "");
+  });
+
+  // Next answers of the face check, per kind, used once each before the scripted or default one.
+  app.post("/__admin/face-check/:kind", async (req: Req) => {
+    const kind = req.params.kind ?? "";
+    const answers = (bodyOf(req).answers ?? []) as FaceAnswer[];
+    const queue = (sc().faceCheckQueue[kind] ??= []);
+    queue.push(...answers);
+    return { ok: true, queued: queue.length };
   });
 
   app.get("/analytics/appbiometria/:on", async (req: Req, reply) => {

@@ -22,6 +22,7 @@ import { ObjectAccessedRepository } from "../core/local/object_accessed_reposito
 import { IUserLocalRepository, UserLocalRepository } from "../core/local/user_local_repository";
 import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
+import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
@@ -32,6 +33,7 @@ import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route 
 import { IntroModule } from "./modules/intro/intro_module";
 import { LoginQrcodeModule } from "./modules/login_qrcode/login_qrcode_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
 const FEATURES: readonly FeatureLists[] = [securityAccountLists];
@@ -39,16 +41,19 @@ const FEATURES: readonly FeatureLists[] = [securityAccountLists];
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
  * the root's own and the features' merged by position; every one is a lazy single instance that lives as long as
- * the process. Making the module installs the features' record readers and store adapters.
+ * the process. Making the module installs the features' record readers and store adapters, and the face capture.
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly tutorialLife = new TutorialLifeModule();
   readonly loginQrcode = new LoginQrcodeModule();
   readonly qrcde = new LoginQrcodeModule();
 
   constructor() {
     super();
     installFeatureLists(FEATURES);
+    // The capture and its detector load with the first face check, not with the first screen.
+    installFaceCapture(async () => (await import("../face_liveness/capture")).Capture);
   }
 
   override get binds(): Bind[] {
@@ -176,10 +181,11 @@ export class AppModule extends Module {
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
+      moduleRoute("/tutoriallife/", this.tutorialLife),
       moduleRoute("/loginqrcode/", this.loginQrcode),
       moduleRoute("/qrcde/", this.qrcde),
-      // "/home/", "/auth/", "/tutorial/", "/tutoriallife/", "/lgpd/", "/accesscode/",
-      // "/totpcode/" and "/walletGallery/" join as their features land.
+      // "/home/", "/auth/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and "/walletGallery/" join as their
+      // features land.
     ];
   }
 }

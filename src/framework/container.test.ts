@@ -149,3 +149,28 @@ describe("navigation", () => {
     expect(app.entries).toHaveLength(1);
   });
 });
+
+describe("a page without a route", () => {
+  test("opens over the stack, keeps the module of the route under it in use, and answers its opener once", async () => {
+    const app = startModular(new Root());
+    void app.pushNamed("/");
+    void app.pushNamed("/feature/level/");
+    const store = app.get(FeatureStore);
+    const answer = app.push(page);
+    const entry = app.entries[app.entries.length - 1]!;
+    expect([app.entries.length, entry.path, app.get(FeatureStore)]).toEqual([3, "/feature/level/", store]);
+    expect(app.resolvePath("other/")).toBe("/feature/other/");
+    app.close(entry, "timeout");
+    app.close(entry, "");
+    expect(await answer).toBe("timeout");
+    expect(app.entries).toHaveLength(2);
+  });
+
+  test("a stack cleared under it answers no value", async () => {
+    const app = startModular(new Root());
+    void app.pushNamed("/");
+    const answer = app.push(page);
+    void app.pushNamedAndRemoveUntil("/page/");
+    expect(await answer).toBeUndefined();
+  });
+});

@@ -202,6 +202,30 @@ export class ModularApp {
     return result as Promise<R | undefined>;
   }
 
+  /**
+   * Opens a page that has no route of its own (a full-screen view of a component) on top of the stack. It looks
+   * up bindings and resolves relative paths like the route under it, and answers its opener like a route.
+   */
+  push<R = unknown>(page: PageBuilder, args?: unknown): Promise<R | undefined> {
+    const below = this.stack[this.stack.length - 1];
+    const chain = below ? below.chain : [{ module: this.root, base: "/" }];
+    const path = below?.path ?? "/";
+    let resolve!: (v: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const entry: StackEntry = {
+      id: this.nextId++,
+      path,
+      args,
+      chain,
+      page,
+      context: { args, path, module: chain[chain.length - 1]!.module },
+      resolve,
+    };
+    this.stack = [...this.stack, entry];
+    this.changed();
+    return result as Promise<R | undefined>;
+  }
+
   /** Replaces the top route; its opener gets `result`. */
   pushReplacementNamed<R = unknown>(path: string, args?: unknown, result?: unknown): Promise<R | undefined> {
     const { entry, result: answer } = this.makeEntry(path, args);
@@ -300,6 +324,7 @@ export const Nav = {
     modular().pushReplacementNamed<R>(path, args, result),
   pushNamedAndRemoveUntil: <R = unknown>(path: string, keep?: (e: StackEntry) => boolean, args?: unknown) =>
     modular().pushNamedAndRemoveUntil<R>(path, keep, args),
+  push: <R = unknown>(page: PageBuilder, args?: unknown) => modular().push<R>(page, args),
   pop: (result?: unknown) => modular().pop(result),
   maybePop: () => modular().maybePop(),
   canPop: () => modular().canPop(),

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { platform } from "../platform/platform";
 import type { ModularApp, StackEntry } from "./modular";
 import { modular, setWillPop } from "./modular";
@@ -18,10 +18,12 @@ export function useRoute<A = unknown>(): { args: A; path: string; close: (result
     (l) => h.app.subscribe(l),
     () => h.app.entries,
   );
+  // One function per route, so views may depend on it in their effects.
+  const close = useCallback((result?: unknown) => h.app.close(h.entry, result), [h.app, h.entry]);
   return {
     args: h.entry.args as A,
     path: h.entry.path,
-    close: (result?: unknown) => h.app.close(h.entry, result),
+    close,
     isTop: entries[entries.length - 1] === h.entry,
   };
 }

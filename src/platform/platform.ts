@@ -24,6 +24,10 @@ import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
 import type { QrScanner } from "./qr_scanner";
+import type { Camera } from "./camera";
+import type { FaceDetectorService } from "./face_detector";
+import type { WakeLock } from "./wake_lock";
+import type { Geolocation } from "./geolocation";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -57,6 +61,10 @@ export interface Platform {
   transport: HttpTransport;
   certificatePin: CertificatePin;
   qrScanner: QrScanner;
+  camera: Camera;
+  faceDetector: FaceDetectorService;
+  wakeLock: WakeLock;
+  geolocation: Geolocation;
 }
 
 let installed: Platform | undefined;

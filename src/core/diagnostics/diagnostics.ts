@@ -16,8 +16,9 @@ export { messageOf };
 
 /** The "log" member of a diagnostic record. */
 export interface AnalyticsLog extends JsonMap {
-  file: string;
-  method: string;
+  /** The reporting source file and method; some records carry only the error. */
+  file?: string;
+  method?: string;
   error: string;
 }
 
@@ -32,6 +33,16 @@ export function redact(text: string): string {
   let out = text;
   for (const [pattern, mask] of SECRET_PATTERNS) out = out.replace(pattern, mask);
   return out;
+}
+
+/**
+ * An error's text without the input it quotes: JSON readers quote the start of what they could not read
+ * (`Unexpected token 'e', "eyJhbGciOi"... is not valid JSON`), which may be part of a token.
+ */
+export function errorTextWithoutInput(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  // From the first quote to the last: the quoted input may hold quotes of its own.
+  return redact(text.replace(/"[\s\S]*"(?:\.\.\.)?/, "").replace(/ {2,}/g, " "));
 }
 
 /** One developer-log entry; its message and the error's text are masked of tokens first. */
@@ -67,9 +78,14 @@ export function saveAnalytics(category: string, log: AnalyticsLog, level: string
 
 /** A usage event by name, without parameters; skipped while no settings record is installed. */
 export function logAnalyticsEvent(name: string): void {
+  void logAnalyticsEventSettled(name);
+}
+
+/** The same event, for a caller that waits: settles once the event is sent or has failed, and never rejects. */
+export async function logAnalyticsEventSettled(name: string): Promise<void> {
   if (!Environment.isInstalled) return;
   const analytics = Environment.instance.analyticsObserver.analytics;
-  void analytics?.logEvent(name).catch(() => undefined);
+  await analytics?.logEvent(name).catch(() => undefined);
 }
 
 /** The crash reporter's user: the "sub" claim of the access token, "" when its claims cannot be read. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake";
-import { decodeBase64 } from "./base64";
+import { decodeBase64 } from "../../framework/base64";
 import { LOCAL_BOXES, LocalRepository, STORAGE_KEY_ENTRY } from "./local_repository";
 import { Message } from "./model/message";
 import { Nivel } from "./model/nivel";

@@ -2,7 +2,7 @@ import type { CryptoService } from "../../platform/crypto";
 import type { FilesService } from "../../platform/files";
 import { platform } from "../../platform/platform";
 import type { SecureStorage } from "../../platform/secure_storage";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { decodeBase64, encodeBase64 } from "../../framework/base64";
 import { localRecordTypes, type LocalRecordType } from "./local_record_types";
 import { BoxCipher } from "./store/box_cipher";
 import { BoxStore, type BoxStoreOptions } from "./store/box_store";

@@ -22,6 +22,22 @@ export type BiometryResult = (typeof BiometryResult)[keyof typeof BiometryResult
 export const BiometryActionType = members("login", "transaction", "profileCreation", "passwordReset");
 export type BiometryActionType = (typeof BiometryActionType)[keyof typeof BiometryActionType];
 
+/** The outcome of answering a request by face, in index order. */
+export const TransactionRequestActionResult = members(
+  "success",
+  "errorExpired",
+  "errorAlreadyAnswered",
+  "errorBiometryFailedLowSimilarity",
+  "errorBiometryFailedPoorQuality",
+  "errorBiometryFailedNoBiometricData",
+  "errorBiometryFailedUnavailable",
+  "errorAttempsExceeded",
+  "errorGeneral",
+  "biometryBlocked",
+);
+export type TransactionRequestActionResult =
+  (typeof TransactionRequestActionResult)[keyof typeof TransactionRequestActionResult];
+
 export const LgpdConsentResult = members("success", "errorUnauthorized", "errorGeneral");
 export type LgpdConsentResult = (typeof LgpdConsentResult)[keyof typeof LgpdConsentResult];
 
@@ -35,6 +51,7 @@ const enumNames = new Map<object, string>([
   [MessageType, "MessageType"],
   [BiometryResult, "BiometryResult"],
   [BiometryActionType, "BiometryActionType"],
+  [TransactionRequestActionResult, "TransactionRequestActionResult"],
   [LgpdConsentResult, "LgpdConsentResult"],
   [LoginType, "LoginType"],
   [TokenValidity, "TokenValidity"],

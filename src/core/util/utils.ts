@@ -169,6 +169,9 @@ export async function checktOtp(): Promise<boolean> {
   return seed !== null && seed !== undefined;
 }
 
+// The biometry helpers belong to this module too; they live in their own file.
+export * from "./biometry_utils";
+
 /**
  * The home shell's approval of a scanned code: a sign-in elsewhere (`code` a user code) or, with `redirectUrl`, a
  * device. Unlike the sign-in page's it checks no level (the shell does), leaves no pending item and keeps the app

@@ -25,6 +25,10 @@ import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
 import { BrowserQrScanner } from "./qr_scanner";
+import { LazyBrowserCamera } from "./lazy_camera";
+import { BrowserFaceDetectorService } from "./face_detector";
+import { BrowserWakeLock } from "./wake_lock";
+import { BrowserGeolocation } from "./geolocation";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -125,5 +129,9 @@ export function createBrowserPlatform(): Platform {
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
     qrScanner: new BrowserQrScanner(),
+    camera: new LazyBrowserCamera(),
+    faceDetector: new BrowserFaceDetectorService(),
+    wakeLock: new BrowserWakeLock(),
+    geolocation: new BrowserGeolocation(),
   };
 }

@@ -25,6 +25,10 @@ import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
 import { FakeQrScanner } from "./qr_scanner";
+import { FakeCamera, FakeCameraController } from "./camera";
+import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
+import { FakeWakeLock } from "./wake_lock";
+import { FakeGeolocation } from "./geolocation";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
@@ -32,6 +36,7 @@ export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynami
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
+export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -123,6 +128,10 @@ export interface FakePlatform extends Platform {
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
   qrScanner: FakeQrScanner;
+  camera: FakeCamera;
+  faceDetector: FakeFaceDetectorService;
+  wakeLock: FakeWakeLock;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -154,6 +163,10 @@ export function createFakePlatform(): FakePlatform {
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
     qrScanner: new FakeQrScanner(),
+    camera: new FakeCamera(),
+    faceDetector: new FakeFaceDetectorService(),
+    wakeLock: new FakeWakeLock(),
+    geolocation: new FakeGeolocation(),
   };
 }
 

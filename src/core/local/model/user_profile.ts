@@ -1,4 +1,4 @@
-import { decodeBase64 } from "../base64";
+import { decodeBase64 } from "../../../framework/base64";
 import { field, recordAdapter } from "../store/record_adapter";
 
 /** The signed-in citizen: one record under "USER_PROFILE" in the box "user_profile". */

@@ -9,7 +9,10 @@ import { Preferences, PREFERENCES_FIELDS } from "../../local/model/preferences";
 import { UserProfile } from "../../local/model/user_profile";
 import { LgpdConsentResult, LoginType } from "../../model/enums";
 import { OTHER_USER_MESSAGE, UserLoginException } from "./auth_repository";
+import { sampleCaptureMap } from "../../../../sandbox/account/face_check";
 import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
+
+const CAPTURE = sampleCaptureMap();
 
 const PRATA = "11144477735";
 const OURO = "12345678909";
@@ -337,14 +340,17 @@ describe("checks, consent and other calls", () => {
   });
 
   test("face check: the scripted answer, the error body as an object, the general error for other text", async () => {
-    expect(await b.auth.validateBiometryForLogin(null, false, { foto: "x" })).toEqual({
+    expect(await b.auth.validateBiometryForLogin(null, false, CAPTURE)).toEqual({
       status: 200,
-      body: { result: true, percent: 98.7 },
+      body: { result: true, percent: 98.7, desvinculados: 0 },
     });
     await b.scenario({ faceCheck: { login: { status: 422, body: { status: 422, body: { message: "baixa" } } } } });
-    expect(await b.auth.validateBiometryForLogin(null, true, {})).toEqual({ status: 422, body: { message: "baixa" } });
+    expect(await b.auth.validateBiometryForLogin(null, true, CAPTURE)).toEqual({
+      status: 422,
+      body: { message: "baixa" },
+    });
     await b.scenario({ faceCheck: { login: { status: 502, body: "<html>bad gateway</html>" } } });
-    expect(await b.auth.validateBiometryForLogin(null, true, {})).toEqual({ biometry: "generalError" });
+    expect(await b.auth.validateBiometryForLogin(null, true, CAPTURE)).toEqual({ biometry: "generalError" });
     const sent = (await b.requests()).filter((r) => r.url === "/api/v6/validation/biometry/login");
     expect(sent.map((r) => r.headers.is_titulo)).toEqual(["false", "true", "true"]);
     expect(sent[0]!.headers["x-geo-locator"]).toBeUndefined();
@@ -362,7 +368,7 @@ describe("checks, consent and other calls", () => {
   });
 
   test("the face check carries the position as JSON text when one is given", async () => {
-    await b.auth.validateBiometryForLogin({ toJson: () => ({ latitude: -15.8, longitude: -47.9 }) }, false, {});
+    await b.auth.validateBiometryForLogin({ toJson: () => ({ latitude: -15.8, longitude: -47.9 }) }, false, CAPTURE);
     const [sent] = (await b.requests()).filter((r) => r.url === "/api/v6/validation/biometry/login");
     expect(sent!.headers["x-geo-locator"]).toBe('{"latitude":-15.8,"longitude":-47.9}');
   });

@@ -5,8 +5,11 @@ import { fakePng } from "../../../platform/fake/image_codec";
 import { Nivel } from "../../local/model/nivel";
 import { NotificationResume } from "../../local/model/notification_resume";
 import { UserProfile } from "../../local/model/user_profile";
+import { sampleCaptureMap } from "../../../../sandbox/account/face_check";
 import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
 import { photoTargetSize } from "./user_repository";
+
+const CAPTURE = sampleCaptureMap();
 
 const OURO = "12345678909";
 let sandbox: Sandbox;
@@ -136,16 +139,16 @@ describe("summary and level", () => {
   });
 
   test("level raise: path by identity-card token, headers, and the answers it hands on", async () => {
-    expect(await b.nivel.aumentarNivel(true, null, { foto: "a" })).toEqual({
+    expect(await b.nivel.aumentarNivel(true, null, CAPTURE)).toEqual({
       status: 200,
-      body: { result: true, percent: 98.7 },
+      body: { result: true, percent: 98.7, desvinculados: 0 },
     });
     await b.scenario({ faceCheck: { cinlevel: { status: 422, body: { status: 422, body: { motivo: "x" } } } } });
-    expect(await b.nivel.aumentarNivel(false, "cin.jwt", {})).toEqual({ status: 422, body: { motivo: "x" } });
+    expect(await b.nivel.aumentarNivel(false, "cin.jwt", CAPTURE)).toEqual({ status: 422, body: { motivo: "x" } });
     await b.scenario({ faceCheck: { level: { status: 500 } } });
-    expect(await b.nivel.aumentarNivel(false, null, {})).toEqual({});
+    expect(await b.nivel.aumentarNivel(false, null, CAPTURE)).toEqual({});
     await b.scenario({ faceCheck: { level: { status: 502, body: "<html>Bad gateway</html>" } } });
-    expect(await b.nivel.aumentarNivel(false, null, {})).toEqual({ biometry: "generalError" });
+    expect(await b.nivel.aumentarNivel(false, null, CAPTURE)).toEqual({ biometry: "generalError" });
     const calls = await sent("/api/v6/validation/biometry/");
     expect(calls.map((r) => [r.url, r.headers.is_titulo, r.headers.jwtcin, r.headers.action])).toEqual([
       ["/api/v6/validation/biometry/level", "true", undefined, "LOGIN"],

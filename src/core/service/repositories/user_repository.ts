@@ -1,5 +1,5 @@
 import { platform } from "../../../platform/platform";
-import { encodeBase64 } from "../../local/base64";
+import { encodeBase64 } from "../../../framework/base64";
 import { UserProfile } from "../../local/model/user_profile";
 import { checktOtp } from "../../util/utils";
 import type { UserProfileResponse } from "../records/user_profile_response";

@@ -1,0 +1,14 @@
+import type { WakeLock } from "../wake_lock";
+
+export class FakeWakeLock implements WakeLock {
+  enabled = false;
+  readonly calls: ("enable" | "disable")[] = [];
+  async enable(): Promise<void> {
+    this.calls.push("enable");
+    this.enabled = true;
+  }
+  async disable(): Promise<void> {
+    this.calls.push("disable");
+    this.enabled = false;
+  }
+}
