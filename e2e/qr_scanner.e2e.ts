@@ -75,6 +75,17 @@ window.scanner = {
 const STYLES = ["app/app.css", "app/widgets/widgets.css", "app/modules/login_qrcode/login_qrcode.css"];
 const PLAIN_CLIP = () => writeQrClip(join(dir, "plain.y4m"), ["doviduvo://totp"]);
 
+/** Records every camera track the page opens, to check that each one ended. */
+const TRACK_RECORDER = `
+  window.__tracks = [];
+  const open = MediaDevices.prototype.getUserMedia;
+  MediaDevices.prototype.getUserMedia = async function (c) {
+    const s = await open.call(this, c);
+    for (const t of s.getVideoTracks()) window.__tracks.push(t);
+    return s;
+  };
+`;
+
 let script = "";
 beforeAll(async () => {
   if (!baseUrl()) return;
@@ -86,6 +97,7 @@ async function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
   const context = await phone.newContext();
   await context.grantPermissions(["camera"], { origin: baseUrl() });
   const page = await context.newPage();
+  await page.addInitScript(TRACK_RECORDER);
   page.on("pageerror", (e) => console.log("page error:", e.message));
   await page.route(`${baseUrl()}/qr-entry`, (r) =>
     r.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" }),
@@ -121,6 +133,15 @@ describeBrowser("QR scanner with two codes in front of the camera", () => {
     // Closed once: the page is gone and its camera released.
     expect(await page.locator(".lqr-page").count()).toBe(0);
     expect(await page.locator("video").count()).toBe(0);
+    await waitFor(
+      async () =>
+        (await page.evaluate(() => (window as any).__tracks.every((t: MediaStreamTrack) => t.readyState === "ended")))
+          ? true
+          : undefined,
+      "every camera track ended",
+      5000,
+    );
+    expect(await page.evaluate(() => (window as any).__tracks.length)).toBeGreaterThan(0);
   });
 
   test("raw mode hands the text back as read", async () => {

@@ -100,6 +100,7 @@ function appLinksStreamUrl(): string | undefined {
 }
 
 export function createBrowserPlatform(): Platform {
+  const camera = new LazyBrowserCamera();
   const links = createBrowserLinks(appLinksStreamUrl());
   return {
     crashReporter: new BrowserCrashReporter(),
@@ -128,8 +129,8 @@ export function createBrowserPlatform(): Platform {
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
-    qrScanner: new BrowserQrScanner(),
-    camera: new LazyBrowserCamera(),
+    camera,
+    qrScanner: new BrowserQrScanner(camera),
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),
     geolocation: new BrowserGeolocation(),

@@ -1,42 +1,47 @@
-import jsQR from "jsqr";
+import type { Camera, CameraController, CameraFrame } from "../camera";
 import type { QrReading, QrScanner, QrScannerController } from "../qr_scanner";
 
+type JsQr = typeof import("jsqr").default;
+
 /** How often a frame is decoded; a code held in front of the camera is read within this time. */
-const FRAME_MS = 120;
+const DECODE_EVERY_MS = 120;
 
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
-
+/**
+ * The QR scanner on the camera service: the back camera (any camera where there is none), its preview in a video
+ * element of the page, and its frames decoded with jsqr at most every 120 ms. The camera service offers no torch,
+ * so the torch switch changes nothing in the browser build.
+ */
 class BrowserQrController implements QrScannerController {
   private readonly listeners = new Set<(r: QrReading) => void>();
-  private readonly canvas = document.createElement("canvas");
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private torch = false;
-  private disposed = false;
+  private lastDecode = 0;
+  private streaming = false;
 
   constructor(
-    private readonly stream: MediaStream,
+    private readonly jsQR: JsQr,
+    private readonly camera: CameraController,
+    private readonly detachPreview: () => void,
     private readonly video: HTMLVideoElement,
-  ) {
-    this.start();
-  }
+  ) {}
 
-  private start(): void {
-    if (this.timer !== undefined || this.disposed) return;
-    this.timer = setInterval(() => this.decode(), FRAME_MS);
-  }
-
-  private decode(): void {
-    const { videoWidth: w, videoHeight: h } = this.video;
-    if (w === 0 || h === 0 || this.listeners.size === 0) return;
-    this.canvas.width = w;
-    this.canvas.height = h;
-    const ctx = this.canvas.getContext("2d", { willReadFrequently: true });
+  private decode(frame: CameraFrame): void {
+    const now = performance.now();
+    if (now - this.lastDecode < DECODE_EVERY_MS || this.listeners.size === 0) return;
+    this.lastDecode = now;
+    const canvas = frame.planes[0]?.data;
+    if (!(canvas instanceof HTMLCanvasElement)) return;
+    const ctx = canvas.getContext("2d", { willReadFrequently: true });
     if (!ctx) return;
-    ctx.drawImage(this.video, 0, 0, w, h);
-    const code = jsQR(ctx.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: "attemptBoth" });
+    const { width: w, height: h } = canvas;
+    const code = this.jsQR(ctx.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: "attemptBoth" });
     if (!code) return;
     const reading: QrReading = { text: code.data === "" && code.binaryData.length === 0 ? null : code.data };
     for (const l of [...this.listeners]) l(reading);
+  }
+
+  async start(): Promise<void> {
+    if (this.streaming) return;
+    this.streaming = true;
+    await this.camera.startImageStream((f) => this.decode(f));
   }
 
   onReading(listener: (r: QrReading) => void): () => void {
@@ -44,52 +49,46 @@ class BrowserQrController implements QrScannerController {
     return () => this.listeners.delete(listener);
   }
   async pauseCamera(): Promise<void> {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.streaming = false;
+    await this.camera.stopImageStream();
     this.video.pause();
   }
   async resumeCamera(): Promise<void> {
-    if (this.disposed) return;
     await this.video.play().catch(() => undefined);
-    this.start();
+    await this.start();
   }
   async toggleFlash(): Promise<void> {
-    const track = this.stream.getVideoTracks()[0];
-    const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-    if (!track || !caps.torch) return;
-    this.torch = !this.torch;
-    await track.applyConstraints({ advanced: [{ torch: this.torch } as MediaTrackConstraintSet] });
+    // No torch through the camera service in the browser build.
   }
   dispose(): void {
-    this.disposed = true;
-    clearInterval(this.timer);
     this.listeners.clear();
-    for (const t of this.stream.getTracks()) t.stop();
-    this.video.srcObject = null;
+    this.detachPreview();
     this.video.remove();
+    void this.camera.dispose();
   }
 }
 
 export class BrowserQrScanner implements QrScanner {
+  constructor(private readonly camera: Camera) {}
+
   async create(host: HTMLElement): Promise<QrScannerController> {
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: { facingMode: { ideal: "environment" } },
-    });
-    const video = document.createElement("video");
-    video.muted = true;
-    video.playsInline = true;
-    video.setAttribute("playsinline", "");
-    video.style.cssText = "width:100%;height:100%;object-fit:cover;display:block";
-    video.srcObject = stream;
-    host.appendChild(video);
+    // The decoder loads with the first scanner: the app's first screen does not carry it.
+    const { default: jsQR } = await import("jsqr");
+    const cameras = await this.camera.availableCameras();
+    const chosen = cameras.find((c) => c.lensDirection === "back") ?? cameras[0];
+    if (!chosen) throw new Error("no camera");
+    const controller = this.camera.open(chosen, "high", { enableAudio: false, imageFormat: "nv21" });
     try {
-      await video.play();
+      await controller.initialize();
     } catch (e) {
-      for (const t of stream.getTracks()) t.stop();
-      video.remove();
+      await controller.dispose();
       throw e;
     }
-    return new BrowserQrController(stream, video);
+    const video = document.createElement("video");
+    video.style.cssText = "width:100%;height:100%;display:block";
+    host.appendChild(video);
+    const scanner = new BrowserQrController(jsQR, controller, controller.attachPreview(video), video);
+    await scanner.start();
+    return scanner;
   }
 }
