@@ -3,6 +3,8 @@ import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { accountContext, bodyOf, Refused } from "./http";
 import { registerApprovals } from "./approvals";
+import { registerMessages } from "./messages";
+import { registerMyData } from "./my_data";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
 import { registerSignIn } from "./sign_in";
@@ -32,6 +34,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerProfile(app, ctx);
     registerTwoStep(app, ctx);
     registerApprovals(app, ctx);
+    registerMessages(app, ctx);
+    registerMyData(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());
