@@ -1,5 +1,7 @@
 import type { BuildContext } from "../../../core/util/build_context";
 import { developerLog } from "../../../core/diagnostics/diagnostics";
+import { AddressRule, checkedAddress } from "../../../core/util/address_rules";
+import { startFingerPrintFromQrCode } from "../../../core/util/utils";
 import { inject } from "../../../framework/modular";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
@@ -31,21 +33,18 @@ export interface HomeStoreServices {
   securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string }[] };
 }
 
-const REFUSED_SCHEMES = new Set(["javascript:", "data:", "file:", "blob:", "doviduvo:"]);
-
 function isReturnAddress(url: string): boolean {
-  try {
-    return !REFUSED_SCHEMES.has(new URL(url).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
+  return checkedAddress(url, AddressRule.return) !== null;
 }
+
+// The shell is on screen while it approves a scanned code; without its context the dialogs still open over the app.
+const shellContext: BuildContext = { mounted: true, rect: () => undefined };
 
 const unavailable = (what: string) => developerLog(`${what} is not available in this build`, "HomeStore", 500);
 
 /**
- * The services as the app has them now. The biometric check, the URL launcher and the approval come with the
- * sign-in and approval features; until then the phone reports no biometrics and nothing is launched.
+ * The services as the app has them now. The biometric check and the URL launcher come with the sign-in feature;
+ * until then the phone reports no biometrics and nothing is launched.
  */
 export function defaultHomeStoreServices(): HomeStoreServices {
   return {
@@ -57,7 +56,8 @@ export function defaultHomeStoreServices(): HomeStoreServices {
       },
     },
     isReturnAddress,
-    startFingerPrintFromQrCode: async () => unavailable("The QR-code approval"),
+    startFingerPrintFromQrCode: (context, code, origin, activeBiometry, redirectUrl) =>
+      startFingerPrintFromQrCode(context ?? shellContext, code, origin, { activeBiometry, redirectUrl }),
     walletStore: () => inject(WalletStore),
     securityAccountStore: () => inject(SecurityAccountStore),
   };
