@@ -6,11 +6,8 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { signInAtProvider } from "../sandbox/sso/browser_login";
-import { generateStartUrl, newSignInState } from "../src/core/auth/sso_addresses";
-import { developmentValues, Environment } from "../src/core/environment/environment";
-import { installFakePlatform } from "../src/platform/fake";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { openEntryPage, signInCode } from "./entry_page";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const OURO = "12345678909";
@@ -108,21 +105,13 @@ beforeAll(async () => {
 }, 120_000);
 
 async function signedInEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  await admin("reset");
-  const page = await (await phone.newContext()).newPage();
-  page.on("pageerror", (e) => console.log("page error:", e.message));
-  await page.route(`${baseUrl()}/approvals-entry`, (r) =>
-    r.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" }),
-  );
-  await page.goto(`${baseUrl()}/approvals-entry`);
-  for (const css of ["app/app.css", "app/widgets/widgets.css"]) await page.addStyleTag({ path: join(src, css) });
-  await page.addScriptTag({ content: script });
-  await page.evaluate((base) => (window as any).approvals.start(base), baseUrl());
-  installFakePlatform();
-  Environment.install(new Environment(developmentValues(baseUrl())));
-  const { state, nonce } = newSignInState();
-  const back = await signInAtProvider(generateStartUrl(state, nonce), { cpf: OURO, password: "senha-ouro" });
-  const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code");
+  const page = await openEntryPage(phone, {
+    path: "/approvals-entry",
+    script,
+    global: "approvals",
+    styles: ["app/app.css", "app/widgets/widgets.css"].map((css) => join(src, css)),
+  });
+  const code = await signInCode(OURO, "senha-ouro");
   expect(await page.evaluate((c) => (window as any).approvals.signIn(c), code)).toBe(true);
   return page;
 }

@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { openEntryPage } from "./entry_page";
 import { writeQrClip } from "./qr_clip";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
@@ -75,38 +76,20 @@ window.scanner = {
 const STYLES = ["app/app.css", "app/widgets/widgets.css", "app/modules/login_qrcode/login_qrcode.css"];
 const PLAIN_CLIP = () => writeQrClip(join(dir, "plain.y4m"), ["doviduvo://totp"]);
 
-/** Records every camera track the page opens, to check that each one ended. */
-const TRACK_RECORDER = `
-  window.__tracks = [];
-  const open = MediaDevices.prototype.getUserMedia;
-  MediaDevices.prototype.getUserMedia = async function (c) {
-    const s = await open.call(this, c);
-    for (const t of s.getVideoTracks()) window.__tracks.push(t);
-    return s;
-  };
-`;
-
 let script = "";
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("qr-scanner-entry", entry);
 }, 120_000);
 
-async function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  await admin("reset");
-  const context = await phone.newContext();
-  await context.grantPermissions(["camera"], { origin: baseUrl() });
-  const page = await context.newPage();
-  await page.addInitScript(TRACK_RECORDER);
-  page.on("pageerror", (e) => console.log("page error:", e.message));
-  await page.route(`${baseUrl()}/qr-entry`, (r) =>
-    r.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" }),
-  );
-  await page.goto(`${baseUrl()}/qr-entry`);
-  for (const css of STYLES) await page.addStyleTag({ path: join(src, css) });
-  await page.addScriptTag({ content: script });
-  await page.evaluate((base) => (window as any).scanner.start(base), baseUrl());
-  return page;
+function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
+  return openEntryPage(phone, {
+    path: "/qr-entry",
+    script,
+    global: "scanner",
+    camera: true,
+    styles: STYLES.map((css) => join(src, css)),
+  });
 }
 
 async function openScanner(phone: ReturnType<typeof usePhone>, raw = false): Promise<Page> {

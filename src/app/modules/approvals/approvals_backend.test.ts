@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { Sandbox } from "../../../../sandbox/server";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../test_support/test_backend";
+import { beforeEach, describe, expect, test } from "vitest";
+import { backendPerTest, signInAs, type Backend } from "../../../test_support/test_backend";
 
 const OURO = "12345678909";
 
-let sandbox: Sandbox;
+const phone = backendPerTest();
 let b: Backend;
-beforeAll(async () => {
-  sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
 beforeEach(async () => {
-  b = await freshPhone(sandbox);
-  expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
+  b = phone();
+  await signInAs(b, OURO);
 });
 
 const calls = async (prefix: string) => (await b.requests()).filter((r) => r.url.startsWith(prefix));
@@ -33,7 +28,7 @@ describe("desktop sign-in approval", () => {
   test("an expired code is refused; a Bearer token gets 403, never 401", async () => {
     await b.admin("approvals/desktop-sign-in", { userCode: "OLD", ttlMs: -1 });
     expect(await b.auth.loginQrCode("OLD")).toBe(false);
-    const res = await fetch(`${sandbox.url}/api/v3/orvik/loginqrcode`, {
+    const res = await fetch(`${b.sandbox.url}/api/v3/orvik/loginqrcode`, {
       method: "POST",
       headers: { authorization: "Bearer whatever", "content-type": "application/json" },
       body: JSON.stringify({ user_code: "OLD" }),
@@ -79,29 +74,29 @@ describe("links for the phone", () => {
       fluxo: "recuperacao",
       origem: "mobile",
       token,
-      urlSuccess: `${sandbox.url}/approvals/sucesso`,
-      urlerrocallback: `${sandbox.url}/approvals/erro`,
+      urlSuccess: `${b.sandbox.url}/approvals/sucesso`,
+      urlerrocallback: `${b.sandbox.url}/approvals/erro`,
     });
   });
 
   test("a short link answers its target as JSON, and the computer page shows its codes", async () => {
-    const { url } = (await b.admin("approvals/short-link", { link: `${sandbox.url}/login-qrcode?user_code=X` })) as {
+    const { url } = (await b.admin("approvals/short-link", { link: `${b.sandbox.url}/login-qrcode?user_code=X` })) as {
       url: string;
     };
     b.platform.transport = undefined as never;
     const json = await fetch(url, { headers: { accept: "application/json" } });
-    expect(await json.json()).toEqual({ link: `${sandbox.url}/login-qrcode?user_code=X` });
-    const unknown = await fetch(`${sandbox.url}/dl/none`, { headers: { accept: "application/json" } });
+    expect(await json.json()).toEqual({ link: `${b.sandbox.url}/login-qrcode?user_code=X` });
+    const unknown = await fetch(`${b.sandbox.url}/dl/none`, { headers: { accept: "application/json" } });
     expect(unknown.status).toBe(404);
-    const computer = await (await fetch(`${sandbox.url}/approvals/computer`)).text();
+    const computer = await (await fetch(`${b.sandbox.url}/approvals/computer`)).text();
     expect(computer.match(/<img alt="QR Code"/g)).toHaveLength(4);
     expect(computer).toContain("doviduvo://login-qrcode?user_code=");
   });
 
   test("the sign-on page's Criar conta asks the number, then hands a phone-origin creation to the app", async () => {
-    const ask = await (await fetch(`${sandbox.url}/approvals/criar-conta`)).text();
+    const ask = await (await fetch(`${b.sandbox.url}/approvals/criar-conta`)).text();
     expect(ask).toContain('name="cpf"');
-    const done = await fetch(`${sandbox.url}/approvals/criar-conta?cpf=${OURO}`);
+    const done = await fetch(`${b.sandbox.url}/approvals/criar-conta?cpf=${OURO}`);
     expect(done.status).toBe(200);
     const requests = Object.values((await b.scenario()).senhaRequests);
     expect(requests).toEqual([expect.objectContaining({ cpf: OURO, fluxo: "criacao", origem: "mobile" })]);
