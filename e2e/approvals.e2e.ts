@@ -10,27 +10,21 @@ import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, w
 import { openEntryPage, signInCode } from "./entry_page";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
+const here = fileURLToPath(new URL("./", import.meta.url));
 const OURO = "12345678909";
 
 const entry = `
 import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { installPlatform } from "${src}platform/platform";
-import { createBrowserPlatform } from "${src}platform/browser/index";
-import { developmentValues, Environment } from "${src}core/environment/environment";
 import { AppModule } from "${src}app/app_module";
-import { AppWidget } from "${src}app/app_widget";
 import { pageRoute } from "${src}framework/container";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { installTranslations, TranslationDelegate } from "${src}framework/translate";
-import { LocalRepository } from "${src}core/local/local_repository";
+import { inject } from "${src}framework/modular";
+import { startEntryApp } from "${here}entry_app";
 import { IPreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
 import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
 import { setApprovalServices } from "${src}core/util/approval_port";
 import { AppApprovalServices, hasApprovalLevel } from "${src}app/modules/approvals/approval_services";
 import { _processQRCode, startFingerPrintFromQrCode } from "${src}app/modules/approvals/sign_in_approvals";
 import { pendencias } from "${src}app/globals";
-import { setupFirebaseMessaging } from "${src}core/push_notification/setup";
 
 class EntryModule extends AppModule {
   get routes() {
@@ -41,12 +35,12 @@ class EntryModule extends AppModule {
 const record = { launched: [], closed: 0, prompt: true };
 window.approvals = {
   record,
-  async start(base) {
-    installPlatform(createBrowserPlatform());
-    Environment.install(new Environment(developmentValues(base)));
-    const t = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
-    await t.load();
-    installTranslations(t);
+  start: (base) =>
+    startEntryApp(base, () => new EntryModule(), {
+      translations: true,
+      localStore: true,
+      push: true,
+      beforeStart: () =>
     setApprovalServices(
       new AppApprovalServices({
         biometrics: {
@@ -58,17 +52,8 @@ window.approvals = {
         launchUrl: async (address, request) => (record.launched.push([address, request.mode]), true),
         closeApp: () => record.closed++,
       }),
-    );
-    startModular(new EntryModule());
-    await inject(LocalRepository).initLocalRepository();
-    await setupFirebaseMessaging();
-    void Nav.pushNamed("/");
-    const root = document.createElement("div");
-    root.style.height = "100vh";
-    document.body.style.margin = "0";
-    document.body.append(root);
-    createRoot(root).render(createElement(AppWidget, { locale: "pt_BR" }));
-  },
+    ),
+    }),
   async signIn(code) {
     const ok = await inject(IAuthRepository).getOrvikToken(code);
     const prefs = inject(IPreferencesLocalRepository);

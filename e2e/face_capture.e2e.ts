@@ -16,6 +16,7 @@ import { openEntryPage, signInCode } from "./entry_page";
 import { inject } from "vitest";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
+const here = fileURLToPath(new URL("./", import.meta.url));
 const OURO = "12345678909";
 const PASSWORD = "senha-ouro";
 
@@ -23,15 +24,11 @@ const PASSWORD = "senha-ouro";
 // feature runs for a face check. Everything else is the app's code on the browser platform.
 const entry = `
 import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { installPlatform, platform } from "${src}platform/platform";
-import { createBrowserPlatform } from "${src}platform/browser/index";
-import { developmentValues, Environment } from "${src}core/environment/environment";
+import { platform } from "${src}platform/platform";
 import { AppModule } from "${src}app/app_module";
-import { AppWidget } from "${src}app/app_widget";
 import { moduleRoute, pageRoute } from "${src}framework/container";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { LocalRepository } from "${src}core/local/local_repository";
+import { inject, Nav } from "${src}framework/modular";
+import { startEntryApp } from "${here}entry_app";
 import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
 import { biometryTest, capturarLivenessVarnel, getCameraPermission, verifyBiometry } from "${src}core/util/utils";
 
@@ -42,18 +39,7 @@ class EntryModule extends AppModule {
 }
 
 window.faceChain = {
-  async start(base) {
-    installPlatform(createBrowserPlatform());
-    Environment.install(new Environment(developmentValues(base)));
-    startModular(new EntryModule());
-    await inject(LocalRepository).initLocalRepository();
-    void Nav.pushNamed("/");
-    const root = document.createElement("div");
-    root.style.height = "100vh";
-    document.body.style.margin = "0";
-    document.body.append(root);
-    createRoot(root).render(createElement(AppWidget, { locale: "pt_BR" }));
-  },
+  start: (base) => startEntryApp(base, () => new EntryModule(), { localStore: true }),
   signIn(code) {
     return inject(IAuthRepository).getOrvikToken(code);
   },

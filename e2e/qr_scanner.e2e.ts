@@ -13,21 +13,17 @@ import { openEntryPage } from "./entry_page";
 import { writeQrClip } from "./qr_clip";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
+const here = fileURLToPath(new URL("./", import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), "zelta-qr-"));
 
 // The app's root module with a blank first route and the scanner, drawn by the app's root view on the browser
 // platform; the scanner's result lands in window.scanResult.
 const entry = `
 import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { installPlatform } from "${src}platform/platform";
-import { createBrowserPlatform } from "${src}platform/browser/index";
-import { developmentValues, Environment } from "${src}core/environment/environment";
 import { AppModule } from "${src}app/app_module";
-import { AppWidget } from "${src}app/app_widget";
 import { moduleRoute, pageRoute } from "${src}framework/container";
-import { Nav, startModular } from "${src}framework/modular";
-import { installTranslations, TranslationDelegate } from "${src}framework/translate";
+import { Nav } from "${src}framework/modular";
+import { startEntryApp } from "${here}entry_app";
 import { InvalidLifeproofModule } from "${src}app/modules/invalid_lifeproof/invalid_lifeproof_module";
 import { ZeltaDialogPort } from "${src}app/modules/approvals/approval_services";
 
@@ -44,20 +40,7 @@ class EntryModule extends AppModule {
 const dialogs = new ZeltaDialogPort();
 
 window.scanner = {
-  async start(base) {
-    installPlatform(createBrowserPlatform());
-    Environment.install(new Environment(developmentValues(base)));
-    const t = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
-    await t.load();
-    installTranslations(t);
-    startModular(new EntryModule());
-    void Nav.pushNamed("/");
-    const root = document.createElement("div");
-    root.style.height = "100vh";
-    document.body.style.margin = "0";
-    document.body.append(root);
-    createRoot(root).render(createElement(AppWidget, { locale: "pt_BR" }));
-  },
+  start: (base) => startEntryApp(base, () => new EntryModule(), { translations: true }),
   openInvalid(action) {
     window.invalidResult = undefined;
     void Nav.pushNamed("/invalid_lifeproof/", action).then((r) => (window.invalidResult = r ?? null));
