@@ -9,7 +9,7 @@ import { AppWidget } from "./app_widget";
 import { remoteConfigDefaults } from "./events/remote_config_params";
 import { messageOf } from "../core/diagnostics/message_of";
 import { setApprovalServices } from "../core/util/approval_port";
-import { AppApprovalServices, interimHostServices } from "./modules/approvals/approval_services";
+import { AppApprovalServices, platformHostServices } from "./modules/approvals/approval_services";
 
 export interface StartOptions {
   /** Where the root view is drawn; absent in tests that only check the start order. */
@@ -38,7 +38,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppModule> {
     p.debug.print(messageOf(e));
   }
 
-  setApprovalServices(new AppApprovalServices(interimHostServices));
+  setApprovalServices(new AppApprovalServices(platformHostServices()));
 
   const module = new AppModule();
   const app = startModular(module);

@@ -24,11 +24,16 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
+import { BrowserBiometricPrompt } from "./biometric_prompt";
+import { BrowserUrlLauncher } from "./url_launcher";
 import { BrowserQrScanner } from "./qr_scanner";
 import { LazyBrowserCamera } from "./lazy_camera";
 import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
 import { BrowserGeolocation } from "./geolocation";
+import { BrowserClipboard } from "./clipboard";
+import { BrowserNetworkTime } from "./network_time";
+import { BrowserAppExit } from "./app_exit";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -102,6 +107,8 @@ function appLinksStreamUrl(): string | undefined {
 export function createBrowserPlatform(): Platform {
   const camera = new LazyBrowserCamera();
   const links = createBrowserLinks(appLinksStreamUrl());
+  const secureStorage = new BrowserSecureStorage();
+  const developerLog = new BrowserDeveloperLog();
   return {
     crashReporter: new BrowserCrashReporter(),
     remoteConfig: new BrowserRemoteConfig(buildConfig.remoteConfigUrl),
@@ -120,20 +127,25 @@ export function createBrowserPlatform(): Platform {
     appLinks: links.appLinks,
     dynamicLinks: links.dynamicLinks,
     analytics: new BrowserAnalytics(),
-    developerLog: new BrowserDeveloperLog(),
+    developerLog,
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
     // Vite's worker import: the worker is built as a module of its own.
     files: new WorkerFiles(() => new Worker(new URL("./files_worker.ts", import.meta.url), { type: "module" })),
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage,
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
+    biometricPrompt: new BrowserBiometricPrompt(secureStorage),
+    urlLauncher: new BrowserUrlLauncher(developerLog),
     camera,
     qrScanner: new BrowserQrScanner(camera),
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),
     geolocation: new BrowserGeolocation(),
+    clipboard: new BrowserClipboard(),
+    networkTime: new BrowserNetworkTime(buildConfig.networkTimeUrl),
+    appExit: new BrowserAppExit(),
   };
 }

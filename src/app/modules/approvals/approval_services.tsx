@@ -17,6 +17,8 @@ import type {
 } from "../../../core/util/approval_port";
 import type { BuildContext } from "../../../core/util/build_context";
 import { inject } from "../../../framework/modular";
+import { platform } from "../../../platform/platform";
+import { biometricPromptRequest } from "../../../core/util/utils";
 import { ButtonType, plainButton } from "../../widgets/button/zelta_button";
 import { ActionType, ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
 import { ZeltaLink } from "../../widgets/link/zelta_link";
@@ -62,7 +64,29 @@ export interface HostApprovalServices {
   closeApp(): void;
 }
 
-/** Until the host's prompt and launcher join: no biometrics on the phone, and nothing opens. */
+/** The host's biometric prompt (with the face check's prompt texts), its launcher and closing the app. */
+export function platformHostServices(): HostApprovalServices {
+  return {
+    biometrics: {
+      isDeviceSupported: () => platform().biometricPrompt.isDeviceSupported(),
+      canCheckBiometrics: () => platform().biometricPrompt.canCheckBiometrics(),
+      getAvailableBiometrics: () => platform().biometricPrompt.getAvailableBiometrics(),
+      authenticate: () => {
+        const { localizedReason, android, ios, options } = biometricPromptRequest();
+        return platform().biometricPrompt.authenticate({
+          localizedReason,
+          androidMessages: android,
+          iosMessages: ios,
+          options,
+        });
+      },
+    },
+    launchUrl: (address, request) => platform().urlLauncher.launchUrl(address, request),
+    closeApp: () => platform().appExit.close(),
+  };
+}
+
+/** No biometrics on the phone, and nothing opens (tests that need neither). */
 export const interimHostServices: HostApprovalServices = {
   biometrics: {
     isDeviceSupported: async () => false,

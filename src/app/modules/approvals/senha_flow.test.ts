@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BiometryActionType } from "../../../core/model/enums";
 import { setApprovalServices, type DialogSpec } from "../../../core/util/approval_port";
-import { parseAppLink } from "../../../core/util/link_parser";
+import { parseAppLink } from "../../../core/util/app_link";
 import { translate } from "../../../framework/translate";
 import { installFakePlatform } from "../../../platform/fake";
 import { FakeApprovalPage, FakeApprovalServices } from "../../../test_support/approval_fakes";

@@ -14,7 +14,7 @@ import {
   type DialogSpec,
 } from "../../../core/util/approval_port";
 import type { BuildContext } from "../../../core/util/build_context";
-import type { AppLink } from "../../../core/util/link_parser";
+import type { AppLink } from "../../../core/util/app_link";
 import { wait } from "../../../core/util/qr_approval";
 import { translate } from "../../../framework/translate";
 import type { ApprovalPage, BiographyType } from "./approval_page";

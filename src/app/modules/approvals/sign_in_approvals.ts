@@ -10,7 +10,7 @@ import { Pendencies } from "../../../core/model/pendencies";
 import { AddressRule, ZELTA_ID_HEADER } from "../../../core/util/address_rules";
 import { approvalServices, showWhileMounted } from "../../../core/util/approval_port";
 import type { BuildContext } from "../../../core/util/build_context";
-import { parseAppLink, type AppLink } from "../../../core/util/link_parser";
+import { parseAppLink, type AppLink } from "../../../core/util/app_link";
 import { runApproval, switchesBiometryOff, type ApprovalRequest } from "../../../core/util/qr_approval";
 import { translate } from "../../../framework/translate";
 import { pendencias } from "../../globals";

@@ -1,6 +1,6 @@
 import type { BuildContext } from "../../../core/util/build_context";
-import { developerLog } from "../../../core/diagnostics/diagnostics";
-import { AddressRule, checkedAddress } from "../../../core/util/address_rules";
+import { AddressRule, checkedAddress, launchAddress } from "../../../core/util/address_rules";
+import { platform } from "../../../platform/platform";
 import { startFingerPrintFromQrCode } from "../../../core/util/utils";
 import { inject } from "../../../framework/modular";
 import { SecurityAccountStore } from "../security_account/security_account_store";
@@ -33,29 +33,26 @@ export interface HomeStoreServices {
   securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string }[] };
 }
 
-function isReturnAddress(url: string): boolean {
-  return checkedAddress(url, AddressRule.return) !== null;
-}
-
 // The shell is on screen while it approves a scanned code; without its context the dialogs still open over the app.
 const shellContext: BuildContext = { mounted: true, rect: () => undefined };
 
-const unavailable = (what: string) => developerLog(`${what} is not available in this build`, "HomeStore", 500);
-
 /**
- * The services as the app has them now. The biometric check and the URL launcher come with the sign-in feature;
- * until then the phone reports no biometrics and nothing is launched.
+ * The services as the app has them now: the host's biometric prompt, the launcher behind the address rules (another
+ * app gets only a return address, the browser only a web address), and the utilities' QR-code approval.
  */
 export function defaultHomeStoreServices(): HomeStoreServices {
   return {
-    biometrics: { canCheckBiometrics: async () => false, getAvailableBiometrics: async () => [] },
+    biometrics: platform().biometricPrompt,
     urlLauncher: {
-      launch: async () => {
-        unavailable("The URL launcher");
-        return false;
-      },
+      launch: (url, mode) =>
+        launchAddress(
+          url,
+          mode === "externalNonBrowserApplication" ? AddressRule.return : AddressRule.web,
+          { mode },
+          "HomeStore",
+        ),
     },
-    isReturnAddress,
+    isReturnAddress: (url) => checkedAddress(url, AddressRule.return) !== null,
     startFingerPrintFromQrCode: (context, code, origin, activeBiometry, redirectUrl) =>
       startFingerPrintFromQrCode(context ?? shellContext, code, origin, { activeBiometry, redirectUrl }),
     walletStore: () => inject(WalletStore),

@@ -1,4 +1,4 @@
-import { parseAppLink } from "../../../core/util/link_parser";
+import { parseAppLink } from "../../../core/util/app_link";
 import { runInAction } from "mobx";
 import { developerLog, logAnalyticsEvent } from "../../../core/diagnostics/diagnostics";
 import { Environment } from "../../../core/environment/environment";

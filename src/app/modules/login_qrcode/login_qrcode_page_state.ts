@@ -4,7 +4,7 @@
  */
 import { logAnalyticsEvent } from "../../../core/diagnostics/diagnostics";
 import { Environment } from "../../../core/environment/environment";
-import { APP_SCHEME, parseAppLink, toAppScheme } from "../../../core/util/link_parser";
+import { APP_SCHEME, parseAppLink, toAppScheme } from "../../../core/util/app_link";
 import { platform } from "../../../platform/platform";
 import type { QrScannerController } from "../../../platform/qr_scanner";
 import type { LoginQrcodeStore } from "./login_qrcode_store";

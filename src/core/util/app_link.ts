@@ -1,9 +1,6 @@
 /**
  * The app's link format: a URI whose host names the action and whose query carries the parameters. Parsing never
- * fails: a text that is no absolute URI ("hello world") has an empty scheme and host.
- *
- * `URL` is not used: it keeps a custom scheme's host as written and would make "doviduvo:x" opaque, and
- * `URLSearchParams.get` answers the first of repeated names where the link format counts the last.
+ * fails: a text that is no absolute URI has an empty scheme and host.
  */
 /** The app's own link scheme. */
 export const APP_SCHEME = "doviduvo";
@@ -14,7 +11,6 @@ export function toAppScheme(target: string, prefix: string): string {
 }
 
 export interface AppLink {
-  /** The text as given. */
   readonly text: string;
   /** Lower case, without the colon; "" when the text has none. */
   readonly scheme: string;
@@ -48,7 +44,7 @@ function hostOf(authority: string): string {
   return decodeForm(host).toLowerCase();
 }
 
-/** Decodes a query as an HTML form query (percent escapes, "+" as a blank). */
+/** Decodes a query as an HTML form query. */
 export function parseFormQuery(query: string): Map<string, string> {
   const values = new Map<string, string>();
   for (const pair of query.split("&")) {
