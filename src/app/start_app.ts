@@ -5,11 +5,10 @@ import { startModular } from "../framework/modular";
 import { installTranslations, TranslationDelegate } from "../framework/translate";
 import { platform } from "../platform/platform";
 import { AppModule } from "./app_module";
+import { ensureApprovalServices } from "./modules/approvals/approval_services";
 import { AppWidget } from "./app_widget";
 import { remoteConfigDefaults } from "./events/remote_config_params";
 import { messageOf } from "../core/diagnostics/message_of";
-import { setApprovalServices } from "../core/util/approval_port";
-import { AppApprovalServices, platformHostServices } from "./modules/approvals/approval_services";
 
 export interface StartOptions {
   /** Where the root view is drawn; absent in tests that only check the start order. */
@@ -38,7 +37,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppModule> {
     p.debug.print(messageOf(e));
   }
 
-  setApprovalServices(new AppApprovalServices(platformHostServices()));
+  ensureApprovalServices();
 
   const module = new AppModule();
   const app = startModular(module);

@@ -72,6 +72,10 @@ export function setApprovalServices(s: ApprovalServices | undefined): void {
   services = s;
 }
 
+export function isApprovalServicesInstalled(): boolean {
+  return services !== undefined;
+}
+
 export function approvalServices(): ApprovalServices {
   if (!services) throw new Error("approval services not installed");
   return services;

@@ -8,6 +8,7 @@ import { IPreferencesLocalRepository } from "../../../core/local/preferences_loc
 import { IAuthRepository } from "../../../core/service/repositories/auth_repository";
 import { INivelRepository } from "../../../core/service/repositories/nivel_repository";
 import { checkedAddress, type AddressRule } from "../../../core/util/address_rules";
+import { isApprovalServicesInstalled, setApprovalServices } from "../../../core/util/approval_port";
 import type {
   ApprovalBiometrics,
   ApprovalServices,
@@ -138,4 +139,9 @@ export async function hasApprovalLevel(): Promise<boolean> {
   await levels.fetchNivel();
   const id = (await levels.getLocalNivel()).id;
   return id === 2 || id === 3;
+}
+
+/** Installs the app's approval services on the host's prompt, launcher and app exit, unless some are installed. */
+export function ensureApprovalServices(): void {
+  if (!isApprovalServicesInstalled()) setApprovalServices(new AppApprovalServices(platformHostServices()));
 }

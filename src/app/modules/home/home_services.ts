@@ -2,6 +2,7 @@ import type { BuildContext } from "../../../core/util/build_context";
 import { AddressRule, checkedAddress, launchAddress } from "../../../core/util/address_rules";
 import { platform } from "../../../platform/platform";
 import { startFingerPrintFromQrCode } from "../../../core/util/utils";
+import { ensureApprovalServices } from "../approvals/approval_services";
 import { inject } from "../../../framework/modular";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
@@ -53,8 +54,10 @@ export function defaultHomeStoreServices(): HomeStoreServices {
         ),
     },
     isReturnAddress: (url) => checkedAddress(url, AddressRule.return) !== null,
-    startFingerPrintFromQrCode: (context, code, origin, activeBiometry, redirectUrl) =>
-      startFingerPrintFromQrCode(context ?? shellContext, code, origin, { activeBiometry, redirectUrl }),
+    startFingerPrintFromQrCode: (context, code, origin, activeBiometry, redirectUrl) => {
+      ensureApprovalServices();
+      return startFingerPrintFromQrCode(context ?? shellContext, code, origin, { activeBiometry, redirectUrl });
+    },
     walletStore: () => inject(WalletStore),
     securityAccountStore: () => inject(SecurityAccountStore),
   };
