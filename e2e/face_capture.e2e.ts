@@ -8,17 +8,15 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { signInAtProvider } from "../sandbox/sso/browser_login";
-import { generateStartUrl, newSignInState } from "../src/core/auth/sso_addresses";
-import { developmentValues, Environment } from "../src/core/environment/environment";
 import { launchChromium } from "../scripts/test_browser";
-import { installFakePlatform } from "../src/platform/fake";
 import { RESULT_KEYS } from "../src/face_liveness/camera_view";
 import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { openEntryPage, signInCode } from "./entry_page";
 import { inject } from "vitest";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
+const here = fileURLToPath(new URL("./", import.meta.url));
 const OURO = "12345678909";
 const PASSWORD = "senha-ouro";
 
@@ -26,15 +24,11 @@ const PASSWORD = "senha-ouro";
 // feature runs for a face check. Everything else is the app's code on the browser platform.
 const entry = `
 import { createElement } from "react";
-import { createRoot } from "react-dom/client";
-import { installPlatform, platform } from "${src}platform/platform";
-import { createBrowserPlatform } from "${src}platform/browser/index";
-import { developmentValues, Environment } from "${src}core/environment/environment";
+import { platform } from "${src}platform/platform";
 import { AppModule } from "${src}app/app_module";
-import { AppWidget } from "${src}app/app_widget";
 import { moduleRoute, pageRoute } from "${src}framework/container";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { LocalRepository } from "${src}core/local/local_repository";
+import { inject, Nav } from "${src}framework/modular";
+import { startEntryApp } from "${here}entry_app";
 import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
 import { biometryTest, capturarLivenessVarnel, getCameraPermission, verifyBiometry } from "${src}core/util/utils";
 
@@ -45,18 +39,7 @@ class EntryModule extends AppModule {
 }
 
 window.faceChain = {
-  async start(base) {
-    installPlatform(createBrowserPlatform());
-    Environment.install(new Environment(developmentValues(base)));
-    startModular(new EntryModule());
-    await inject(LocalRepository).initLocalRepository();
-    void Nav.pushNamed("/");
-    const root = document.createElement("div");
-    root.style.height = "100vh";
-    document.body.style.margin = "0";
-    document.body.append(root);
-    createRoot(root).render(createElement(AppWidget, { locale: "pt_BR" }));
-  },
+  start: (base) => startEntryApp(base, () => new EntryModule(), { localStore: true }),
   signIn(code) {
     return inject(IAuthRepository).getOrvikToken(code);
   },
@@ -108,40 +91,12 @@ beforeAll(async () => {
   }
 }, 180_000);
 
-/** Records every camera track the page opens, to check later that each one ended. */
-const TRACK_RECORDER = `
-  window.__tracks = [];
-  const open = MediaDevices.prototype.getUserMedia;
-  MediaDevices.prototype.getUserMedia = async function (c) {
-    const s = await open.call(this, c);
-    for (const t of s.getVideoTracks()) window.__tracks.push(t);
-    return s;
-  };
-`;
-
-async function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
-  await admin("reset");
-  const context = await phone.newContext();
-  await context.grantPermissions(["camera"], { origin: baseUrl() });
-  const page = await context.newPage();
-  await page.addInitScript(TRACK_RECORDER);
-  page.on("pageerror", (e) => console.log("page error:", e.message));
-  // A blank page of the app's own address: the entry draws into it.
-  await page.route(`${baseUrl()}/face-entry`, (r) =>
-    r.fulfill({ contentType: "text/html", body: "<!doctype html><html><head></head><body></body></html>" }),
-  );
-  await page.goto(`${baseUrl()}/face-entry`);
-  await page.addScriptTag({ content: script });
-  await page.evaluate((base) => (window as any).faceChain.start(base), baseUrl());
-  return page;
+function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
+  return openEntryPage(phone, { path: "/face-entry", script, global: "faceChain", camera: true });
 }
 
 async function signInOuro(page: Page): Promise<void> {
-  installFakePlatform();
-  Environment.install(new Environment(developmentValues(baseUrl())));
-  const { state, nonce } = newSignInState();
-  const back = await signInAtProvider(generateStartUrl(state, nonce), { cpf: OURO, password: PASSWORD });
-  const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code");
+  const code = await signInCode(OURO, PASSWORD);
   expect(await page.evaluate((c) => (window as any).faceChain.signIn(c), code)).toBe(true);
 }
 

@@ -134,9 +134,15 @@ export function registerAccountDevices(app: FastifyInstance, { citizenOf, serial
     return reply.send(body);
   });
 
+  // The citizen's pending device, or a device authorisation waiting for the phone by link (each counts once).
   app.put("/api/v3/orvik/device/authorization/:id", async (req: Req, reply) => {
     const cpf = await citizenOf(req);
-    return reply.code(authorizePending(stateOf(cpf), req.params.id ?? "") ? 200 : 404).send();
+    const id = req.params.id ?? "";
+    if (authorizePending(stateOf(cpf), id)) return reply.code(200).send();
+    if (!Object.hasOwn(sc().pendingDevices, id)) return reply.code(404).send();
+    delete sc().pendingDevices[id];
+    sc().devicesAuthorized.push(id);
+    return reply.code(200).send();
   });
 
   app.delete("/api/v3/orvik/device/authorization/remove/:id", async (req: Req, reply) => {

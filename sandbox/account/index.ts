@@ -3,6 +3,7 @@ import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { registerAccountDevices } from "./account_devices";
 import { accountContext, bodyOf, Refused } from "./http";
+import { registerApprovals } from "./approvals";
 import { registerMessages } from "./messages";
 import { registerMyData } from "./my_data";
 import { registerProfile } from "./profile";
@@ -36,6 +37,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerTwoStep(app, ctx);
     registerAccountDevices(app, ctx);
     registerTransactions(app, ctx);
+    registerApprovals(app, ctx);
     registerMessages(app, ctx);
     registerMyData(app, ctx);
 

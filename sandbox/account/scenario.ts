@@ -42,6 +42,25 @@ export interface AccountScenario {
   devicePushDelayMs: number;
   /** The devices and browsers of each account, by taxpayer number, with its authorised-devices-only mode. */
   accountDevices: Record<string, AccountDeviceState>;
+  /** Desktop sign-ins waiting for the phone's approval, by user code (epoch ms of expiry; used ones removed). */
+  desktopSignIns: Record<string, { expiresAt: number }>;
+  /** Device authorisations waiting for the phone, by device token, with the redirect their link carries. */
+  pendingDevices: Record<string, { redirectUrl: string | null }>;
+  /** Recorded: the device tokens authorised. */
+  devicesAuthorized: string[];
+  /** Account creation and password reset requests, by request id. */
+  senhaRequests: Record<string, SenhaRequest>;
+  /** Short links of the dynamic-link stand-in, by id. */
+  shortLinks: Record<string, string>;
+}
+
+export interface SenhaRequest {
+  cpf: string;
+  fluxo: string;
+  origem: string;
+  urlSuccess?: string;
+  urlerrocallback?: string;
+  urlTryAnotherWay?: string;
 }
 
 /** Each seeded citizen's own seed. */
@@ -82,6 +101,11 @@ export function freshScenario(): AccountScenario {
     devicePushes: [],
     devicePushDelayMs: 200,
     accountDevices: seededDevices(),
+    desktopSignIns: {},
+    pendingDevices: { "dev-1": { redirectUrl: null } },
+    devicesAuthorized: [],
+    senhaRequests: {},
+    shortLinks: {},
   };
 }
 

@@ -77,10 +77,19 @@ export function registerSignIn(
     return reply.code(200).send();
   });
 
+  // The approval of a desktop sign-in takes the bare access token. A refused token answers 403, never 401: a 401
+  // would send the app through its signed-out rule. A user code counts once, while its sign-in waits.
   app.post("/api/v3/orvik/loginqrcode", async (req, reply) => {
-    await citizenOf(req, "bare");
+    try {
+      await citizenOf(req, "bare");
+    } catch {
+      throw new Refused(403, "the bare access token is needed");
+    }
     const code = bodyOf(req).user_code;
     if (typeof code !== "string" || code === "") throw new Refused(400, "no user code");
+    const pending = sc().desktopSignIns[code];
+    if (!pending || pending.expiresAt < Date.now()) throw new Refused(410, "unknown, used or expired user code");
+    delete sc().desktopSignIns[code];
     sc().qrApproved.push(code);
     return reply.code(200).send();
   });

@@ -181,7 +181,9 @@ export async function createSsoProvider(
 <button name="method" value="password">Entrar</button>
 <button class="alt" name="method" value="bank">Entrar com banco</button>
 <button class="alt" name="method" value="certificate">Entrar com certificado digital</button>
-</form>`,
+</form>
+<p><a href="/approvals/criar-conta">Criar conta</a></p>
+<p><a href="/approvals/esqueci-senha">Esqueci minha senha</a></p>`,
       ),
   };
 }

@@ -39,6 +39,7 @@ import { IntroModule } from "./modules/intro/intro_module";
 import { LgpdModule } from "./modules/lgpd/lgpd_module";
 import { lgpdLists } from "./modules/lgpd/lgpd_lists";
 import { TutorialModule } from "./modules/tutorial/tutorial_module";
+import { LoginQrcodeModule } from "./modules/login_qrcode/login_qrcode_module";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 import { AccessCodeDetailPage, type AccessCodeData } from "./pages/access_code_detail_page";
 import { TotpOfflinePage } from "./pages/totp_offline_page";
@@ -74,6 +75,8 @@ export class AppModule extends Module {
   readonly tutorial = new TutorialModule();
   readonly tutorialLife = new TutorialLifeModule();
   readonly lgpd = new LgpdModule();
+  readonly loginQrcode = new LoginQrcodeModule();
+  readonly qrcde = new LoginQrcodeModule();
 
   constructor() {
     super();
@@ -218,7 +221,9 @@ export class AppModule extends Module {
       pageRoute("/totpcode/", (ctx) =>
         createElement(TotpOfflinePage, { fromLink: required("/totpcode/", ctx.args, isBoolean) }),
       ),
-      // "/loginqrcode/", "/qrcde/" and "/walletGallery/" join as their features land.
+      moduleRoute("/loginqrcode/", this.loginQrcode),
+      moduleRoute("/qrcde/", this.qrcde),
+      // "/walletGallery/" joins with its feature.
     ];
   }
 }

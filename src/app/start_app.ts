@@ -7,6 +7,7 @@ import { buildConfig } from "../platform/config";
 import { installTranslations, TranslationDelegate } from "../framework/translate";
 import { platform } from "../platform/platform";
 import { AppModule } from "./app_module";
+import { ensureApprovalServices } from "./modules/approvals/approval_services";
 import { AppWidget } from "./app_widget";
 import { remoteConfigDefaults } from "./events/remote_config_params";
 import { messageOf } from "../core/diagnostics/message_of";
@@ -39,6 +40,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppModule> {
   } catch (e) {
     p.debug.print(messageOf(e));
   }
+
+  ensureApprovalServices();
 
   const module = new AppModule();
   const app = startModular(module);

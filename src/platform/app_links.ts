@@ -15,5 +15,7 @@ export interface PendingDynamicLinkData {
 
 export interface DynamicLinks {
   getInitialLink(): Promise<PendingDynamicLinkData | null>;
+  /** Resolves a dynamic link given as its address into the link it carries; null when it carries none. */
+  getDynamicLink(address: string): Promise<PendingDynamicLinkData | null>;
   onLink(onLink: (data: PendingDynamicLinkData) => void, onError?: (error: unknown) => void): () => void;
 }

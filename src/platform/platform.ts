@@ -26,6 +26,7 @@ import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
 import type { BiometricPrompt } from "./biometric_prompt";
 import type { UrlLauncher } from "./url_launcher";
+import type { QrScanner } from "./qr_scanner";
 import type { Camera } from "./camera";
 import type { FaceDetectorService } from "./face_detector";
 import type { WakeLock } from "./wake_lock";
@@ -68,6 +69,7 @@ export interface Platform {
   certificatePin: CertificatePin;
   biometricPrompt: BiometricPrompt;
   urlLauncher: UrlLauncher;
+  qrScanner: QrScanner;
   camera: Camera;
   faceDetector: FaceDetectorService;
   wakeLock: WakeLock;

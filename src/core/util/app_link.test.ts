@@ -26,6 +26,12 @@ describe("parseAppLink", () => {
     const link = parseAppLink("doviduvo://logged?code");
     expect(link.param("code")).toBe("");
     expect(link.param("state")).toBeUndefined();
+    expect(parseAppLink("doviduvo://senha?fluxo=&origem=mobile").has("fluxo", "origem")).toBe(true);
+    expect(parseAppLink("doviduvo://senha?fluxo=criacao").has("fluxo", "origem")).toBe(false);
+  });
+
+  test("the host of an authority with a user and a port", () => {
+    expect(parseAppLink("https://user@Example.org:8443/p?a=%E2%82%AC").host).toBe("example.org");
   });
 });
 
@@ -40,6 +46,7 @@ describe("address rules", () => {
     ["doviduvo://logged?code=1", null, null],
     ["intent://open#Intent;end", null, "intent://open#Intent;end"],
     ["/relative/path", null, null],
+    ["  HTTP://Gov.Example/x y", "http://gov.example/x%20y", "http://gov.example/x%20y"],
     ["", null, null],
   ])("%s", (text, web, ret) => {
     expect(checkedAddress(text, "web")).toBe(web);

@@ -2,6 +2,14 @@
  * The app's link format: a URI whose host names the action and whose query carries the parameters. Parsing never
  * fails: a text that is no absolute URI has an empty scheme and host.
  */
+/** The app's own link scheme. */
+export const APP_SCHEME = "doviduvo";
+
+/** A dynamic link's target with the first occurrence of the environment's link prefix made the app's scheme. */
+export function toAppScheme(target: string, prefix: string): string {
+  return target.replace(prefix, `${APP_SCHEME}://`);
+}
+
 export interface AppLink {
   readonly text: string;
   /** Lower case, without the colon; "" when the text has none. */
@@ -13,6 +21,8 @@ export interface AppLink {
   readonly query: ReadonlyMap<string, string>;
   /** The value of a query name, undefined when absent. */
   param(name: string): string | undefined;
+  /** Whether every name is present (an empty value counts). */
+  has(...names: string[]): boolean;
 }
 
 // RFC 3986, appendix B.
@@ -58,5 +68,6 @@ export function parseAppLink(text: string): AppLink {
     path: hasScheme ? (m?.[3] ?? "") : "",
     query,
     param: (name) => query.get(name),
+    has: (...names) => names.every((n) => query.has(n)),
   };
 }

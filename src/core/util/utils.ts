@@ -6,7 +6,11 @@
 import { Environment } from "../environment/environment";
 import { inject } from "../../framework/modular";
 import { platform } from "../../platform/platform";
-import { developerLog } from "../diagnostics/diagnostics";
+import { developerLog, messageOf } from "../diagnostics/diagnostics";
+import { translate } from "../../framework/translate";
+import { approvalServices, showWhileMounted, type DialogButtonSpec } from "./approval_port";
+import type { BuildContext } from "./build_context";
+import { runApproval } from "./qr_approval";
 import { FLAG_SECURE } from "../../platform/window_flags";
 import { HomeShell } from "./home_shell";
 import { preferencesAccess, type PreferencesAccess } from "./preferences_access";
@@ -167,3 +171,57 @@ export async function checktOtp(): Promise<boolean> {
 
 // The biometry helpers belong to this module too; they live in their own file.
 export * from "./biometry_utils";
+
+/**
+ * The home shell's approval of a scanned code: a sign-in elsewhere (`code` a user code) or, with `redirectUrl`, a
+ * device. Unlike the sign-in page's it checks no level (the shell does), leaves no pending item and keeps the app
+ * open; `activeBiometry` (when given) is offered when the app's biometrics are off.
+ */
+export async function startFingerPrintFromQrCode(
+  context: BuildContext,
+  code: string,
+  origin: string,
+  { activeBiometry, redirectUrl }: { activeBiometry?: () => unknown; redirectUrl?: string | null } = {},
+): Promise<void> {
+  await runApproval(
+    {
+      checks: ["phoneBiometrics", "signedIn"],
+      phoneTest: "canCheckBiometrics",
+      setUseBiometry: () => undefined,
+      loadingOff: () => undefined,
+      loginRefusedText: "loginqrcode_biometry_canceled",
+      closeAppOnSuccess: false,
+      mobileRedirectMode: "platformDefault",
+      appBiometricsOff: async (r) => {
+        const dialogs = approvalServices().dialogs;
+        const buttons: DialogButtonSpec[] = [];
+        if (activeBiometry) {
+          buttons.push({
+            label: translate("loginqrcode_active_biometry"),
+            type: "blue",
+            onPress: () => {
+              dialogs.close();
+              activeBiometry();
+            },
+          });
+        }
+        buttons.push({ label: "Fechar", type: "white", onPress: () => dialogs.close() });
+        try {
+          await showWhileMounted(r.context, {
+            kind: "warning",
+            title: "",
+            text: translate("loginqrcode_biometry_not_active"),
+            buttons,
+          });
+        } catch (e) {
+          developerLog(messageOf(e), "util.startFingerPrintFromQrCode", 900);
+        }
+      },
+      biometricFailure: () => undefined,
+      otherFailure: (e) => {
+        throw e;
+      },
+    },
+    { context, code, origem: origin, deepLink: false, redirectUrl: redirectUrl ?? null },
+  );
+}

@@ -60,6 +60,17 @@ class LinkRelay {
   }
 }
 
+/**
+ * A short link's target, asked of the short-link service as JSON ({"link": text}); any other answer resolves to
+ * nothing. The browser build's short links are the local back end's.
+ */
+async function resolveShortLink(address: string): Promise<PendingDynamicLinkData | null> {
+  const response = await fetch(address, { headers: { accept: "application/json" }, redirect: "manual" });
+  if (!response.ok) return null;
+  const body = (await response.json().catch(() => null)) as { link?: unknown } | null;
+  return typeof body?.link === "string" ? { link: body.link } : null;
+}
+
 export function createBrowserLinks(streamUrl: string | undefined): { appLinks: AppLinks; dynamicLinks: DynamicLinks } {
   const relay = new LinkRelay(streamUrl);
   return {
@@ -73,6 +84,7 @@ export function createBrowserLinks(streamUrl: string | undefined): { appLinks: A
         return link === null ? null : { link };
       },
       onLink: (on, err) => relay.listenDynamic(on, err),
+      getDynamicLink: resolveShortLink,
     },
   };
 }

@@ -27,6 +27,7 @@ import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
 import { BrowserBiometricPrompt } from "./biometric_prompt";
 import { BrowserUrlLauncher } from "./url_launcher";
+import { BrowserQrScanner } from "./qr_scanner";
 import { LazyBrowserCamera } from "./lazy_camera";
 import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
@@ -105,6 +106,7 @@ function appLinksStreamUrl(): string | undefined {
 }
 
 export function createBrowserPlatform(): Platform {
+  const camera = new LazyBrowserCamera();
   const links = createBrowserLinks(appLinksStreamUrl());
   const secureStorage = new BrowserSecureStorage();
   const developerLog = new BrowserDeveloperLog();
@@ -139,7 +141,8 @@ export function createBrowserPlatform(): Platform {
     certificatePin: new BrowserCertificatePin(),
     biometricPrompt: new BrowserBiometricPrompt(secureStorage),
     urlLauncher: new BrowserUrlLauncher(developerLog),
-    camera: new LazyBrowserCamera(),
+    camera,
+    qrScanner: new BrowserQrScanner(camera),
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),
     geolocation: new BrowserGeolocation(),

@@ -41,7 +41,15 @@ export class FakeAppLinks implements AppLinks {
 export class FakeDynamicLinks implements DynamicLinks {
   initialAnswer: Promise<PendingDynamicLinkData | null> = Promise.resolve(null);
   readonly stream = new Stream<PendingDynamicLinkData>();
+  /** Targets of the dynamic links `getDynamicLink` resolves, by address; a missing one resolves to null. */
+  readonly targets = new Map<string, string>();
+  readonly resolved: string[] = [];
 
+  async getDynamicLink(address: string): Promise<PendingDynamicLinkData | null> {
+    this.resolved.push(address);
+    const link = this.targets.get(address);
+    return link === undefined ? null : { link };
+  }
   getInitialLink(): Promise<PendingDynamicLinkData | null> {
     return this.initialAnswer;
   }

@@ -27,6 +27,7 @@ import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
 import { FakeBiometricPrompt } from "./biometric_prompt";
 import { FakeUrlLauncher } from "./url_launcher";
+import { FakeQrScanner } from "./qr_scanner";
 import { FakeCamera, FakeCameraController } from "./camera";
 import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
 import { FakeWakeLock } from "./wake_lock";
@@ -137,6 +138,7 @@ export interface FakePlatform extends Platform {
   certificatePin: FakeCertificatePin;
   biometricPrompt: FakeBiometricPrompt;
   urlLauncher: FakeUrlLauncher;
+  qrScanner: FakeQrScanner;
   camera: FakeCamera;
   faceDetector: FakeFaceDetectorService;
   wakeLock: FakeWakeLock;
@@ -177,6 +179,7 @@ export function createFakePlatform(): FakePlatform {
     certificatePin: new FakeCertificatePin(),
     biometricPrompt: new FakeBiometricPrompt(),
     urlLauncher: new FakeUrlLauncher(),
+    qrScanner: new FakeQrScanner(),
     camera: new FakeCamera(),
     faceDetector: new FakeFaceDetectorService(),
     wakeLock: new FakeWakeLock(),

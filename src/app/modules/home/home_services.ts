@@ -1,7 +1,8 @@
 import type { BuildContext } from "../../../core/util/build_context";
-import { developerLog } from "../../../core/diagnostics/diagnostics";
 import { AddressRule, checkedAddress, launchAddress } from "../../../core/util/address_rules";
 import { platform } from "../../../platform/platform";
+import { startFingerPrintFromQrCode } from "../../../core/util/utils";
+import { ensureApprovalServices } from "../approvals/approval_services";
 import { inject } from "../../../framework/modular";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
@@ -33,11 +34,12 @@ export interface HomeStoreServices {
   securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string | null }[] };
 }
 
-const unavailable = (what: string) => developerLog(`${what} is not available in this build`, "HomeStore", 500);
+// The shell is on screen while it approves a scanned code; without its context the dialogs still open over the app.
+const shellContext: BuildContext = { mounted: true, rect: () => undefined };
 
 /**
  * The services as the app has them now: the host's biometric prompt, the launcher behind the address rules (another
- * app gets only a return address, the browser only a web address). The approval comes with the approvals feature.
+ * app gets only a return address, the browser only a web address), and the utilities' QR-code approval.
  */
 export function defaultHomeStoreServices(): HomeStoreServices {
   return {
@@ -52,7 +54,10 @@ export function defaultHomeStoreServices(): HomeStoreServices {
         ),
     },
     isReturnAddress: (url) => checkedAddress(url, AddressRule.return) !== null,
-    startFingerPrintFromQrCode: async () => unavailable("The QR-code approval"),
+    startFingerPrintFromQrCode: (context, code, origin, activeBiometry, redirectUrl) => {
+      ensureApprovalServices();
+      return startFingerPrintFromQrCode(context ?? shellContext, code, origin, { activeBiometry, redirectUrl });
+    },
     walletStore: () => inject(WalletStore),
     securityAccountStore: () => inject(SecurityAccountStore),
   };

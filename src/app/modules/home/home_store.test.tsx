@@ -257,6 +257,17 @@ describe("goToPage", () => {
     ["a device authorization without origin", "https://device-authorization/?device_token=D2", ["D2", " ", undefined]],
     ["a sign-in", "doviduvo://login-qrcode?user_code=ABCD&origem=desktop", ["ABCD", "desktop", undefined]],
     ["a sign-in of another host", "https://outro.example/?user_code=XYZ", ["XYZ", " ", undefined]],
+    // The app's link format: a form query whose repeated name keeps its last value, the host in lower case.
+    [
+      "a sign-in read as a form query",
+      "doviduvo://LOGIN-QRCODE?user_code=AB+CD%21&origem=mobile&origem=desktop",
+      ["AB CD!", "desktop", undefined],
+    ],
+    [
+      "a device authorization of an upper-case host",
+      "doviduvo://Device-Authorization?device_token=D3",
+      ["D3", " ", undefined],
+    ],
     ["a one-time-code link without a code", "doviduvo://totp?secret=S", null],
     ["a device authorization without token", "doviduvo://device-authorization?origem=mobile", null],
     ["nothing scanned", undefined, null],

@@ -1,3 +1,4 @@
+import { parseAppLink } from "../../../core/util/app_link";
 import { runInAction } from "mobx";
 import { developerLog, logAnalyticsEvent } from "../../../core/diagnostics/diagnostics";
 import { Environment } from "../../../core/environment/environment";
@@ -147,18 +148,12 @@ export class _HomeStoreBase extends HomeShell {
   private async approveScanned(key: ScaffoldKey | null | undefined): Promise<void> {
     const scanned = await Nav.pushNamed<string>("/loginqrcode/");
     if (!scanned) return;
-    let address: URL;
-    try {
-      address = new URL(scanned);
-    } catch {
-      return;
-    }
-    const query = address.searchParams;
-    const device = address.host === "device-authorization";
-    const code = query.get(device ? "device_token" : "user_code");
-    if (code === null) return;
-    const origin = query.get("origem") ?? " ";
-    const redirect = device ? (query.get("redirectUrl") ?? undefined) : undefined;
+    const link = parseAppLink(scanned);
+    const device = link.host === "device-authorization";
+    const code = link.param(device ? "device_token" : "user_code");
+    if (code === undefined) return;
+    const origin = link.param("origem") ?? " ";
+    const redirect = device ? link.param("redirectUrl") : undefined;
     const context = key?.currentContext;
     const start: StartFingerPrintFromQrCode = this.services.startFingerPrintFromQrCode;
     const activate = async () => {

@@ -9,7 +9,7 @@ import { Environment, updateEvironment } from "../../../core/environment/environ
 import type { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
 import { appStoreIds } from "../../../core/util/app_store_ids";
-import { parseAppLink } from "../../../core/util/app_link";
+import { APP_SCHEME, parseAppLink, toAppScheme } from "../../../core/util/app_link";
 import { Nav } from "../../../framework/modular";
 import { platform } from "../../../platform/platform";
 import type { IntroStore } from "./intro_store";
@@ -17,7 +17,7 @@ import type { IntroStore } from "./intro_store";
 export const START_ERROR = "Erro ao iniciar o app.";
 /** How long the dynamic-link service may take to answer the launch link before the start goes on without one. */
 export const DYNAMIC_LINK_TIMEOUT_MS = 10_000;
-export const APP_SCHEME = "doviduvo";
+export { APP_SCHEME };
 
 export interface IntroServices {
   /** The push layer's token request; the check starts when it completes, whatever its outcome. */
@@ -134,7 +134,7 @@ export class IntroPageState {
   /** The address a dynamic link carries, with the first occurrence of the link host made the app's scheme. */
   private rewrite(link: string): URL | undefined {
     const host = Environment.instance.deepLinkHost ?? "erro";
-    return parseLink(link.replace(host, `${APP_SCHEME}://`));
+    return parseLink(toAppScheme(link, host));
   }
 
   private restartWith(uri: URL): void {

@@ -54,6 +54,19 @@ describe("path values", () => {
     await expect(services.rs.authorizeDevice(B, value)).rejects.toBeInstanceOf(InvalidPathValueException);
     expect(p.transport.requests).toEqual([]);
   });
+
+  // A request id from a "senha" link enters the messages and denial paths.
+  test.each([
+    [
+      "messages",
+      () => services.rs.getTransactionMessages(B, "../../../v3/orvik/2fa"),
+      "/api/vbeta2/transactions/..%2F..%2F..%2Fv3%2Forvik%2F2fa/messages",
+    ],
+    ["denial", () => services.rs.denyTransaction(B, "S", "x/../y?z"), "/api/vbeta1/transactions/x%2F..%2Fy%3Fz/deny"],
+  ])("a link's request id stays inside the %s path", async (_name, call, address) => {
+    await call();
+    expect(p.transport.last!.url).toBe(TEST_BASE + address);
+  });
 });
 
 test("a relative path and one with a leading slash reach the same address", () => {

@@ -400,6 +400,7 @@ describe("checks, consent and other calls", () => {
       ["/api/vbeta2/validations/biography/login?action=LOGIN", true, false],
       ["/api/vbeta2/validations/biography/login?action=LOGIN", true, true],
     ]);
+    await b.admin("approvals/desktop-sign-in", { userCode: "ABCD-1234" });
     expect(await b.auth.loginQrCode("ABCD-1234")).toBe(true);
     const qr = (await b.requests()).find((r) => r.url === "/api/v3/orvik/loginqrcode")!;
     expect(qr.headers.authorization).toBe(b.auth.heldToken!.accessToken);
