@@ -76,8 +76,6 @@ export const ENDPOINT_STUBS: readonly Stub[] = [
   ["GET", r("/api/v3/exercito/certificado-dispensa"), "bearer", 404, { message: "Documento não encontrado" }],
   ["GET", r("/api/v3/exercito/certificado-dispensa/png"), "bearer", 404, { message: "Documento não encontrado" }],
   ["GET", r("/api/v3/anac/aeronauta"), "bearer", 404, { message: "Documento não encontrado" }],
-  ["GET", r("/api/v3/privacidade"), "bearer", 200, []],
-  ["DELETE", r("/api/v3/privacidade/:id"), "bearer", 200, {}],
   ["GET", r("/api/v4/quendra/search"), "bearer", 200, {}],
   ["POST", r("/authorvik/token"), "bearer", 400, { message: "Cliente desconhecido" }],
   ["GET", r("/doc/v2"), "bearer", 200, []],

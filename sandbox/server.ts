@@ -97,7 +97,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   app.addHook("preHandler", async (req, reply) => {
     const key = `${req.method} ${req.url.split("?")[0]}`;
     const forced = state.overrides.get(key);
-    if (forced) await reply.code(forced.status).send(forced.body);
+    if (forced?.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+    } else if (forced) await reply.code(forced.status).send(forced.body);
   });
   // Accept any body type; features that need the raw text read it as a string.
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));

@@ -2,6 +2,7 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { accountContext, bodyOf, Refused } from "./http";
+import { registerPrivacy } from "./privacy";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
 import { registerSignIn } from "./sign_in";
@@ -30,6 +31,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerValidations(app, ctx);
     registerProfile(app, ctx);
     registerTwoStep(app, ctx);
+    registerPrivacy(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());

@@ -24,6 +24,7 @@ import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
 import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { privacityLists } from "./modules/privacity/privacity_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
@@ -35,7 +36,7 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists];
+const FEATURES: readonly FeatureLists[] = [securityAccountLists, privacityLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
