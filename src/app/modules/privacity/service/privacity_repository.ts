@@ -46,8 +46,9 @@ export class PrivacityRepository extends IPrivacityRepository {
       async (call) => {
         const response = await call.service(RemoteService).getPrivacitys(call.authorization);
         if (response.status !== 200) return [];
-        await this.local.clear();
+        // The body is read before the cache is touched: an answer its reader refuses fails the call and keeps it.
         const values = (response.body ?? []).map((json) => objectFromJson(json, PrivacityResponse).asPrivacity());
+        await this.local.clear();
         await this.local.store(values);
         return this.local.getLocal();
       },
