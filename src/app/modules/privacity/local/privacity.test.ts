@@ -77,12 +77,12 @@ describe("reading the back end's record", () => {
     ["all fields", { id: 7, detailedAllowedScopes: [{ name: "n", description: "d" }], client: { name: "C", id: "c" } }],
     ["no scopes, no client", { id: 2 }],
     ["a null client and null scopes", { id: 2, client: null, detailedAllowedScopes: null, other: 1 }],
-  ])("%s: converted with a scopes list and a client always", (_n, json) => {
+  ])("%s: converted with a scopes list and a client always", (_n, json: Record<string, unknown>) => {
     const p = PrivacityResponse.fromJson(json).asPrivacity();
-    expect(p.id).toBe(json.id);
+    expect(p.id).toBe(json["id"]);
     expect(Array.isArray(p.detailedAllowedScopes)).toBe(true);
     expect(p.client).toBeInstanceOf(Client);
-    if (!json.client) expect(p.client).toEqual(new Client(null, null));
+    if (!json["client"]) expect(p.client).toEqual(new Client(null, null));
   });
 
   test.each([
