@@ -59,7 +59,10 @@ describe("stored form", () => {
 
 describe("permissions", () => {
   const scopes = (...s: [string | null, string | null][]) =>
-    new Privacity(1, s.map(([n, d]) => new DetailedAllowedScopes(n, d)));
+    new Privacity(
+      1,
+      s.map(([n, d]) => new DetailedAllowedScopes(n, d)),
+    );
   test.each([
     ["three scopes, one per line", scopes(["a", "alfa"], ["b", "beta"], ["g", "gama"]), "alfa\nbeta\ngama"],
     ["one scope, no line break", scopes(["a", "alfa"])],
@@ -117,7 +120,11 @@ describe("the local repository", () => {
 
   test.each([
     ["an empty list", [], "[values] precisa conter ao menos um elemento"],
-    ["a record without id", [new Privacity(1), new Privacity(null)], "Todas as Privacitys em [values] precisam conter um id válido"],
+    [
+      "a record without id",
+      [new Privacity(1), new Privacity(null)],
+      "Todas as Privacitys em [values] precisam conter um id válido",
+    ],
   ])("%s is refused and nothing is written", async (_n, values, message) => {
     const repo = new PrivacityLocalRepository(local);
     await expect(repo.store(values)).rejects.toEqual(new PrivacityRepositoryException(message));
