@@ -5,10 +5,12 @@ import { baseUrl, bundleForPage, describeBrowser, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 
-// The page script: the real browser services (private file system, Web Locks, IndexedDB, WebCrypto) under the
-// local store, in a directory and a key database of their own so the app on the same page does not meet them.
-const entry = `
-import { OpfsFiles } from "${src}platform/browser/files";
+// The page script: the real browser services (private file system through the files worker, Web Locks, IndexedDB,
+// WebCrypto) under the local store, in a directory and a key database of their own so the app on the same page does
+// not meet them. The worker is the app's own module, bundled for the page and started from its text.
+const entry = (workerCode: string): string => `
+import { WorkerFiles } from "${src}platform/browser/worker_files";
+import { BoxStore } from "${src}core/local/store/box_store";
 import { BrowserSecureStorage } from "${src}platform/browser/secure_storage";
 import { WebCryptoService } from "${src}platform/browser/crypto";
 import { LocalRepository, LOCAL_BOXES } from "${src}core/local/local_repository";
@@ -20,10 +22,12 @@ import { Nivel } from "${src}core/local/model/nivel";
 
 const DB = "e2e_secure_storage";
 const DIR = "e2e-store";
+const workerUrl = URL.createObjectURL(new Blob([${JSON.stringify(workerCode)}], { type: "text/javascript" }));
+const files = new WorkerFiles(() => new Worker(workerUrl), DIR);
 
 async function open() {
   const local = new LocalRepository({
-    files: new OpfsFiles(DIR),
+    files,
     secureStorage: new BrowserSecureStorage(DB),
     crypto: new WebCryptoService(),
   });
@@ -58,7 +62,9 @@ window.storeTest = {
     const nivel = await new NivelLocalRepository(local).getLocalNivel();
     const messages = await new MessageLocalRepository(local).getLocalMessages();
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIR);
-    const nivelSize = (await (await dir.getFileHandle("nivel.hive")).getFile()).size;
+    const nivelFile = await files.open(DIR + "/nivel.hive");
+    const nivelSize = await nivelFile.length();
+    await nivelFile.close();
     const names = [];
     for await (const name of dir.keys()) names.push(name);
     const key = (await new BrowserSecureStorage(DB).readAll())["storage_encryption_key"];
@@ -71,8 +77,46 @@ window.storeTest = {
     return {
       deviceId: prefs.deviceId, token: prefs.token, nivel: [nivel.id, nivel.descricao],
       messages: messages.map((m) => m.id + ":" + m.title), nivelSize, names: names.sort(),
-      keyLength: key.length, keyInClear, rawEntries: raw.length, afterWipe,
+      keyLength: key.length, keyInClear, rawEntries: raw.length, afterWipe, worker: await files.usesWorker(),
     };
+  },
+  // A box of its own, driven through the store directly.
+  async openBox(name) {
+    const log = [];
+    const store = new BoxStore(files, { log: (line) => log.push(line) });
+    store.init(DIR);
+    try {
+      const box = await store.openLazyBox(name);
+      window.openBoxes = { ...window.openBoxes, [name]: box };
+      return { keys: [...box.keys], log };
+    } catch (e) {
+      return { error: e.message, log };
+    }
+  },
+  async put(name, key, value) {
+    await window.openBoxes[name].put(key, value);
+  },
+  async values(name) {
+    return window.openBoxes[name].values();
+  },
+  async closeBox(name) {
+    await window.openBoxes[name].close();
+  },
+  // Cuts the data file's last bytes with the main thread's writable stream (no box holds it then).
+  async cutTail(name, n) {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIR);
+    const handle = await dir.getFileHandle(name + ".hive");
+    const size = (await handle.getFile()).size;
+    const w = await handle.createWritable({ keepExistingData: true });
+    await w.truncate(size - n);
+    await w.close();
+    return size - n;
+  },
+  async size(name) {
+    const f = await files.open(DIR + "/" + name + ".hive");
+    const n = await f.length();
+    await f.close();
+    return n;
   },
 };
 `;
@@ -81,14 +125,16 @@ let script = "";
 
 beforeAll(async () => {
   if (!baseUrl()) return;
-  script = await bundleForPage("store-test-entry", entry);
+  const worker = await bundleForPage("files-worker-entry", `import "${src}platform/browser/files_worker";`);
+  script = await bundleForPage("store-test-entry", entry(worker));
 }, 120_000);
 
-async function run<T>(page: Page, what: "write" | "read"): Promise<T> {
-  await page.addScriptTag({ content: script });
+async function run<T>(page: Page, what: string, ...args: unknown[]): Promise<T> {
+  if (!(await page.evaluate("typeof window.storeTest !== 'undefined'"))) await page.addScriptTag({ content: script });
   return page.evaluate(
-    (w) => (window as unknown as Record<string, Record<string, () => Promise<unknown>>>).storeTest![w]!(),
-    what,
+    ([w, a]) =>
+      (window as unknown as Record<string, Record<string, (...x: unknown[]) => Promise<unknown>>>).storeTest![w]!(...a),
+    [what, args] as const,
   ) as Promise<T>;
 }
 
@@ -109,10 +155,44 @@ describeBrowser("the local store in Chromium", () => {
       keyInClear: false,
       rawEntries: 1,
       afterWipe: ["preferences"],
+      worker: true,
     });
     // The 61st overwrite compacted the level box to its one frame.
     expect(read.nivelSize).toBeLessThan(200);
     expect(read.names).toContain("nivel.hive");
     expect((read.names as string[]).filter((n) => n.endsWith(".hive"))).toHaveLength(18);
+  });
+
+  test("a data file whose tail was cut opens with the frames before the cut and takes new writes", async () => {
+    const page = await phone.open();
+    expect(await run(page, "openBox", "cut")).toEqual({ keys: [], log: [] });
+    for (const [k, v] of [
+      ["a", "first"],
+      ["b", "second"],
+      ["c", "third"],
+    ])
+      await run(page, "put", "cut", k, v);
+    await run(page, "closeBox", "cut");
+    const full = await run<number>(page, "size", "cut");
+    await page.reload();
+    await run(page, "cutTail", "cut", 3);
+    expect(await run(page, "openBox", "cut")).toEqual({ keys: ["a", "b"], log: ["Recovering corrupted box."] });
+    // The torn frame is gone from the file: it ends where the third frame began.
+    expect(await run<number>(page, "size", "cut")).toBeLessThan(full - 3);
+    await run(page, "put", "cut", "d", "fourth");
+    expect(await run(page, "values", "cut")).toEqual(["first", "second", "fourth"]);
+  });
+
+  test("a second tab meets the lock while the first holds the box", async () => {
+    const first = await phone.open();
+    expect(await run(first, "openBox", "shared")).toEqual({ keys: [], log: [] });
+    await run(first, "put", "shared", "k", "v");
+    const second = await phone.context.newPage();
+    await second.goto(first.url());
+    const refused = await run<{ error?: string }>(second, "openBox", "shared");
+    expect(refused.error).toMatch(/^The file is locked/);
+    await run(first, "closeBox", "shared");
+    expect(await run(second, "openBox", "shared")).toEqual({ keys: ["k"], log: [] });
+    expect(await run(second, "values", "shared")).toEqual(["v"]);
   });
 });

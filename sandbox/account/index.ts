@@ -2,6 +2,8 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { accountContext, bodyOf, Refused } from "./http";
+import { registerMessages } from "./messages";
+import { registerMyData } from "./my_data";
 import { registerPrivacy } from "./privacy";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
@@ -31,6 +33,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerValidations(app, ctx);
     registerProfile(app, ctx);
     registerTwoStep(app, ctx);
+    registerMessages(app, ctx);
+    registerMyData(app, ctx);
     registerPrivacy(app, ctx);
 
     // Scenario switches and what was recorded.

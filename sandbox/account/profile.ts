@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { findCitizen, LEVEL_NAMES } from "../sso/citizens";
 import { jpegSize } from "./jpeg";
+import { unreadMessages } from "./messages";
 import { bodyOf, Refused, type AccountContext } from "./http";
 
 /** Profile, photo, counters and level. */
 export function registerProfile(
   app: FastifyInstance,
-  { need, jsonHeader, serialOf, citizenOf, levelOf, sc }: AccountContext,
+  { need, jsonHeader, serialOf, citizenOf, levelOf, sc, state }: AccountContext,
 ): void {
   app.get("/api/vbeta2/user/data", async (req, reply) => {
     const cpf = await citizenOf(req);
@@ -42,8 +43,10 @@ export function registerProfile(
   });
 
   app.get("/api/vbeta1/pendencies/summary", async (req, reply) => {
-    await citizenOf(req);
-    return reply.send(sc().summary);
+    const cpf = await citizenOf(req);
+    // The messages count is the citizen's unread messages; the scenario's count stands in when it is set.
+    const summary = sc().summary;
+    return reply.send({ ...summary, messages_count: summary.messages_count ?? unreadMessages(state, cpf) });
   });
 
   app.get("/api/vbeta2/orvik/confiabilidades", async (req, reply) => {

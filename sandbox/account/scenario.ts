@@ -21,7 +21,8 @@ export interface AccountScenario {
   /** Profile flags by taxpayer number. */
   twoStep: Record<string, { multifactor?: boolean; onlineMultiFactor?: boolean }>;
   offlineSecret: string;
-  summary: { transactions_count: number; consents_count: number; messages_count: number };
+  /** The pending-item counts; without `messages_count`, the citizen's unread messages are counted. */
+  summary: { transactions_count: number; consents_count: number; messages_count?: number };
   /** Level by taxpayer number, over the seeded one. */
   levels: Record<string, number>;
   vantagens: Record<string, string[]>;
@@ -49,7 +50,7 @@ export function freshScenario(): AccountScenario {
     biography: { cnh: true, titulo_eleitoral: false, biografia_bloqueada: false, cin: false },
     twoStep: {},
     offlineSecret: "JBSWY3DPEHPK3PXP",
-    summary: { transactions_count: 1, consents_count: 0, messages_count: 2 },
+    summary: { transactions_count: 1, consents_count: 0 },
     levels: {},
     vantagens: {
       bronze: ["Acesso a serviços básicos"],

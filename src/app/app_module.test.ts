@@ -19,6 +19,12 @@ import { INivelRepository } from "../core/service/repositories/nivel_repository"
 import { INotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
 import { IUserRepository } from "../core/service/repositories/user_repository";
 import { AppModule } from "./app_module";
+import { MessageLocalRepository } from "../core/local/message_local_repository";
+import { Message } from "../core/local/model/message";
+import { EnderecoMyData, MyData } from "../core/local/model/my_data";
+import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
+import { IMessageRepository, MessageRepository } from "../core/service/repositories/message_repository";
+import { IMyDataRepository, MyDataRepository } from "../core/service/repositories/my_data_repository";
 import { ISecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { TotpResponse } from "./modules/security_account/service/totp_response";
 
@@ -84,10 +90,26 @@ describe("what the root module binds works", () => {
     expect(await inject(IUserRepository).getLocalUserProfile()).toBeNull();
   });
 
+  test("the citizen record and the inbox are bound app-wide and keep their records in the one store", async () => {
+    startModular(new AppModule());
+    await inject(LocalRepository).initLocalRepository();
+    const myData = inject(IMyDataRepository);
+    expect(inject(MyDataRepository)).toBe(myData);
+    expect(myData.localRepository).toBe(inject(MyDataLocalRepository));
+    await myData.localRepository.storeMyData(
+      new MyData({ cpf: "1", endereco: new EnderecoMyData("Rua"), fetchedAt: new Date() }),
+    );
+    expect((await myData.getMyData())?.endereco?.address).toBe("Rua");
+    expect(inject(IMessageRepository)).toBe(inject(MessageRepository));
+    await inject(MessageLocalRepository).storeMessages([new Message("m", "t")]);
+    expect((await inject(IMessageRepository).getLocalMessages()).map((m) => m.id)).toEqual(["m"]);
+  });
+
   test("making the module puts the features' record readers at their places in the converter's table", () => {
     new AppModule();
     const names = serviceEntityParsers().map(([t]) => t.name);
-    expect(names.slice(-2)).toEqual(["UserProfileResponse", "TotpResponse"]);
+    // The core's records first, the features' after them at their places.
+    expect(names.slice(-4)).toEqual(["MessageGeral", "MessageResponse", "InboxResponse", "TotpResponse"]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
   });
 });

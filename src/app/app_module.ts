@@ -24,6 +24,8 @@ import { inject } from "../framework/modular";
 import { installFeatureLists, type FeatureLists } from "../core/feature_lists";
 import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
+import { mydataLists } from "./modules/mydata/mydata_lists";
+import { notificationLists } from "./modules/notification/notification_lists";
 import { privacityLists } from "./modules/privacity/privacity_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
@@ -31,12 +33,13 @@ import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_no
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
 import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
+import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
 import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [securityAccountLists, privacityLists];
+const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, securityAccountLists, privacityLists];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
@@ -45,6 +48,7 @@ const FEATURES: readonly FeatureLists[] = [securityAccountLists, privacityLists]
  */
 export class AppModule extends Module {
   readonly intro = new IntroModule();
+  readonly home = new HomeModule();
   readonly tutorialLife = new TutorialLifeModule();
 
   constructor() {
@@ -175,12 +179,13 @@ export class AppModule extends Module {
   override get routes(): Route[] {
     return [
       moduleRoute("/", this.intro),
+      moduleRoute("/home/", this.home),
       // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
       pageRoute("/auth/", (ctx) =>
         createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
       ),
       moduleRoute("/tutoriallife/", this.tutorialLife),
-      // "/home/", "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
+      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
       // "/walletGallery/" join as their features land.
     ];
   }

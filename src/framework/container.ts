@@ -40,11 +40,17 @@ export interface RouteContext<A = unknown> {
 export type PageBuilder = (ctx: RouteContext) => ReactNode;
 
 export type Route =
-  | { readonly kind: "page"; readonly path: string; readonly page: PageBuilder }
+  | {
+      readonly kind: "page";
+      readonly path: string;
+      readonly page: PageBuilder;
+      /** The page shows the module's other routes in its body (see `ChildRouterOutlet`). */
+      readonly hostsChildren?: boolean;
+    }
   | { readonly kind: "module"; readonly path: string; readonly module: Module };
 
-export function pageRoute(path: string, page: PageBuilder): Route {
-  return { kind: "page", path, page };
+export function pageRoute(path: string, page: PageBuilder, options: { hostsChildren?: boolean } = {}): Route {
+  return { kind: "page", path, page, ...(options.hostsChildren ? { hostsChildren: true } : {}) };
 }
 
 export function moduleRoute(path: string, module: Module): Route {

@@ -14,9 +14,9 @@ const RouteCtx = createContext<RouteHandle | undefined>(undefined);
 export function useRoute<A = unknown>(): { args: A; path: string; close: (result?: unknown) => void; isTop: boolean } {
   const h = useContext(RouteCtx);
   if (!h) throw new Error("useRoute outside a route");
-  const entries = useSyncExternalStore(
+  const innermost = useSyncExternalStore(
     (l) => h.app.subscribe(l),
-    () => h.app.entries,
+    () => h.app.innermostEntry,
   );
   // One function per route, so views may depend on it in their effects.
   const close = useCallback((result?: unknown) => h.app.close(h.entry, result), [h.app, h.entry]);
@@ -24,7 +24,7 @@ export function useRoute<A = unknown>(): { args: A; path: string; close: (result
     args: h.entry.args as A,
     path: h.entry.path,
     close,
-    isTop: entries[entries.length - 1] === h.entry,
+    isTop: innermost === h.entry,
   };
 }
 
@@ -79,6 +79,28 @@ export function RouterOutlet({ app = modular(), wrap }: { app?: ModularApp; wrap
     <>
       {entries.map((e, i) => (
         <RouteView key={e.id} entry={e} app={app} visible={i === entries.length - 1} wrap={wrap} />
+      ))}
+    </>
+  );
+}
+
+const NO_CHILDREN: readonly StackEntry[] = [];
+
+/**
+ * Inside a page that hosts its module's routes (a shell): renders the shell's own stack of child routes, the top
+ * one shown, the others kept mounted and hidden.
+ */
+export function ChildRouterOutlet({ wrap }: { wrap?: (page: ReactNode) => ReactNode }): ReactNode {
+  const h = useContext(RouteCtx);
+  if (!h) throw new Error("ChildRouterOutlet outside a route");
+  const body = useSyncExternalStore(
+    (l) => h.app.subscribe(l),
+    () => h.entry.body ?? NO_CHILDREN,
+  );
+  return (
+    <>
+      {body.map((e, i) => (
+        <RouteView key={e.id} entry={e} app={h.app} visible={i === body.length - 1} wrap={wrap} />
       ))}
     </>
   );

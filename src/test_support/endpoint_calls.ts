@@ -13,6 +13,14 @@ import { RemoteServiceAnalytics } from "../core/service/endpoints/remote_service
 import { RemoteServiceAuth } from "../core/service/endpoints/remote_service_auth";
 import { RemoteServiceDoc } from "../core/service/endpoints/remote_service_doc";
 import { RemoteServiceEnvironment } from "../core/service/endpoints/remote_service_environment";
+import { MessageGeral, MessageResponse } from "../core/service/records/message_records";
+import {
+  EnderecoCep,
+  EnderecoData,
+  MyDataResponse,
+  PinData,
+  PinDataRequest,
+} from "../core/service/records/my_data_records";
 
 export interface Services {
   rs: RemoteService;
@@ -295,7 +303,15 @@ export const rows: Row[] = [
     undefined,
     rec(NotificationResumeResponse),
   ],
-  ["getMessageList", (s) => s.rs.getMessageList(B, S, 3), "GET", "/api/vbeta1/messages?page=3", BS, undefined, object],
+  [
+    "getMessageList",
+    (s) => s.rs.getMessageList(B, S, 3),
+    "GET",
+    "/api/vbeta1/messages?page=3",
+    BS,
+    undefined,
+    rec(MessageGeral),
+  ],
   [
     "getMessageList, no page",
     (s) => s.rs.getMessageList(B, S, null),
@@ -303,7 +319,7 @@ export const rows: Row[] = [
     "/api/vbeta1/messages",
     BS,
     undefined,
-    object,
+    rec(MessageGeral),
   ],
   [
     "getMessageListSince",
@@ -312,9 +328,17 @@ export const rows: Row[] = [
     "/api/vbeta1/messages?page=1",
     { ...BS, "If-Modified-Since": "d" },
     undefined,
-    object,
+    rec(MessageGeral),
   ],
-  ["getMessage", (s) => s.rs.getMessage(B, S, "m1"), "GET", "/api/vbeta1/messages/m1", BS, undefined, object],
+  [
+    "getMessage",
+    (s) => s.rs.getMessage(B, S, "m1"),
+    "GET",
+    "/api/vbeta1/messages/m1",
+    BS,
+    undefined,
+    rec(MessageResponse),
+  ],
   [
     "setReadMessage",
     (s) => s.rs.setReadMessage(B, S, "m1"),
@@ -325,32 +349,32 @@ export const rows: Row[] = [
     none,
   ],
   ["deleteMessage", (s) => s.rs.deleteMessage(B, S, "m1"), "DELETE", "/api/vbeta1/messages/m1", BS, undefined, none],
-  ["getMyData", (s) => s.rs.getMyData(B, S), "GET", "/api/vbeta1/mydata", BS, undefined, object],
+  ["getMyData", (s) => s.rs.getMyData(B, S), "GET", "/api/vbeta1/mydata", BS, undefined, rec(MyDataResponse)],
   [
     "requestPin",
-    (s) => s.rs.requestPin(B, S, { tipo: "email" }),
+    (s) => s.rs.requestPin(B, S, new PinDataRequest("atualizacoes-email", "a@b.test")),
     "POST",
     "/api/vbeta1/mydata/pin",
     { ...BS, ...JSON_CT },
-    { tipo: "email" },
+    { type: "atualizacoes-email", dado: "a@b.test" },
     rec(OtpToken),
   ],
   [
     "updateDataWithPin",
-    (s) => s.rs.updateDataWithPin(B, S, { pin: "1234" }),
+    (s) => s.rs.updateDataWithPin(B, S, new PinData("atualizacoes-email", "a@b.test", null, "123456")),
     "POST",
     "/api/vbeta1/mydata/pin/verify",
     { ...BS, ...JSON_CT },
-    { pin: "1234" },
+    { type: "atualizacoes-email", dado: "a@b.test", pin: null, code: "123456" },
     none,
   ],
   [
     "updateEndereco",
-    (s) => s.rs.updateEndereco(B, { cep: "01001000" }),
+    (s) => s.rs.updateEndereco(B, new EnderecoData("Praça da Sé", null, "São Paulo", null, "01001000")),
     "POST",
     "/api/vbeta1/mydata/endereco",
     { Authorization: B, ...JSON_CT },
-    { cep: "01001000" },
+    { address: "Praça da Sé", city: "São Paulo", zipCode: "01001000" },
     none,
   ],
   [
@@ -360,7 +384,7 @@ export const rows: Row[] = [
     "/api/v3/cep/01001000",
     { Authorization: B },
     undefined,
-    object,
+    rec(EnderecoCep),
   ],
   ["getCardCnh", (s) => s.rs.getCardCnh(B, S), "GET", "/api/vbeta1/cards/cnh?list=true", BS, undefined, object],
   [

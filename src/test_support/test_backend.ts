@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 /**
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
@@ -28,6 +29,17 @@ import { AuthRepository } from "../core/service/repositories/auth_repository";
 import { NivelRepository } from "../core/service/repositories/nivel_repository";
 import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
 import { UserRepository } from "../core/service/repositories/user_repository";
+import { installFeatureLists } from "../core/feature_lists";
+import { mydataLists } from "../app/modules/mydata/mydata_lists";
+import { notificationLists } from "../app/modules/notification/notification_lists";
+import { privacityLists } from "../app/modules/privacity/privacity_lists";
+import { MessageLocalRepository } from "../core/local/message_local_repository";
+import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
+import { MessageRepository } from "../core/service/repositories/message_repository";
+import { MyDataRepository } from "../core/service/repositories/my_data_repository";
+
+/** The clock of the citizen-record repository; tests move it. */
+export const clock = { now: () => new Date() };
 
 export interface Backend {
   sandbox: Sandbox;
@@ -44,6 +56,10 @@ export interface Backend {
   user: UserRepository;
   nivel: NivelRepository;
   resume: NotificationResumeRepository;
+  messagesLocal: MessageLocalRepository;
+  messages: MessageRepository;
+  myDataLocal: MyDataLocalRepository;
+  myData: MyDataRepository;
   /** Signs the citizen in at the service and answers the code of its return. */
   signIn(cpf: string, password?: string, method?: "password" | "bank" | "certificate"): Promise<string>;
   scenario(change?: Partial<AccountScenario>): Promise<AccountScenario>;
@@ -51,6 +67,29 @@ export interface Backend {
   admin(path: string, body?: unknown): Promise<unknown>;
   /** Forces the answer of one endpoint ("METHOD path") until the next reset. */
   override(method: string, path: string, status: number, body?: unknown): Promise<unknown>;
+}
+
+/**
+ * One local back end for the test file and a fresh phone for each test; the answer gives the current phone.
+ * Register it before the file's own `beforeEach`, which then sees the new phone.
+ */
+export function backendPerTest(): () => Backend {
+  let sandbox: Sandbox | undefined;
+  let phone: Backend | undefined;
+  beforeAll(async () => {
+    sandbox = await startBackend();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(async () => {
+    phone = await freshPhone(sandbox!);
+  });
+  return () => phone!;
+}
+
+/** Signs the seeded citizen in on the phone, through the service and the code exchange. */
+export async function signInAs(phone: Backend, cpf: string): Promise<void> {
+  if (!(await phone.auth.getOrvikToken(await phone.signIn(cpf, PASSWORDS[cpf]))))
+    throw new Error(`${cpf} not signed in`);
 }
 
 export async function startBackend(): Promise<Sandbox> {
@@ -78,6 +117,8 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   await setupFirebaseMessaging();
   await new Promise((r) => setTimeout(r, 0));
 
+  // The feature modules' readers and record types, as the app module installs them.
+  installFeatureLists([mydataLists, notificationLists, privacityLists]);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
@@ -86,6 +127,8 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const resumeLocal = new NotificationResumeLocalRepository(local);
   const logins = new LoginOrvikRepositoryLocal(local);
   const seen = new ObjectAccessedRepository(local);
+  const messagesLocal = new MessageLocalRepository(local);
+  const myDataLocal = new MyDataLocalRepository(local);
   setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
   setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
 
@@ -106,6 +149,10 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
     user: new UserRepository(users, preferences, security),
     nivel: new NivelRepository(nivelLocal, preferences),
     resume: new NotificationResumeRepository(resumeLocal, preferences),
+    messagesLocal,
+    messages: new MessageRepository(messagesLocal, preferences),
+    myDataLocal,
+    myData: new MyDataRepository(myDataLocal, preferences, () => clock.now()),
     async signIn(cpf, password, method = "password") {
       const { state, nonce } = newSignInState();
       const back = await signInAtProvider(generateStartUrl(state, nonce), { cpf, password, method });

@@ -1,13 +1,15 @@
+import { deleteFile, isNamed, pathExists, renameFile, split } from "./opfs";
 import type { FileLock, FilesService, RandomAccessFile } from "../files";
 
 /** How long `lock` waits for another tab (or a page being reloaded) to let go before it gives up. */
 const LOCK_WAIT_MS = 5000;
 
 /**
- * The Origin Private File System on the main thread, with Web Locks for the exclusive lock.
+ * The Origin Private File System on the main thread, with Web Locks for the exclusive lock: the fallback of
+ * `WorkerFiles` where the engine gives no synchronous access handles.
  *
  * A write goes through a writable stream that keeps the existing data and commits when closed, so a write either
- * lands whole or not at all; the cost is a copy of the file per write, which the app's small boxes can afford.
+ * lands whole or not at all; the cost is a copy of the file per write.
  */
 export class OpfsFiles implements FilesService {
   constructor(private readonly documents = "documents") {}
@@ -34,19 +36,7 @@ export class OpfsFiles implements FilesService {
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      const { dir, name } = await this.parent(path);
-      try {
-        await dir.getFileHandle(name);
-      } catch (e) {
-        if (isNamed(e, "TypeMismatchError")) return true; // a directory
-        throw e;
-      }
-      return true;
-    } catch (e) {
-      if (isNamed(e, "NotFoundError")) return false;
-      throw e;
-    }
+    return pathExists((p) => this.parent(p), path);
   }
 
   async open(path: string): Promise<RandomAccessFile> {
@@ -55,54 +45,49 @@ export class OpfsFiles implements FilesService {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const src = await this.parent(from);
-    const dst = await this.parent(to);
-    const handle = await src.dir.getFileHandle(src.name);
-    // Replacing is not guaranteed by every engine's move(); the store's opening rules cover the moment between.
-    await removeIfPresent(dst.dir, dst.name);
-    await (handle as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
-      dst.dir,
-      dst.name,
-    );
+    await renameFile((p) => this.parent(p), from, to);
   }
 
   async delete(path: string): Promise<void> {
-    try {
-      const { dir, name } = await this.parent(path);
-      await removeIfPresent(dir, name);
-    } catch (e) {
-      if (!isNamed(e, "NotFoundError")) throw e;
-    }
+    await deleteFile((p) => this.parent(p), path);
   }
 
   async lock(path: string): Promise<FileLock> {
     const { dir, name } = await this.parent(path);
     await dir.getFileHandle(name, { create: true });
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await new Promise<void>((acquired, refused) => {
-      navigator.locks
-        .request(`files:${split(path).join("/")}`, { mode: "exclusive", signal: controller.signal }, () => {
-          clearTimeout(timer);
-          acquired();
-          return held;
-        })
-        .catch((e: unknown) => {
-          clearTimeout(timer);
-          refused(isNamed(e, "AbortError") || !(e instanceof Error) ? new Error(`The file is locked: ${path}`) : e);
-        });
-    });
-    let done = false;
-    return {
-      async release() {
-        if (done) return;
-        done = true;
-        release();
-      },
-    };
+    return webLock(path);
   }
+}
+
+/**
+ * An exclusive Web Lock named after the file, shared by every tab of the origin; waits a while for another holder
+ * (a tab being reloaded lets go soon), then refuses with "The file is locked".
+ */
+export async function webLock(path: string): Promise<FileLock> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await new Promise<void>((acquired, refused) => {
+    navigator.locks
+      .request(`files:${split(path).join("/")}`, { mode: "exclusive", signal: controller.signal }, () => {
+        clearTimeout(timer);
+        acquired();
+        return held;
+      })
+      .catch((e: unknown) => {
+        clearTimeout(timer);
+        refused(isNamed(e, "AbortError") || !(e instanceof Error) ? new Error(`The file is locked: ${path}`) : e);
+      });
+  });
+  let done = false;
+  return {
+    async release() {
+      if (done) return;
+      done = true;
+      release();
+    },
+  };
 }
 
 class OpfsFile implements RandomAccessFile {
@@ -146,21 +131,5 @@ class OpfsFile implements RandomAccessFile {
 
   async close(): Promise<void> {
     this.snapshot = undefined;
-  }
-}
-
-function split(path: string): string[] {
-  return path.split("/").filter((s) => s !== "");
-}
-
-function isNamed(e: unknown, name: string): boolean {
-  return typeof e === "object" && e !== null && (e as { name?: unknown }).name === name;
-}
-
-async function removeIfPresent(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  try {
-    await dir.removeEntry(name);
-  } catch (e) {
-    if (!isNamed(e, "NotFoundError")) throw e;
   }
 }

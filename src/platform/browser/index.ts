@@ -19,7 +19,7 @@ import { BrowserPermissions } from "./permissions";
 import { BrowserShareSheet } from "./share_sheet";
 import { BrowserStorageDirectories } from "./storage_directories";
 import { BrowserWindowFlags } from "./window_flags";
-import { OpfsFiles } from "./files";
+import { WorkerFiles } from "./worker_files";
 import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
@@ -122,7 +122,8 @@ export function createBrowserPlatform(): Platform {
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
-    files: new OpfsFiles(),
+    // Vite's worker import: the worker is built as a module of its own.
+    files: new WorkerFiles(() => new Worker(new URL("./files_worker.ts", import.meta.url), { type: "module" })),
     secureStorage: new BrowserSecureStorage(),
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),

@@ -33,6 +33,7 @@ class FakeHome extends HomeShell {
 
 let p: FakePlatform;
 let app: ModularApp;
+let root: Root;
 let home: FakeHome;
 let deps: PrivacityStoreDeps;
 let calls: string[];
@@ -80,8 +81,8 @@ beforeEach(() => {
   stores = [];
   list = RECORDS();
   history = [
-    new LoginOrvik(0, "Portal de serviços", DateTimeConverter.fromJson("2025-05-30T10:15:00Z")!),
-    new LoginOrvik(1, null, DateTimeConverter.fromJson("2025-05-28T08:00:00Z")!),
+    new LoginOrvik(0, "Portal de serviços", DateTimeConverter.fromJson("2025-05-30T10:15:00Z")),
+    new LoginOrvik(1, null, DateTimeConverter.fromJson("2025-05-28T08:00:00Z")),
     new LoginOrvik(2, "Saúde", null),
   ];
   deps = {
@@ -105,7 +106,8 @@ beforeEach(() => {
       return true;
     },
   });
-  app = startModular(new Root());
+  root = new Root();
+  app = startModular(root);
   void app.pushNamed("/");
   render(<RouterOutlet app={app} />);
 });
@@ -294,7 +296,7 @@ describe("the detail page", () => {
 test("leaving the area releases its store: the next visit loads again with a new store", async () => {
   await openArea();
   act(() => void app.pop());
-  expect(app.isActive(app.root instanceof Root ? (app.root as Root).privacity : new Module())).toBe(false);
+  expect(app.isActive(root.privacity)).toBe(false);
   await openArea();
   expect(stores).toHaveLength(2);
   expect(stores[1]!.logins).toHaveLength(3);

@@ -49,7 +49,7 @@ export async function onAvatarTap(home: boolean, level: number): Promise<void> {
     return;
   }
   logAnalyticsEvent("zelta_dashboard_meus_dados");
-  inject(HomeShell).goToPage(1);
+  void inject(HomeShell).goToPage(1);
 }
 
 function photoSource(photo: Uint8Array): string {

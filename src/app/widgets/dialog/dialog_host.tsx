@@ -38,11 +38,10 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
-/** The route the dialog's back gesture is attached to, when the navigator has one. */
+/** The route the dialog's back gesture is attached to (the page the citizen sees), when the navigator has one. */
 function topEntry(): StackEntry | undefined {
   try {
-    const entries = modular().entries;
-    return entries[entries.length - 1];
+    return modular().innermostEntry;
   } catch {
     return undefined;
   }

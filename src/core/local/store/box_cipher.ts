@@ -1,27 +1,39 @@
+import { cbc } from "@noble/ciphers/aes.js";
 import { BadPaddingError, type AesCbcKey, type CryptoService } from "../../../platform/crypto";
 import { BoxError, BoxErrors } from "./box_error";
 import { crc32 } from "./crc32";
 
 /**
+ * From this many bytes (in clear, or of ciphertext) a value goes through the platform's WebCrypto instead of the
+ * synchronous AES: an awaited WebCrypto call costs about 100 µs whatever the size, the synchronous one a few µs
+ * plus its time per byte, so WebCrypto wins only for large values (`npm run bench:store` prints the crossover).
+ */
+export const WEBCRYPTO_FROM = 8 * 1024;
+
+/**
  * The encryption of one store key: AES-256-CBC with PKCS#7 and a fresh 16-byte vector per value, and the start
- * value of every frame's check value (the CRC-32 of the key's SHA-256). The raw key is not kept: only the
- * non-extractable imported key is.
+ * value of every frame's check value (the CRC-32 of the key's SHA-256). Small values are encrypted and decrypted
+ * synchronously in JavaScript, large ones by the platform; both write the same bytes. The vector always comes from
+ * the platform's cryptographic random source.
  */
 export class BoxCipher {
   private constructor(
     private readonly crypto: CryptoService,
     private readonly key: AesCbcKey,
+    private readonly rawKey: Uint8Array,
     readonly crcStart: number,
   ) {}
 
   static async create(crypto: CryptoService, rawKey: Uint8Array): Promise<BoxCipher> {
     if (rawKey.length !== 32) throw new BoxError(BoxErrors.badKeyLength);
     const crcStart = crc32(0, await crypto.sha256(rawKey));
-    return new BoxCipher(crypto, await crypto.importAesCbcKey(rawKey), crcStart);
+    // A copy: the caller may wipe or reuse its buffer.
+    return new BoxCipher(crypto, await crypto.importAesCbcKey(rawKey), rawKey.slice(), crcStart);
   }
 
   /** The vector followed by the ciphertext. */
   async encrypt(clear: Uint8Array): Promise<Uint8Array> {
+    if (clear.length < WEBCRYPTO_FROM) return this.encryptSync(clear);
     const iv = this.crypto.randomBytes(16);
     const ct = await this.crypto.aesCbcEncrypt(this.key, iv, clear);
     const out = new Uint8Array(16 + ct.length);
@@ -30,8 +42,18 @@ export class BoxCipher {
     return out;
   }
 
+  /** `encrypt` without leaving the current task, for any size. */
+  encryptSync(clear: Uint8Array): Uint8Array {
+    const iv = this.crypto.randomBytes(16);
+    const out = new Uint8Array(16 + (clear.length - (clear.length % 16) + 16));
+    out.set(iv);
+    cbc(this.rawKey, iv).encrypt(clear, out.subarray(16));
+    return out;
+  }
+
   async decrypt(stored: Uint8Array): Promise<Uint8Array> {
-    if (stored.length < 32 || stored.length % 16 !== 0) throw new BoxError(BoxErrors.badPadding);
+    if (stored.length - 16 < WEBCRYPTO_FROM) return this.decryptSync(stored);
+    checkStoredLength(stored);
     try {
       return await this.crypto.aesCbcDecrypt(this.key, stored.subarray(0, 16), stored.subarray(16));
     } catch (e) {
@@ -39,4 +61,19 @@ export class BoxCipher {
       throw e;
     }
   }
+
+  /** `decrypt` without leaving the current task, for any size. */
+  decryptSync(stored: Uint8Array): Uint8Array {
+    checkStoredLength(stored);
+    try {
+      return cbc(this.rawKey, stored.subarray(0, 16)).decrypt(stored.subarray(16));
+    } catch {
+      // The length is checked above, so the padding is what failed.
+      throw new BoxError(BoxErrors.badPadding);
+    }
+  }
+}
+
+function checkStoredLength(stored: Uint8Array): void {
+  if (stored.length < 32 || stored.length % 16 !== 0) throw new BoxError(BoxErrors.badPadding);
 }

@@ -8,7 +8,8 @@ export interface Chunk {
 
 /**
  * Reads a file front to back for the opening scan: the first chunk is the size of the store's read buffer, so the
- * scan starts early, and each further one is twice the last, up to `maxChunk`; `ahead` reads are kept in flight
+ * scan starts early, and each further one is four times the last (each read has a fixed cost: in the browser a trip
+ * to the files worker), up to `maxChunk`; `ahead` reads are kept in flight
  * while the scan works through the chunk before them. A short read (the file ended sooner than its length said)
  * ends the chunks there.
  */
@@ -51,7 +52,7 @@ export class ChunkReader {
       const size = Math.min(this.nextSize, this.fileLength - this.nextRead);
       this.pending.push({ start: this.nextRead, size, bytes: this.file.read(this.nextRead, size) });
       this.nextRead += size;
-      this.nextSize = Math.min(this.nextSize * 2, this.maxChunk);
+      this.nextSize = Math.min(this.nextSize * 4, this.maxChunk);
     }
   }
 }

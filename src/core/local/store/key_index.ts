@@ -138,7 +138,10 @@ export class KeyIndex {
     let n = 0;
     for (let s = 0; s < this.slots; s++) if (this.alive[s]) out[n++] = s;
     const offsets = this.offsets;
-    return out.sort((a, b) => offsets[a]! - offsets[b]!);
+    // Slots are mostly taken in file order already: the sort, the dearest step of a compaction's set-up, is then skipped.
+    for (let i = 1; i < n; i++)
+      if (offsets[out[i]!]! < offsets[out[i - 1]!]!) return out.sort((a, b) => offsets[a]! - offsets[b]!);
+    return out;
   }
 
   /** Gives the live slots new offsets (compaction), then drops what deleted keys left behind. */
@@ -324,6 +327,15 @@ export class KeyIndex {
     let capacity = 128;
     while (capacity < old.slots * 2) capacity *= 2;
     this.table = new Int32Array(capacity);
+    // Room for the live keys at once, rather than growing the arrays step by step as they are added back.
+    let live = 0;
+    let keyBytes = 0;
+    for (let s = 0; s < old.slots; s++) {
+      if (!old.alive[s]) continue;
+      live++;
+      keyBytes += old.keyLength[s]!;
+    }
+    this.reserve(live, keyBytes);
     for (let s = 0; s < old.slots; s++) {
       if (!old.alive[s]) continue;
       const at = old.keyStart[s]!;

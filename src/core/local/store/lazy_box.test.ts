@@ -9,7 +9,7 @@ import type { FilesService } from "../../../platform/files";
 import { BoxCipher } from "./box_cipher";
 import { BoxStore } from "./box_store";
 import { readLength, writeFrame, encodeKey } from "./frame";
-import type { LazyBox } from "./lazy_box";
+import { coveringReads, type LazyBox } from "./lazy_box";
 
 const DATA = "docs/box.hive";
 let files: FakeFiles;
@@ -414,6 +414,90 @@ describe("reading and writing", () => {
     const close = box.close();
     await Promise.all([put, close]);
     expect((await openBox()).keys).toEqual(["a"]);
+  });
+});
+
+describe("reading many values", () => {
+  /** The files, with a count of the reads made through every file opened. */
+  function countingReads(inner: FilesService): { files: FilesService; reads: () => number } {
+    let reads = 0;
+    const counted: FilesService = Object.create(inner) as FilesService;
+    counted.open = async (path) => {
+      const file = await inner.open(path);
+      const read = file.read.bind(file);
+      file.read = (position, length) => {
+        reads++;
+        return read(position, length);
+      };
+      return file;
+    };
+    return { files: counted, reads: () => reads };
+  }
+
+  test("values and getAll read the frames with one read, in the keys' order, null for absent keys", async () => {
+    const counting = countingReads(files);
+    const box = await openBox(newStore(counting.files));
+    await box.putAll([
+      ["b", "B"],
+      [3, [1, 2]],
+      ["a", "A".repeat(10_000)],
+    ]);
+    await box.put("b", "B2");
+    const before = counting.reads();
+    expect(await box.values()).toEqual([[1, 2], "A".repeat(10_000), "B2"]);
+    expect(await box.getAll(["b", "zz", "a", "b"])).toEqual(["B2", null, "A".repeat(10_000), "B2"]);
+    expect(counting.reads() - before).toBe(2);
+    expect(await box.getAll([])).toEqual([]);
+  });
+
+  test("a batch read issued before a write, a compaction or a clear sees the entries as they were", async () => {
+    const box = await openBox();
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [i, `v${i}`] as const));
+    const early = box.getAll([0, 9]);
+    const overwritten = box.put(0, "new");
+    const compacted = box.compact();
+    const afterCompaction = box.getAll([0, 9]);
+    const cleared = box.clear();
+    const afterClear = box.getAll([0, 9]);
+    await Promise.all([overwritten, compacted, cleared]);
+    expect(await early).toEqual(["v0", "v9"]);
+    expect(await afterCompaction).toEqual(["new", "v9"]);
+    expect(await afterClear).toEqual([null, null]);
+  });
+
+  test("a damaged frame among many fails the batch read", async () => {
+    const box = await openBox();
+    await box.putAll([
+      ["a", "x"],
+      ["b", "y"],
+    ]);
+    files.bytes(DATA)![10]! ^= 1;
+    await expect(box.values()).rejects.toThrow("Could not read value from box. Maybe your box is corrupted.");
+  });
+
+  const place = (offset: number, length: number) => ({ offset, length });
+  test.each([
+    ["neighbours in any order", [place(100, 10), place(0, 50), place(50, 50)], [[0, 110]]],
+    [
+      "a gap of 64 KB is covered, a wider one is not",
+      [place(0, 10), place(65_546, 10), place(200_000, 10)],
+      [
+        [0, 65_556],
+        [200_000, 10],
+      ],
+    ],
+    [
+      "a run stops at 4 MB",
+      [place(0, 3 << 20), place(3 << 20, 2 << 20)],
+      [
+        [0, 3 << 20],
+        [3 << 20, 2 << 20],
+      ],
+    ],
+    ["a frame larger than that is read alone", [place(0, 5 << 20)], [[0, 5 << 20]]],
+    ["a key asked twice shares its frame; absent keys read nothing", [place(8, 8), undefined, place(8, 8)], [[8, 8]]],
+  ])("covering reads: %s", (_, places, expected) => {
+    expect(coveringReads(places).map((r) => [r.offset, r.length])).toEqual(expected);
   });
 });
 

@@ -3,31 +3,13 @@ import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
 import type { BoxCipher } from "./box_cipher";
 import { BoxError, BoxErrors } from "./box_error";
-import { ChunkReader, type Chunk } from "./chunk_reader";
-import { crc32 } from "./crc32";
-import { checkFrame, encodeKey, frameLength, MIN_FRAME_LENGTH, readFrameKey, readLength, writeFrame } from "./frame";
-import { encodedKeyLength, KeyIndex } from "./key_index";
+import { copyLiveFrames, needsCompaction } from "./box_compaction";
+import { scanDataFile } from "./box_scan";
+import { checkFrame, encodeKey, frameLength, readFrameKey, readLength, writeFrame } from "./frame";
+import { KeyIndex } from "./key_index";
 import { OperationQueue } from "./operation_queue";
 import type { TypeRegistry } from "./type_registry";
 import type { BoxKey, FieldType } from "./values";
-
-/** Opening reads the file through a buffer of this size, grown when one frame is larger; compaction copies in such chunks. */
-export const READ_BUFFER_SIZE = 64_000;
-
-/** Opening reads the file in chunks growing from READ_BUFFER_SIZE up to this size ... */
-const SCAN_MAX_CHUNK = 16 * READ_BUFFER_SIZE;
-/** ... with this many reads ahead of the chunk it scans. */
-const SCAN_READ_AHEAD = 2;
-/** Opening makes room for at most this many keys at once; a box with more grows its index as it goes. */
-const MAX_RESERVED_KEYS = 1 << 20;
-
-/** Compaction reads the live frames through windows of this size (it writes them in READ_BUFFER_SIZE chunks). */
-const COMPACTION_READ_SIZE = 16 * READ_BUFFER_SIZE;
-
-/** Compaction runs when more than this many entries are dead ... */
-export const COMPACTION_MIN_DELETED = 60;
-/** ... and they are more than this share of the live ones. */
-export const COMPACTION_RATIO = 0.15;
 
 /** Where a frame lies in the data file. */
 interface FramePlace {
@@ -74,8 +56,6 @@ export class LazyBox {
   private writePosition = 0;
   private deleted = 0;
   private largestIntKey = -1;
-  /** Set by `scanFrames` when it stopped at a damaged frame. */
-  private scanStoppedOnDamage = false;
 
   private constructor(
     readonly name: string,
@@ -168,22 +148,31 @@ export class LazyBox {
 
   /** The value under the key, or null. The entry is the one in the index when the read is issued. */
   get(key: BoxKey): Promise<unknown> {
+    return this.getAll([key]).then((values) => values[0]);
+  }
+
+  /**
+   * The values under the keys, in the keys' order, null for a key that is absent; the entries are the ones in the
+   * index when the read is issued. Neighbouring frames are read from the file together, with one read of the range
+   * that covers them.
+   */
+  getAll(keys: Iterable<BoxKey>): Promise<unknown[]> {
     this.checkOpen();
-    const slot = this.index.find(key);
-    if (slot < 0) return Promise.resolve(null);
-    const place = { offset: this.index.offset(slot), length: this.index.length(slot) };
+    const list = [...keys];
+    const places = this.placesOf(list);
     const clears = this.clears;
     const compactions = this.compactions;
     return this.queue.read(async () => {
       this.checkOpen();
-      if (this.clears !== clears) return null;
-      if (this.compactions !== compactions) {
-        const moved = this.index.find(key);
-        if (moved < 0) return null;
-        return this.readValue({ offset: this.index.offset(moved), length: this.index.length(moved) });
-      }
-      return this.readValue(place);
+      if (this.clears !== clears) return list.map(() => null);
+      // A compaction in between moved the frames: the same keys are looked up again.
+      return this.readValues(this.compactions !== compactions ? this.placesOf(list) : places);
     });
+  }
+
+  /** Every live value, in the order of `keys`. */
+  values(): Promise<unknown[]> {
+    return this.getAll(this.keys);
   }
 
   put(key: BoxKey, value: unknown, type?: FieldType): Promise<void> {
@@ -339,9 +328,7 @@ export class LazyBox {
   }
 
   private needsCompaction(): boolean {
-    if (this.deleted <= COMPACTION_MIN_DELETED) return false;
-    const live = this.index.size;
-    return live === 0 || this.deleted / live > COMPACTION_RATIO;
+    return needsCompaction(this.deleted, this.index.size);
   }
 
   /** Appends at the write position; a failed write is cut off again so no torn bytes stay behind the last frame. */
@@ -366,220 +353,61 @@ export class LazyBox {
     return bytes;
   }
 
-  private async readValue(entry: FramePlace): Promise<unknown> {
-    const bytes = await this.file.read(entry.offset, entry.length);
+  /** Where the keys' frames lie; undefined for a key that is absent. */
+  private placesOf(keys: readonly BoxKey[]): (FramePlace | undefined)[] {
+    return keys.map((key) => {
+      const slot = this.index.find(key);
+      return slot < 0 ? undefined : { offset: this.index.offset(slot), length: this.index.length(slot) };
+    });
+  }
+
+  /** The values of the frames, read in runs of neighbouring frames (see `coveringReads`). */
+  private async readValues(places: readonly (FramePlace | undefined)[]): Promise<unknown[]> {
+    const out: unknown[] = places.map(() => null);
+    for (const run of coveringReads(places)) {
+      const bytes = await this.file.read(run.offset, run.length);
+      for (const i of run.members) {
+        const place = places[i]!;
+        out[i] = await this.decodeFrame(bytes, place.offset - run.offset, place.length);
+      }
+    }
+    return out;
+  }
+
+  /** Checks the frame of `length` bytes at `at` and decodes its value. */
+  private async decodeFrame(bytes: Uint8Array, at: number, length: number): Promise<unknown> {
     if (
-      bytes.length !== entry.length ||
-      readLength(bytes, 0, bytes.length) !== entry.length ||
-      !checkFrame(bytes, 0, entry.length, this.crcStart)
+      at + length > bytes.length ||
+      readLength(bytes, at, at + length) !== length ||
+      !checkFrame(bytes, at, length, this.crcStart)
     ) {
       throw new BoxError(BoxErrors.corruptedValue);
     }
-    const { valueStart } = readFrameKey(bytes, 0, entry.length);
-    const stored = bytes.subarray(valueStart, entry.length - 4);
+    const { valueStart } = readFrameKey(bytes, at, length);
+    const stored = bytes.subarray(at + valueStart, at + length - 4);
     const clear = this.cipher ? await this.cipher.decrypt(stored) : stored;
     return new BinaryReader(this.context.registry, clear).read();
   }
 
-  /**
-   * Builds the index from the data file in one sequential pass: each frame's length, check value and key are
-   * read where the frame lies in the chunk read from the file; only a frame that straddles two chunks is copied.
-   * A damaged tail is cut off (with recovery) or fails the opening.
-   */
+  /** Builds the index from the data file; a damaged tail is cut off (with recovery) or fails the opening. */
   private async scan(recover: boolean, fileLength: number): Promise<void> {
-    const crcStart = this.crcStart;
-    const index = this.index;
-    const reader = new ChunkReader(this.file, fileLength, READ_BUFFER_SIZE, SCAN_MAX_CHUNK, SCAN_READ_AHEAD);
-    /** The chunks read and not yet passed, in file order. */
-    const chunks: Chunk[] = [];
-    /**
-     * The `n` bytes at `position` (the frame's start, never before the first chunk kept): inside one chunk when
-     * they lie in one, else copied together from the chunks they span. Undefined when the file ends first.
-     */
-    const span = async (
-      position: number,
-      n: number,
-    ): Promise<{ bytes: Uint8Array; at: number; last: Chunk } | undefined> => {
-      while (chunks.length > 0 && chunks[0]!.start + chunks[0]!.bytes.length <= position) chunks.shift();
-      for (;;) {
-        const last = chunks[chunks.length - 1];
-        if (last && last.start + last.bytes.length >= position + n) break;
-        const next = await reader.next();
-        if (!next) return undefined;
-        chunks.push(next);
-      }
-      const first = chunks[0]!;
-      if (position + n <= first.start + first.bytes.length) {
-        return { bytes: first.bytes, at: position - first.start, last: first };
-      }
-      const out = new Uint8Array(n);
-      for (const c of chunks) {
-        const from = Math.max(position, c.start);
-        const to = Math.min(position + n, c.start + c.bytes.length);
-        if (to > from) out.set(c.bytes.subarray(from - c.start, to - c.start), from - position);
-      }
-      return { bytes: out, at: 0, last: chunks[chunks.length - 1]! };
-    };
-    let position = 0;
-    // The chunk the next frames are looked for in first.
-    let buf: Uint8Array = new Uint8Array(0);
-    let bufStart = 0;
-    this.scanStoppedOnDamage = false;
-    let sized = false;
-    try {
-      while (position < fileLength) {
-        if (position >= bufStart && position < bufStart + buf.length) {
-          if (!sized) sized = this.reserveFor(buf, position - bufStart, fileLength);
-          position = this.scanFrames(buf, position - bufStart, buf.length, position, fileLength, crcStart);
-          if (this.scanStoppedOnDamage || position >= fileLength) break;
-        }
-        // The frame at `position` runs past the chunk: its length, then the whole frame, from the chunks it spans.
-        if (fileLength - position < 4) break;
-        const head = await span(position, 4);
-        if (!head) break;
-        const length = readLength(head.bytes, head.at, head.at + 4);
-        if (length < MIN_FRAME_LENGTH || position + length > fileLength) break;
-        const frame = await span(position, length);
-        if (!frame) break;
-        buf = frame.last.bytes;
-        bufStart = frame.last.start;
-        if (frame.bytes !== buf) {
-          position = this.scanFrames(frame.bytes, frame.at, frame.at + length, position, fileLength, crcStart);
-          if (this.scanStoppedOnDamage) break;
-        }
-      }
-    } finally {
-      await reader.drain();
-    }
+    const found = await scanDataFile(this.file, fileLength, this.index, this.crcStart);
+    this.deleted += found.deleted;
+    if (found.largestIntKey > this.largestIntKey) this.largestIntKey = found.largestIntKey;
     this.sortedKeys = undefined;
-    index.trim();
-    if (position < fileLength) {
+    if (found.end < fileLength) {
       if (!recover) throw new BoxError(BoxErrors.wrongChecksum);
       this.context.log("Recovering corrupted box.");
-      await this.file.truncate(position);
+      await this.file.truncate(found.end);
     }
-    this.writePosition = position;
-  }
-
-  /**
-   * Makes room in the index, at once, for about as many keys as the file holds, judged from the frames of its first
-   * chunk (a tenth more keys; half as much again of key bytes, as keys written later tend to be longer). This
-   * saves growing the index many times and leaves little unused. Answers false, reserving nothing, when the
-   * chunk holds too few whole frames to judge by.
-   */
-  private reserveFor(bytes: Uint8Array, at: number, fileLength: number): boolean {
-    let frames = 0;
-    let keyBytes = 0;
-    const start = at;
-    while (bytes.length - at >= 6) {
-      const length = readLength(bytes, at, bytes.length);
-      if (length < MIN_FRAME_LENGTH || at + length > bytes.length) break;
-      frames++;
-      keyBytes += bytes[at + 4] === 0 ? 5 : 2 + bytes[at + 5]!;
-      at += length;
-    }
-    const walked = at - start;
-    if (frames === 0 || walked < Math.min(fileLength, READ_BUFFER_SIZE / 4)) return false;
-    const scale = (fileLength / walked) * 1.1;
-    this.index.reserve(
-      Math.min(frames * scale, MAX_RESERVED_KEYS),
-      Math.min(keyBytes * scale * 1.5, MAX_RESERVED_KEYS * 8),
-    );
-    return true;
-  }
-
-  /**
-   * Indexes the frames lying wholly in `bytes[at..end)`, the first of them at `position` in the file; answers the
-   * position after the last one. Stops early, with `scanStoppedOnDamage` set, at a frame that is too short, runs
-   * past the end of the file or fails its check value.
-   */
-  private scanFrames(
-    bytes: Uint8Array,
-    at: number,
-    end: number,
-    position: number,
-    fileLength: number,
-    crcStart: number,
-  ): number {
-    const index = this.index;
-    let largest = this.largestIntKey;
-    let deleted = 0;
-    while (end - at >= 4) {
-      const length = (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
-      if (length < MIN_FRAME_LENGTH || position + length > fileLength) {
-        this.scanStoppedOnDamage = true;
-        break;
-      }
-      if (end - at < length) break;
-      const last = at + length - 4;
-      const check =
-        (bytes[last]! | (bytes[last + 1]! << 8) | (bytes[last + 2]! << 16) | (bytes[last + 3]! << 24)) >>> 0;
-      if (crc32(crcStart, bytes, at, last) !== check) {
-        this.scanStoppedOnDamage = true;
-        break;
-      }
-      const keyAt = at + 4;
-      const keyLength = encodedKeyLength(bytes, keyAt, last);
-      if (bytes[keyAt] === 0) {
-        const k =
-          (bytes[keyAt + 1]! | (bytes[keyAt + 2]! << 8) | (bytes[keyAt + 3]! << 16) | (bytes[keyAt + 4]! << 24)) >>> 0;
-        if (k > largest) largest = k;
-      }
-      if (keyAt + keyLength === last) {
-        if (index.deleteBytes(bytes, keyAt, keyLength)) deleted++;
-      } else if (index.setBytes(bytes, keyAt, keyLength, position, length)) {
-        deleted++;
-      }
-      at += length;
-      position += length;
-    }
-    this.largestIntKey = largest;
-    this.deleted += deleted;
-    return position;
+    this.writePosition = found.end;
   }
 
   private async compactNow(): Promise<void> {
     if (this.deleted === 0) return;
-    const index = this.index;
-    const slots = index.slotsByOffset();
     const { files } = this.context;
-    await files.delete(this.paths.compaction);
-    const target = await files.open(this.paths.compaction);
-    let written = 0;
-    try {
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      let out: Uint8Array = new Uint8Array(READ_BUFFER_SIZE);
-      let outLength = 0;
-      for (const slot of slots) {
-        const offset = index.offset(slot);
-        const length = index.length(slot);
-        if (offset < windowStart || offset + length > windowStart + window.length) {
-          window = await this.file.read(offset, Math.max(COMPACTION_READ_SIZE, length));
-          windowStart = offset;
-          if (window.length < length) throw new BoxError(BoxErrors.compactEof);
-        }
-        if (outLength + length > out.length) {
-          if (outLength > 0) {
-            await target.write(written, out.subarray(0, outLength));
-            written += outLength;
-            outLength = 0;
-          }
-          if (length > out.length) out = new Uint8Array(length);
-        }
-        out.set(window.subarray(offset - windowStart, offset - windowStart + length), outLength);
-        outLength += length;
-      }
-      if (outLength > 0) {
-        await target.write(written, out.subarray(0, outLength));
-        written += outLength;
-      }
-    } catch (e) {
-      await target.close().catch(() => undefined);
-      await files.delete(this.paths.compaction).catch(() => undefined);
-      throw e;
-    }
-    await target.close();
+    const slots = this.index.slotsByOffset();
+    const offsets = await copyLiveFrames(files, this.file, this.index, slots, this.paths.compaction);
     await this.file.close();
     try {
       await files.rename(this.paths.compaction, this.paths.data);
@@ -587,15 +415,49 @@ export class LazyBox {
       // Whether or not the move happened, the data file's name holds a complete box again.
       this.file = await files.open(this.paths.data);
     }
-    const offsets = new Float64Array(slots.length);
-    let offset = 0;
-    for (let i = 0; i < slots.length; i++) {
-      offsets[i] = offset;
-      offset += index.length(slots[i]!);
-    }
-    index.moveAll(slots, offsets);
+    const end = slots.length === 0 ? 0 : offsets[slots.length - 1]! + this.index.length(slots[slots.length - 1]!);
+    this.index.moveAll(slots, offsets);
     this.compactions++;
-    this.writePosition = offset;
+    this.writePosition = end;
     this.deleted = 0;
   }
+}
+
+/** One read of the file that covers the frames of `members` (indices into the places asked for). */
+interface CoveringRead {
+  offset: number;
+  length: number;
+  members: number[];
+}
+
+/** A covering read spans at most this many bytes, unless one frame is larger ... */
+const MAX_COVERING_READ = 4 << 20;
+/** ... and ends where the next frame asked for lies more than this far beyond it. */
+const MAX_COVERED_GAP = 64 << 10;
+
+/**
+ * Groups the frames into reads: each takes the frames that lie close together in the file, in file order, so that
+ * many values cost a few reads instead of one each, without reading far past what is asked for.
+ */
+export function coveringReads(places: readonly (FramePlace | undefined)[]): CoveringRead[] {
+  const order: number[] = [];
+  for (let i = 0; i < places.length; i++) if (places[i]) order.push(i);
+  order.sort((a, b) => places[a]!.offset - places[b]!.offset);
+  const reads: CoveringRead[] = [];
+  let current: CoveringRead | undefined;
+  for (const i of order) {
+    const { offset, length } = places[i]!;
+    if (current) {
+      const end = current.offset + current.length;
+      const newEnd = Math.max(end, offset + length);
+      if (offset - end <= MAX_COVERED_GAP && newEnd - current.offset <= MAX_COVERING_READ) {
+        current.length = newEnd - current.offset;
+        current.members.push(i);
+        continue;
+      }
+    }
+    current = { offset, length, members: [i] };
+    reads.push(current);
+  }
+  return reads;
 }

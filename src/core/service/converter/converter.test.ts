@@ -106,12 +106,18 @@ describe("objectFromJson", () => {
       "NivelResponse",
       "BiometryRequest",
       "BiometryResponse",
+      "PinDataRequest",
       "OtpToken",
+      "EnderecoCep",
+      "MyDataResponse",
       "Vantagens",
       "LoginOrvikResponse",
       "BiographyTypeResponse",
       "NotificationResumeResponse",
       "UserProfileResponse",
+      "MessageGeral",
+      "MessageResponse",
+      "InboxResponse",
     ]);
     expect(Object.isFrozen(serviceEntityParsers())).toBe(true);
   });

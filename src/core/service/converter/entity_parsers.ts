@@ -3,6 +3,8 @@ import { BiographyTypeResponse } from "../records/biography_type_response";
 import { BiometryRequest, BiometryResponse } from "../records/biometry";
 import { CardConfigResponse } from "../records/card_config_response";
 import { LoginOrvikResponse } from "../records/login_orvik_response";
+import { InboxResponse, MessageGeral, MessageResponse } from "../records/message_records";
+import { EnderecoCep, MyDataResponse, PinDataRequest } from "../records/my_data_records";
 import { NivelResponse } from "../records/nivel_response";
 import { NotificationResumeResponse } from "../records/notification_resume_response";
 import { OtpToken } from "../records/otp_token";
@@ -38,12 +40,19 @@ export const CORE_RECORD_READERS: readonly Positioned<RecordType>[] = [
   at(4, NivelResponse),
   at(5, BiometryRequest),
   at(6, BiometryResponse),
+  at(7, PinDataRequest),
   at(8, OtpToken),
+  at(9, EnderecoCep),
+  at(10, MyDataResponse),
   at(11, Vantagens),
   at(16, LoginOrvikResponse),
   at(17, BiographyTypeResponse),
   at(18, NotificationResumeResponse),
   at(19, UserProfileResponse),
+  // The inbox's and the citizen record's answers are decoded by the core's own endpoints.
+  at(27, MessageGeral),
+  at(28, MessageResponse),
+  at(29, InboxResponse),
 ];
 
 let contributed: readonly Positioned<RecordType>[] = [];

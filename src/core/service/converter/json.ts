@@ -6,10 +6,23 @@ export type JsonMap = Record<string, unknown>;
  * that repositories catch, so it is a `TypeError`.
  */
 export class JsonTypeError extends TypeError {
-  constructor(message: string) {
+  /** Where the value stood: a member of a record, or "answer" for the body as a whole. */
+  declare readonly member?: string;
+
+  constructor(message: string, member?: string) {
     super(message);
     this.name = "JsonTypeError";
+    // Not enumerable: errors compare by their message.
+    Object.defineProperty(this, "member", { value: member, enumerable: false });
   }
+}
+
+/**
+ * A well-formed JSON answer that a record could not be read from (a required value missing or of another kind), as
+ * opposed to an answer that is no JSON object at all.
+ */
+export function isRecordDecodingError(e: unknown): boolean {
+  return e instanceof JsonTypeError && e.member !== undefined && e.member !== "answer";
 }
 
 export function isJsonMap(v: unknown): v is JsonMap {
@@ -40,7 +53,7 @@ export function jsonKind(v: unknown): string {
 
 /** A value of the wrong kind, named by where it stands: "orvikUrl: expected a text, got a number". */
 export function wrongKind(member: string, expected: string, v: unknown): JsonTypeError {
-  return new JsonTypeError(`${member}: expected ${expected}, got ${jsonKind(v)}`);
+  return new JsonTypeError(`${member}: expected ${expected}, got ${jsonKind(v)}`, member);
 }
 
 const wrong = wrongKind;

@@ -5,6 +5,8 @@ import { givenHeaders as h } from "../client/headers";
 import { segment } from "../client/path_segment";
 import { BiographyTypeResponse } from "../records/biography_type_response";
 import { LoginOrvikResponse } from "../records/login_orvik_response";
+import { MessageGeral, MessageResponse } from "../records/message_records";
+import { EnderecoCep, EnderecoData, MyDataResponse, PinData, PinDataRequest } from "../records/my_data_records";
 import { NivelResponse } from "../records/nivel_response";
 import { NotificationResumeResponse } from "../records/notification_resume_response";
 import { OtpToken } from "../records/otp_token";
@@ -259,7 +261,11 @@ export class RemoteService {
     );
   }
 
-  async getMessageList(authorization: string, serial: string, page: number | null): Promise<ServiceResponse<JsonMap>> {
+  async getMessageList(
+    authorization: string,
+    serial: string,
+    page: number | null,
+  ): Promise<ServiceResponse<MessageGeral>> {
     return this.client.send(
       {
         method: "GET",
@@ -267,7 +273,7 @@ export class RemoteService {
         headers: { Authorization: authorization, "X-serial-number": serial },
         query: [["page", page]],
       },
-      answer.object(),
+      answer.record(MessageGeral),
     );
   }
 
@@ -276,7 +282,7 @@ export class RemoteService {
     serial: string,
     ifModifiedSince: string,
     page: number | null,
-  ): Promise<ServiceResponse<JsonMap>> {
+  ): Promise<ServiceResponse<MessageGeral>> {
     return this.client.send(
       {
         method: "GET",
@@ -284,18 +290,18 @@ export class RemoteService {
         headers: { Authorization: authorization, "X-serial-number": serial, "If-Modified-Since": ifModifiedSince },
         query: [["page", page]],
       },
-      answer.object(),
+      answer.record(MessageGeral),
     );
   }
 
-  async getMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<JsonMap>> {
+  async getMessage(authorization: string, serial: string, id: string): Promise<ServiceResponse<MessageResponse>> {
     return this.bearerSerial(
       "GET",
       `/api/vbeta1/messages/${segment(id)}`,
       authorization,
       serial,
       undefined,
-      answer.object(),
+      answer.record(MessageResponse),
     );
   }
 
@@ -307,27 +313,34 @@ export class RemoteService {
     return this.bearerSerial("DELETE", `/api/vbeta1/messages/${segment(id)}`, authorization, serial);
   }
 
-  async getMyData(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearerSerial("GET", "/api/vbeta1/mydata", authorization, serial, undefined, answer.object());
+  async getMyData(authorization: string, serial: string): Promise<ServiceResponse<MyDataResponse>> {
+    return this.bearerSerial(
+      "GET",
+      "/api/vbeta1/mydata",
+      authorization,
+      serial,
+      undefined,
+      answer.record(MyDataResponse),
+    );
   }
 
-  async requestPin(authorization: string, serial: string, body: unknown): Promise<ServiceResponse<OtpToken>> {
+  async requestPin(authorization: string, serial: string, body: PinDataRequest): Promise<ServiceResponse<OtpToken>> {
     return this.bearerSerial("POST", "/api/vbeta1/mydata/pin", authorization, serial, body, answer.record(OtpToken));
   }
 
-  async updateDataWithPin(authorization: string, serial: string, body: unknown): Promise<ServiceResponse<unknown>> {
+  async updateDataWithPin(authorization: string, serial: string, body: PinData): Promise<ServiceResponse<unknown>> {
     return this.bearerSerial("POST", "/api/vbeta1/mydata/pin/verify", authorization, serial, body);
   }
 
-  async updateEndereco(authorization: string, body: unknown): Promise<ServiceResponse<unknown>> {
+  async updateEndereco(authorization: string, body: EnderecoData): Promise<ServiceResponse<unknown>> {
     return this.client.send(
       { method: "POST", path: "/api/vbeta1/mydata/endereco", headers: { Authorization: authorization }, body },
       answer.none(),
     );
   }
 
-  async getEnderecoByCep(authorization: string, cep: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearer("GET", `/api/v3/cep/${segment(cep)}`, authorization, answer.object());
+  async getEnderecoByCep(authorization: string, cep: string): Promise<ServiceResponse<EnderecoCep>> {
+    return this.bearer("GET", `/api/v3/cep/${segment(cep)}`, authorization, answer.record(EnderecoCep));
   }
 
   async getCardCnh(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {

@@ -24,6 +24,10 @@ export interface AuthorizedCallOptions<T> {
   deviceId?: boolean;
   /** Told of a failure that is an error (a missing token or id is not), before `failure` answers. */
   onError?: (error: unknown) => void;
+  /** The answer when no token record is stored, where it differs from `failure`. */
+  noToken?: () => T;
+  /** Errors that reach the caller instead of becoming `failure` (a decoding error the caller must see). */
+  passThrough?: (error: unknown) => boolean;
 }
 
 /** "Bearer " and an access token (an empty one when the token has none). */
@@ -41,7 +45,7 @@ export class AuthenticatedCalls {
   async run<T>(options: AuthorizedCallOptions<T>, work: (call: AuthorizedCall) => Promise<T>): Promise<T> {
     try {
       const preferences = await this.preferences.getLocalPreferences();
-      if (preferences.token === null) return options.failure();
+      if (preferences.token === null) return (options.noToken ?? options.failure)();
       let deviceId = "";
       if (options.deviceId) {
         const id = await ensureDeviceId(this.preferences, preferences);
@@ -57,6 +61,7 @@ export class AuthenticatedCalls {
         service: serviceOfClient,
       });
     } catch (e) {
+      if (options.passThrough?.(e)) throw e;
       options.onError?.(e);
       return options.failure();
     }

@@ -118,12 +118,12 @@ describe("photo", () => {
 describe("summary and level", () => {
   test("the summary is stored; a 204 answers false and keeps the stored counters", async () => {
     expect(await b.resume.fetchNotificationsResume()).toBe(true);
-    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 2));
+    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 17));
     await b.scenario({ summary: { transactions_count: 5, consents_count: 5, messages_count: 5 } });
     await b.override("GET", "/api/vbeta1/pendencies/summary", 204);
     expect(await b.resume.fetchNotificationsResume()).toBe(false);
-    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 2));
-    expect((await b.resume.discountOneMessage()).messages).toBe(1);
+    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 17));
+    expect((await b.resume.discountOneMessage()).messages).toBe(16);
   });
 
   test("the level is stored on 200, kept on a 500 (still true), and false without a token", async () => {

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Sandbox } from "../../../../../sandbox/server";
-import { installFeatureLists } from "../../../../core/feature_lists";
 import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
 import { Client, Privacity } from "../local/privacity";
 import { PrivacityLocalRepository } from "../local/privacity_local_repository";
-import { privacityLists } from "../privacity_lists";
 import { PrivacityRepository } from "./privacity_repository";
 
 const OURO = "12345678909";
@@ -16,7 +14,6 @@ let b: Backend;
 let local: PrivacityLocalRepository;
 let repo: PrivacityRepository;
 beforeAll(async () => {
-  installFeatureLists([privacityLists]);
   sandbox = await startBackend();
 });
 afterAll(() => sandbox.close());
@@ -61,7 +58,7 @@ describe("the fetch", () => {
     ["no scopes key and a null client", { id: 1 }, { id: 1, detailedAllowedScopes: [], client: new Client() }],
     ["a scope without description", { id: 1, detailedAllowedScopes: [{ name: "cpf" }] }, { id: 1 }],
   ])("an odd record, %s, is stored as converted", async (_n, record, expected) => {
-    await b.scenario({ authorisations: { [OURO]: [record] } } as never);
+    await b.scenario({ authorisations: { [OURO]: [record] } });
     const [p] = await repo.getPrivacitys();
     expect(p).toMatchObject(expected);
   });

@@ -1,0 +1,43 @@
+import { createElement } from "react";
+import { HomeShell } from "../../../core/util/home_shell";
+import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { PrivacityModule } from "../privacity/privacity_module";
+import { SecurityAccountStore } from "../security_account/security_account_store";
+import { WalletStore } from "../wallet/wallet_store";
+import { HomePage } from "./home_page";
+import { HomePlaceholderPage } from "./home_placeholder_page";
+import { HomeStore } from "./home_store";
+
+/** The shell's children whose features are not in the app yet; each opens the placeholder page. */
+export const HOME_PLACEHOLDER_CHILDREN = [
+  "/dashboard/",
+  "/mydata/",
+  "/wallet/",
+  "/level/",
+  "/adddocumento/",
+  "/detalhesDispositivos/",
+] as const;
+
+/** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
+export class HomeModule extends Module {
+  // The dashboard's privacy area, until the dashboard's own module mounts it at "privacity/".
+  private readonly privacity = new PrivacityModule();
+
+  override get binds(): Bind[] {
+    return [
+      singleton(HomeShell, HomeStore, () => new HomeStore()),
+      lazy(WalletStore, () => new WalletStore()),
+      lazy(SecurityAccountStore, () => new SecurityAccountStore()),
+    ];
+  }
+
+  override get routes(): Route[] {
+    return [
+      pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
+      moduleRoute("/dashboard/privacity/", this.privacity),
+      ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
+        pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
+      ),
+    ];
+  }
+}
