@@ -35,7 +35,7 @@ export function _showMessageDialog(): Promise<boolean | undefined> {
 /** The page's buttons: as wide as the screen less 72. */
 function WideButton(props: { label: string; type: ButtonType; action: () => unknown }): ReactNode {
   return (
-    <div style={{ width: platform().display.width() - 72 }}>
+    <div className="pv-wide" style={{ width: platform().display.width() - 72 }}>
       <ZeltaButton
         label={props.label.toUpperCase()}
         type={props.type}
