@@ -8,25 +8,18 @@ import { developmentValues, Environment } from "../src/core/environment/environm
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
+const e2e = fileURLToPath(new URL("./", import.meta.url));
 const AREA = "/home/dashboard/privacity/";
 
 // The app's own module tree on the browser's transport, private file system, key database and WebCrypto; signed
 // in as sign-in leaves it, then the privacy area opened under the shell's dashboard.
 const entry = `
-import { installFakePlatform } from "${src}platform/fake/index";
-import { OpfsFiles } from "${src}platform/browser/files";
-import { BrowserSecureStorage } from "${src}platform/browser/secure_storage";
-import { WebCryptoService } from "${src}platform/browser/crypto";
-import { BrowserTransport } from "${src}platform/browser/transport";
-import { Environment, developmentValues } from "${src}core/environment/environment";
+import { installBrowserPhone, usePreferences } from "${e2e}browser_phone";
 import { LocalRepository } from "${src}core/local/local_repository";
 import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-import { PreferencesRepositoryAccess, setPreferencesAccess } from "${src}core/util/preferences_access";
-import { setDeviceIdSource } from "${src}core/service/client/device_id_source";
-import { resetServiceClientForTests } from "${src}core/service/client/service_client";
 import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
 import { AppModule } from "${src}app/app_module";
-import { inject, modular, Nav, startModular } from "${src}framework/modular";
+import { inject, Nav, startModular } from "${src}framework/modular";
 import { RouterOutlet } from "${src}framework/router_outlet";
 import { installTranslations, TranslationDelegate } from "${src}framework/translate";
 import { createElement } from "react";
@@ -34,21 +27,13 @@ import { createRoot } from "react-dom/client";
 
 window.privacy = {
   async open(backEnd, key, code) {
-    const p = installFakePlatform();
-    p.files = new OpfsFiles("e2e-privacy");
-    p.secureStorage = new BrowserSecureStorage("e2e_privacy_keys");
-    p.crypto = new WebCryptoService();
-    p.transport = new BrowserTransport();
-    Environment.install(new Environment({ ...developmentValues(backEnd), token: key }));
-    resetServiceClientForTests();
+    installBrowserPhone("privacy", backEnd, key);
     const translations = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
     await translations.load();
     installTranslations(translations);
     const app = startModular(new AppModule());
     await inject(LocalRepository).initLocalRepository();
-    const preferences = inject(PreferencesLocalRepository);
-    setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
-    setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
+    usePreferences(inject(PreferencesLocalRepository));
     const signedIn = code ? await inject(IAuthRepository).getOrvikToken(code) : true;
     const root = document.createElement("div");
     root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
