@@ -88,7 +88,7 @@ const rowTexts = (page: Page, testId: string) => page.getByTestId(testId).locato
 describeBrowser("the privacy area in Chromium", () => {
   const phoneUse = usePhone();
 
-  test("gold: three sign-ins, a swipe to the authorisations in id order, a revocation the back end records", async () => {
+  test("gold: three sign-ins, a swipe to the authorisations in id order, a revocation the back end records, both caches offline", async () => {
     const page = await phoneUse.open("/__admin/health");
     await open(page, await goldCode());
     await expect.poll(() => rowTexts(page, "logins")).toHaveLength(3);
@@ -129,6 +129,15 @@ describeBrowser("the privacy area in Chromium", () => {
     await open(page, null);
     await page.getByRole("tab", { name: "AUTORIZAÇÕES" }).click();
     await expect.poll(() => rowTexts(page, "privacitys")).toHaveLength(2);
+
+    // Offline after a visit: both lists come from their caches.
+    for (const path of ["/api/v3/privacidade", "/api/v3/orvik/logins"])
+      await admin("override", { method: "GET", path, status: 200, drop: true });
+    await page.evaluate(() => (window as unknown as { privacyApp: { leave(): void } }).privacyApp.leave());
+    await page.evaluate(() => (window as unknown as { privacyApp: { enter(): void } }).privacyApp.enter());
+    await expect.poll(() => rowTexts(page, "logins")).toHaveLength(3);
+    await page.getByRole("tab", { name: "AUTORIZAÇÕES" }).click();
+    await expect.poll(() => rowTexts(page, "privacitys")).toEqual(["Autorizações •Receita Digital", "Autorizações •"]);
   });
 
   test("a revocation answered 500 and a cancelled one change nothing; the learn-more page", async () => {
