@@ -5,6 +5,7 @@
 import "./remote_config";
 import "./sso";
 import "./account";
+import "./wallet";
 import "./environment";
 import "./push_relay";
 import "./outside_pages";

@@ -28,6 +28,7 @@ import { mydataLists } from "./modules/mydata/mydata_lists";
 import { notificationLists } from "./modules/notification/notification_lists";
 import { privacityLists } from "./modules/privacity/privacity_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
+import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
@@ -39,7 +40,13 @@ import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, securityAccountLists, privacityLists];
+export const FEATURES: readonly FeatureLists[] = [
+  mydataLists,
+  notificationLists,
+  walletLists,
+  securityAccountLists,
+  privacityLists,
+];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,

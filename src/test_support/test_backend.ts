@@ -30,9 +30,7 @@ import { NivelRepository } from "../core/service/repositories/nivel_repository";
 import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
 import { UserRepository } from "../core/service/repositories/user_repository";
 import { installFeatureLists } from "../core/feature_lists";
-import { mydataLists } from "../app/modules/mydata/mydata_lists";
-import { notificationLists } from "../app/modules/notification/notification_lists";
-import { privacityLists } from "../app/modules/privacity/privacity_lists";
+import { FEATURES } from "../app/app_module";
 import { MessageLocalRepository } from "../core/local/message_local_repository";
 import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
 import { MessageRepository } from "../core/service/repositories/message_repository";
@@ -118,7 +116,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   await new Promise((r) => setTimeout(r, 0));
 
   // The feature modules' readers and record types, as the app module installs them.
-  installFeatureLists([mydataLists, notificationLists, privacityLists]);
+  installFeatureLists(FEATURES);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);

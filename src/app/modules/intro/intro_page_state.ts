@@ -2,6 +2,7 @@
  * The intro's start: the push token request, then the initial check (local store, settings, version gate) and the
  * intake of the links that launched the app or arrive while it runs, before handing over to sign-in.
  */
+import { timeLimitOr } from "../../../core/util/time_limit";
 import { runInAction } from "mobx";
 import { developerLog, messageOf } from "../../../core/diagnostics/diagnostics";
 import { Environment, updateEvironment } from "../../../core/environment/environment";
@@ -48,22 +49,6 @@ function parseLink(text: string): URL | undefined {
 }
 
 const clearAll = () => false;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 export class IntroPageState {
   constructor(
@@ -161,7 +146,7 @@ export class IntroPageState {
         },
         () => void Nav.pushReplacementNamed("/auth/"),
       );
-      const initial = await withTimeout(links.getInitialLink(), DYNAMIC_LINK_TIMEOUT_MS, null);
+      const initial = await timeLimitOr(links.getInitialLink(), DYNAMIC_LINK_TIMEOUT_MS, null);
       if (!initial) {
         void Nav.pushReplacementNamed("/auth/");
         return;
