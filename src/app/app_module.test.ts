@@ -123,7 +123,7 @@ describe("what the root module binds works", () => {
       .filter((t) => t.adapter)
       .map((t) => t.typeId);
     expect(withAdapters).toEqual([
-      0, 1, 2, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32,
+      0, 1, 2, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 31, 30, 32,
     ]);
   });
 
@@ -166,6 +166,7 @@ describe("what the root module binds works", () => {
       "BiographyTypeResponse",
       "NotificationResumeResponse",
       "UserProfileResponse",
+      "PrivacityResponse",
       "ResponseWalletLista",
       "ResponseWalletStatus",
       "ResponseWalletDocumento",
