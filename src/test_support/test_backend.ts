@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
 /**
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
  */
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../../sandbox/account/settings";
 import type { AccountScenario } from "../../sandbox/account/scenario";
 import { signInAtProvider } from "../../sandbox/sso/browser_login";
@@ -94,7 +94,6 @@ export async function startBackend(): Promise<Sandbox> {
   return startTestSandbox();
 }
 
-/** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
 export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const admin = async (path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(`${sandbox.url}/__admin/${path}`, {

@@ -9,6 +9,7 @@ import { Environment, updateEvironment } from "../../../core/environment/environ
 import type { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
 import { appStoreIds } from "../../../core/util/app_store_ids";
+import { parseAppLink } from "../../../core/util/app_link";
 import { Nav } from "../../../framework/modular";
 import { platform } from "../../../platform/platform";
 import type { IntroStore } from "./intro_store";
@@ -38,6 +39,11 @@ export function resetLinkSubscriptions(): void {
   subscriptions.app?.();
   delete subscriptions.dynamic;
   delete subscriptions.app;
+}
+
+/** An app link ("doviduvo:" by the one link parser's reading of the scheme) as the address the route carries. */
+function appLink(text: string): URL | undefined {
+  return parseAppLink(text).scheme === APP_SCHEME ? parseLink(text) : undefined;
 }
 
 function parseLink(text: string): URL | undefined {
@@ -170,14 +176,14 @@ export class IntroPageState {
       void Nav.pushReplacementNamed("/auth/");
       return;
     }
-    const uri = initial ? parseLink(initial) : undefined;
-    if (uri?.protocol === `${APP_SCHEME}:`) {
+    const uri = initial ? appLink(initial) : undefined;
+    if (uri) {
       void Nav.pushNamedAndRemoveUntil("/auth/", clearAll, { deepLink: new DeepLink(uri) });
     }
     subscriptions.app ??= links.onLink(
       (link) => {
-        const later = parseLink(link);
-        if (later?.protocol === `${APP_SCHEME}:`) this.restartWith(later);
+        const later = appLink(link);
+        if (later) this.restartWith(later);
       },
       () => void Nav.pushReplacementNamed("/auth/"),
     );

@@ -14,7 +14,6 @@ import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
 import { Client, DetailedAllowedScopes, Privacity } from "./local/privacity";
 import { PrivacityModule } from "./privacity_module";
 import { PrivacityStore, type PrivacityStoreDeps } from "./privacity_store";
-import { privacityLinks } from "./privacity_links";
 
 const BASE = "/home/dashboard/privacity/";
 const SANDBOX = "http://localhost:1";
@@ -100,12 +99,10 @@ beforeEach(() => {
       },
     },
   };
-  privacityLinks.launcher = () => ({
-    launchUrl: async (url) => {
-      opened.push(`${p.analytics.events.at(-1)} -> ${url}`);
-      return true;
-    },
-  });
+  p.urlLauncher.launchUrl = async (url) => {
+    opened.push(`${p.analytics.events.at(-1)} -> ${url}`);
+    return true;
+  };
   root = new Root();
   app = startModular(root);
   void app.pushNamed("/");
