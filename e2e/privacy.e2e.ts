@@ -132,7 +132,7 @@ describeBrowser("the privacy area in Chromium", () => {
 
     // Offline after a visit: both lists come from their caches.
     for (const path of ["/api/v3/privacidade", "/api/v3/orvik/logins"])
-      await admin("override", { method: "GET", path, status: 200, drop: true });
+      await admin("override", { method: "GET", path, status: 0 });
     await page.evaluate(() => (window as unknown as { privacyApp: { leave(): void } }).privacyApp.leave());
     await page.evaluate(() => (window as unknown as { privacyApp: { enter(): void } }).privacyApp.enter());
     await expect.poll(() => rowTexts(page, "logins")).toHaveLength(3);

@@ -8,16 +8,11 @@ export function registerAdmin(app: FastifyInstance, state: SandboxState): void {
     return { ok: true };
   });
   app.get("/__admin/requests", async () => state.requests);
-  // `drop: true` closes the connection without an answer instead (a lost network).
-  app.post<{ Body: { method: string; path: string; status: number; body?: unknown; drop?: boolean } }>(
+  app.post<{ Body: { method: string; path: string; status: number; body?: unknown } }>(
     "/__admin/override",
     async (req) => {
       const b = typeof req.body === "string" ? (JSON.parse(req.body) as typeof req.body) : req.body;
-      state.overrides.set(`${b.method.toUpperCase()} ${b.path}`, {
-        status: b.status,
-        body: b.body ?? "",
-        drop: b.drop === true,
-      });
+      state.overrides.set(`${b.method.toUpperCase()} ${b.path}`, { status: b.status, body: b.body ?? "" });
       return { ok: true };
     },
   );

@@ -97,10 +97,14 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   app.addHook("preHandler", async (req, reply) => {
     const key = `${req.method} ${req.url.split("?")[0]}`;
     const forced = state.overrides.get(key);
-    if (forced?.drop) {
+    if (!forced) return;
+    // The status 0 drops the connection without an answer. Either way the route's own handler does not run.
+    if (forced.status === 0) {
       reply.hijack();
       req.raw.socket.destroy();
-    } else if (forced) await reply.code(forced.status).send(forced.body);
+      return reply;
+    }
+    return reply.code(forced.status).send(forced.body);
   });
   // Accept any body type; features that need the raw text read it as a string.
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));

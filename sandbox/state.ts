@@ -13,7 +13,7 @@ export interface RecordedRequest {
 export class SandboxState {
   readonly requests: RecordedRequest[] = [];
   /** Forced answers by "METHOD path" (path without query), set by tests: status and body. */
-  readonly overrides = new Map<string, { status: number; body: unknown; drop?: boolean }>();
+  readonly overrides = new Map<string, { status: number; body: unknown }>();
   /** Free-form scenario data by feature. */
   readonly scenario = new Map<string, unknown>();
   private readonly resetHooks: (() => void)[] = [];

@@ -1,6 +1,7 @@
 import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
+import { registerAccountDevices } from "./account_devices";
 import { accountContext, bodyOf, Refused } from "./http";
 import { registerMessages } from "./messages";
 import { registerMyData } from "./my_data";
@@ -33,6 +34,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerValidations(app, ctx);
     registerProfile(app, ctx);
     registerTwoStep(app, ctx);
+    registerAccountDevices(app, ctx);
     registerMessages(app, ctx);
     registerMyData(app, ctx);
     registerPrivacy(app, ctx);

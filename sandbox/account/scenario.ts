@@ -1,4 +1,5 @@
 import type { SandboxState } from "../state";
+import { seededDevices, type AccountDeviceState } from "./account_devices";
 import type { FaceAnswer } from "./face_check";
 import { seededAuthorisations, type Authorisation } from "./privacy";
 
@@ -40,6 +41,8 @@ export interface AccountScenario {
   devicePushes: { pushToken: string; token: string }[];
   /** Milliseconds before the device-token push goes out; negative sends none. */
   devicePushDelayMs: number;
+  /** The devices and browsers of each account, by taxpayer number, with its authorised-devices-only mode. */
+  accountDevices: Record<string, AccountDeviceState>;
 }
 
 /** Each seeded citizen's own seed. */
@@ -80,6 +83,7 @@ export function freshScenario(): AccountScenario {
     qrApproved: [],
     devicePushes: [],
     devicePushDelayMs: 200,
+    accountDevices: seededDevices(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
 import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
@@ -9,14 +10,7 @@ import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = [
-  "/dashboard/",
-  "/mydata/",
-  "/wallet/",
-  "/level/",
-  "/adddocumento/",
-  "/detalhesDispositivos/",
-] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/level/", "/adddocumento/"] as const;
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
@@ -38,6 +32,9 @@ export class HomeModule extends Module {
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
+      pendingDeviceDetailRoute("/detalhesDispositivos/"),
+      // The dashboard's account menu opens account security here.
+      moduleRoute("/dashboard/segurancaconta/", new SecurityAccountModule()),
     ];
   }
 }

@@ -47,7 +47,7 @@ describe("profile and two-step reconciliation", () => {
     expect((await b.user.getLocalUserProfile())?.multifactor).toBe(false);
     expect(await sent("/api/v3/orvik/2fa/offlinesecret")).toHaveLength(0);
     expect(b.platform.developerLog.entries).toContainEqual(
-      expect.objectContaining({ message: "Error authorizedDevice", error: "STATUS CODE: 500", level: 0 }),
+      expect.objectContaining({ message: "Error set2fa", error: "STATUS CODE: 500", level: 0 }),
     );
   });
 
@@ -167,9 +167,9 @@ describe("summary and level", () => {
 
 describe("device approval", () => {
   test("an approved device is marked seen; a refusal is logged and leaves no mark", async () => {
-    expect(await b.security.authorizeDevice({ id: "dev-1" })).toBe(true);
-    expect(await b.seen.getLocal("dev-1")).toMatchObject({ id: "dev-1", accessed: true });
-    await b.override("PUT", "/api/v3/orvik/device/authorization/dev-2", 404);
+    expect(await b.security.authorizeDevice({ id: "dev-gold-pending" })).toBe(true);
+    expect(await b.seen.getLocal("dev-gold-pending")).toMatchObject({ id: "dev-gold-pending", accessed: true });
+    // An id the back end does not hold as pending is refused.
     expect(await b.security.authorizeDevice({ id: "dev-2" })).toBe(false);
     expect(await b.seen.getLocal("dev-2")).toBeNull();
     expect(b.platform.developerLog.entries).toContainEqual(

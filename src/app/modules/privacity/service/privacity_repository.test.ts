@@ -77,7 +77,7 @@ describe("the fetch", () => {
   test.each([
     ["500", { status: 500 }, []],
     ["401", { status: 401 }, []],
-    ["a dropped connection", { status: 200, drop: true }, [2, 5, 7]],
+    ["a dropped connection", { status: 0 }, [2, 5, 7]],
     ["a record with a text id", { status: 200, body: [{ id: "7" }] }, [2, 5, 7]],
   ])("%s: the answer, and the cache of the last fetch intact", async (_n, forced, expected) => {
     await repo.getPrivacitys();
@@ -85,7 +85,7 @@ describe("the fetch", () => {
     expect(ids(await repo.getPrivacitys())).toEqual(expected);
     expect(ids(await local.getLocal())).toEqual([2, 5, 7]);
     // Only a failure is logged, with the fetch as its source.
-    expect(fetchLogged()).toHaveLength(forced.status === 200 ? 1 : 0);
+    expect(fetchLogged()).toHaveLength(forced.status === 500 || forced.status === 401 ? 0 : 1);
   });
 });
 
