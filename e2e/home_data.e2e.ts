@@ -8,16 +8,12 @@ import { developmentValues, Environment } from "../src/core/environment/environm
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
+const e2e = fileURLToPath(new URL("./", import.meta.url));
 
 // The page script: the inbox and the citizen record on the browser's own transport, private file system, key
 // database and WebCrypto, from a page of another origin than the back end's, as a dev server would serve the app.
 const entry = `
-import { installFakePlatform } from "${src}platform/fake/index";
-import { OpfsFiles } from "${src}platform/browser/files";
-import { BrowserSecureStorage } from "${src}platform/browser/secure_storage";
-import { WebCryptoService } from "${src}platform/browser/crypto";
-import { BrowserTransport } from "${src}platform/browser/transport";
-import { Environment, developmentValues } from "${src}core/environment/environment";
+import { installBrowserPhone, usePreferences } from "${e2e}browser_phone";
 import { installFeatureLists } from "${src}core/feature_lists";
 import { mydataLists } from "${src}app/modules/mydata/mydata_lists";
 import { notificationLists } from "${src}app/modules/notification/notification_lists";
@@ -27,9 +23,6 @@ import { UserLocalRepository } from "${src}core/local/user_local_repository";
 import { NivelLocalRepository } from "${src}core/local/nivel_local_repository";
 import { MessageLocalRepository } from "${src}core/local/message_local_repository";
 import { MyDataLocalRepository } from "${src}core/local/my_data_local_repository";
-import { PreferencesRepositoryAccess, setPreferencesAccess } from "${src}core/util/preferences_access";
-import { setDeviceIdSource } from "${src}core/service/client/device_id_source";
-import { resetServiceClientForTests } from "${src}core/service/client/service_client";
 import { AuthRepository } from "${src}core/service/repositories/auth_repository";
 import { MessageRepository, pendingWalletMessage } from "${src}core/service/repositories/message_repository";
 import { MyDataRepository } from "${src}core/service/repositories/my_data_repository";
@@ -43,20 +36,9 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 
 function install(backEnd, key) {
-  const p = installFakePlatform();
-  p.files = new OpfsFiles("e2e-home");
-  p.secureStorage = new BrowserSecureStorage("e2e_home_keys");
-  p.crypto = new WebCryptoService();
-  p.transport = new BrowserTransport();
-  Environment.install(new Environment({ ...developmentValues(backEnd), token: key }));
-  resetServiceClientForTests();
+  const p = installBrowserPhone("home", backEnd, key);
   installFeatureLists([mydataLists, notificationLists]);
   return p;
-}
-
-function usePreferences(preferences) {
-  setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
-  setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
 }
 
 async function phone(backEnd, key) {

@@ -6,6 +6,7 @@ import { accountContext, bodyOf, Refused } from "./http";
 import { registerApprovals } from "./approvals";
 import { registerMessages } from "./messages";
 import { registerMyData } from "./my_data";
+import { registerPrivacy } from "./privacy";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
 import { registerSignIn } from "./sign_in";
@@ -40,6 +41,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerApprovals(app, ctx);
     registerMessages(app, ctx);
     registerMyData(app, ctx);
+    registerPrivacy(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());

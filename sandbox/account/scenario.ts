@@ -1,6 +1,7 @@
 import type { SandboxState } from "../state";
 import { seededDevices, type AccountDeviceState } from "./account_devices";
 import type { FaceAnswer } from "./face_check";
+import { seededAuthorisations, type Authorisation } from "./privacy";
 
 /** What the account back end answers and what it recorded; tests change it with POST /__admin/account. */
 export interface AccountScenario {
@@ -34,6 +35,8 @@ export interface AccountScenario {
   vantagens: Record<string, string[]>;
   validCin: string;
   logins: { client: string; date: string }[];
+  /** The authorisations each citizen gave to client applications, by taxpayer number. */
+  authorisations: Record<string, Authorisation[]>;
   /** Recorded: the photos received (their JPEG size), the QR codes approved, the device tokens sent by push. */
   photos: Record<string, { width: number; height: number; bytes: number; base64: string }>;
   qrApproved: string[];
@@ -96,6 +99,7 @@ export function freshScenario(): AccountScenario {
       { client: "Receita", date: "2025-05-28T08:00:00Z" },
       { client: "Saúde", date: "2025-05-20T19:45:30Z" },
     ],
+    authorisations: seededAuthorisations(),
     photos: {},
     qrApproved: [],
     devicePushes: [],

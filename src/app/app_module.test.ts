@@ -123,7 +123,8 @@ describe("what the root module binds works", () => {
       .filter((t) => t.adapter)
       .map((t) => t.typeId);
     expect(withAdapters).toEqual([
-      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32, 33, 34,
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 31, 30,
+      32, 33, 34,
     ]);
   });
 
@@ -166,6 +167,7 @@ describe("what the root module binds works", () => {
       "BiographyTypeResponse",
       "NotificationResumeResponse",
       "UserProfileResponse",
+      "PrivacityResponse",
       "ResponseWalletLista",
       "ResponseWalletStatus",
       "ResponseWalletDocumento",

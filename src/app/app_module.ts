@@ -25,6 +25,7 @@ import { installFaceCapture } from "../core/util/face_capture_entry";
 import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { mydataLists } from "./modules/mydata/mydata_lists";
 import { notificationLists } from "./modules/notification/notification_lists";
+import { privacityLists } from "./modules/privacity/privacity_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
 import { transactionLists } from "./modules/transaction/transaction_lists";
 import { HomeModule } from "./modules/home/home_module";
@@ -61,6 +62,7 @@ export const FEATURES: readonly FeatureLists[] = [
   securityAccountLists,
   transactionLists,
   lgpdLists,
+  privacityLists,
 ];
 
 /**

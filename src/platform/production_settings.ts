@@ -16,6 +16,10 @@ export const PRODUCTION_SETTINGS = {
   quorelAppId: "VITE_PROD_QUOREL_APP_ID",
   /** The citizen-support site, whose pages the one-time-code help opens. */
   supportUrl: "VITE_PROD_SUPPORT_URL",
+  /** The government ombudsman's complaint site, opened from the authorisation pages. */
+  complaintUrl: "VITE_PROD_COMPLAINT_URL",
+  /** The published text of the data-protection law (Law 13.709/2018). */
+  dataProtectionLawUrl: "VITE_PROD_DATA_PROTECTION_LAW_URL",
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

@@ -1,3 +1,4 @@
+import { PRIVACY_PAGES } from "./development_pages";
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -10,6 +11,8 @@ import {
 } from "./environment_fields";
 import type { EnvironmentLocal } from "./local/environment_local";
 import { deviceSigningKey } from "./signing_key";
+
+export { PRIVACY_PAGES };
 
 const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
@@ -198,6 +201,22 @@ export function developmentValues(sandboxUrl: string): EnvironmentInit {
     deepLink: `${baseUrl}/dl`,
     orvikConfiabilidadeUrl: `${baseUrl}/confiabilidades/`,
     certidoesUrl: `${baseUrl}/servicos/certidoes`,
+  };
+}
+
+/**
+ * The outside pages of the authorisation screens: the ombudsman's complaint site and the published text of Law
+ * 13.709/2018. The development record has them on the local back end; production takes them from the build.
+ */
+export function privacityAddresses(): { complaint: string; law: string } {
+  if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev) {
+    const base = Environment.instance.baseUrl;
+    return { complaint: base + PRIVACY_PAGES.complaint, law: base + PRIVACY_PAGES.law };
+  }
+  const p = buildConfig.production;
+  return {
+    complaint: p[PRODUCTION_SETTINGS.complaintUrl] ?? "",
+    law: p[PRODUCTION_SETTINGS.dataProtectionLawUrl] ?? "",
   };
 }
 

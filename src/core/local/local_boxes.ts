@@ -24,6 +24,11 @@ export class LocalBoxAccess {
     readonly texts: LocalRepositoryTexts,
   ) {}
 
+  /** Whether the box is open now (for repositories that answer an empty result on a closed box). */
+  isOpen(): boolean {
+    return this.local.openBox(this.boxName) !== undefined;
+  }
+
   /** The box, which must be open: otherwise `RepositoryException` with the not-open text. */
   open(): LazyBox {
     const box = this.local.openBox(this.boxName);

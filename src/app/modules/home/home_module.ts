@@ -3,6 +3,7 @@ import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
 import { DashboardModule } from "../dashboard/dashboard_module";
+import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
 import { HomePage } from "./home_page";
@@ -16,6 +17,8 @@ export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/",
 export class HomeModule extends Module {
   /** The dashboard's module, so far only its store and the proof of life under "dashboard/transactions/". */
   readonly dashboard = new DashboardModule();
+  // The dashboard's privacy area, until the dashboard's own module mounts it at "privacity/".
+  private readonly privacity = new PrivacityModule();
 
   override get binds(): Bind[] {
     return [
@@ -28,6 +31,7 @@ export class HomeModule extends Module {
   override get routes(): Route[] {
     return [
       pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
+      moduleRoute("/dashboard/privacity/", this.privacity),
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
