@@ -2,6 +2,7 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { accountContext, bodyOf, Refused } from "./http";
+import { registerLevels } from "./levels";
 import { registerMessages } from "./messages";
 import { registerMyData } from "./my_data";
 import { registerProfile } from "./profile";
@@ -34,6 +35,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerTwoStep(app, ctx);
     registerMessages(app, ctx);
     registerMyData(app, ctx);
+    registerLevels(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());

@@ -58,9 +58,4 @@ export function registerProfile(
     await citizenOf(req);
     return reply.send(sc().vantagens);
   });
-
-  app.get("/api/v4/cin/validatejwt", async (req, reply) => {
-    await citizenOf(req);
-    return reply.code(need(req, "jwtcin") === sc().validCin ? 200 : 422).send();
-  });
 }
