@@ -52,7 +52,7 @@ export function readCinClaims(token: string): Record<string, unknown> {
   // Base64url parts only: a line break or any other character makes the token unreadable.
   if (!/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+=*\.[A-Za-z0-9_-]*$/.test(token)) throw new TypeError("invalid jwt");
   const [head, middle, tail] = token.split(".");
-  return decodeJwt(`${head}.${middle!.replace(/=+$/, "")}.${tail}`) as Record<string, unknown>;
+  return decodeJwt(`${head}.${middle!.replace(/=+$/, "")}.${tail}`);
 }
 
 const record = (method: string, error: string): JsonMap => ({ file: "nivel_page", method, error });

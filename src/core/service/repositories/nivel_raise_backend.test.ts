@@ -56,7 +56,9 @@ describe("local back end: level raise", () => {
   test("the identity-card kind needs the citizen's own card", async () => {
     const b = await signedIn(PRATA);
     const cards = (await b.admin(`cin/${PRATA}`)) as Record<string, string>;
-    expect(await b.nivel.aumentarNivel(false, cards.other_citizen!, CAPTURE)).toMatchObject({ status: 400 });
+    expect(await b.nivel.aumentarNivel(false, cards.other_citizen!, CAPTURE)).toEqual({
+      message: "jwtcin of another citizen or not ours",
+    });
     expect(await levelOf(b)).toBe(2);
     expect(await b.nivel.aumentarNivel(false, cards.valid!, CAPTURE)).toMatchObject({ status: 200 });
     expect(await levelOf(b)).toBe(3);
