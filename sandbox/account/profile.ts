@@ -7,7 +7,7 @@ import { bodyOf, Refused, type AccountContext } from "./http";
 /** Profile, photo, counters and level. */
 export function registerProfile(
   app: FastifyInstance,
-  { need, jsonHeader, serialOf, citizenOf, levelOf, sc, state }: AccountContext,
+  { jsonHeader, serialOf, citizenOf, levelOf, sc, state }: AccountContext,
 ): void {
   app.get("/api/vbeta2/user/data", async (req, reply) => {
     const cpf = await citizenOf(req);
