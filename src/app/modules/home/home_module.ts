@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
-import { Module, lazy, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { NivelModule } from "../nivel/nivel_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
 import { HomePage } from "./home_page";
@@ -12,7 +13,6 @@ export const HOME_PLACEHOLDER_CHILDREN = [
   "/dashboard/",
   "/mydata/",
   "/wallet/",
-  "/level/",
   "/adddocumento/",
   "/detalhesDispositivos/",
 ] as const;
@@ -30,6 +30,9 @@ export class HomeModule extends Module {
   override get routes(): Route[] {
     return [
       pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
+      moduleRoute("/level/", new NivelModule()),
+      // The dashboard's own mount of the level screen, until the dashboard's module declares it.
+      moduleRoute("/dashboard/level/", new NivelModule()),
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
