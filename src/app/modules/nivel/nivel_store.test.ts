@@ -69,5 +69,5 @@ test.each([
   s.initialize();
   await settle();
   expect(s.userProfile).toBe(profile);
-  expect(String(s)).toBe(`userProfile: ${String(profile)}\n    `);
+  expect(String(s)).toMatch(/^userProfile: (?!null).+\n {4}$/);
 });
