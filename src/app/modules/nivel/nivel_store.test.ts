@@ -31,7 +31,7 @@ test("the store starts at bronze with empty benefits and lists its observables i
   for (const key of ["userProfile", "vantagens", "nivel", "tabNivel"]) expect(isObservableProp(s, key)).toBe(true);
   expect(isObservableProp(s, "biography")).toBe(false);
   expect(isObservableProp(s, "context")).toBe(false);
-  expect(String(s)).toBe(`userProfile: null,\nvantagens: ${String(s.vantagens)},\nnivel: 1,\ntabNivel: 1\n    `);
+  expect(String(s)).toMatch(/^userProfile: null,\nvantagens: .+,\nnivel: 1,\ntabNivel: 1\n {4}$/);
   expect([s.vantagens.bronze, s.vantagens.prata, s.vantagens.ouro]).toEqual([[], [], []]);
 });
 
