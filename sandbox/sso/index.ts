@@ -7,5 +7,5 @@ import { registerTrustLevels } from "./trust_levels";
 addFeature(async (app, state, { baseUrl }) => {
   await registerSso(app, state, baseUrl);
   registerAppLinkRelay(app);
-  registerTrustLevels(app);
+  registerTrustLevels(app, state);
 });

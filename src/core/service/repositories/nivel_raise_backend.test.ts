@@ -64,3 +64,28 @@ describe("local back end: level raise", () => {
     expect(await levelOf(b)).toBe(3);
   });
 });
+
+describe("local back end: the trust-levels site", () => {
+  const post = (b: Backend, form: Record<string, string>) =>
+    fetch(`${b.sandbox.url}/confiabilidades/`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(form).toString(),
+    });
+
+  test("a wrong password is refused; a bank raises to silver and a certificate to gold", async () => {
+    const b = await signedIn(BRONZE);
+    expect((await post(b, { cpf: BRONZE, password: "errada" })).status).toBe(401);
+    const ways = await (await post(b, { cpf: BRONZE, password: PASSWORDS[BRONZE]! })).text();
+    expect(ways).toContain("Conta em banco credenciado");
+    expect(ways).toContain("Certificado digital");
+    expect(await levelOf(b)).toBe(1);
+    const done = await (await post(b, { cpf: BRONZE, password: PASSWORDS[BRONZE]!, way: "bank" })).text();
+    expect(done).toContain("Entre novamente no aplicativo");
+    expect(await levelOf(b)).toBe(2);
+    await post(b, { cpf: BRONZE, password: PASSWORDS[BRONZE]!, way: "certificate" });
+    expect(await levelOf(b)).toBe(3);
+    await post(b, { cpf: BRONZE, password: PASSWORDS[BRONZE]!, way: "bank" });
+    expect(await levelOf(b)).toBe(3);
+  });
+});
