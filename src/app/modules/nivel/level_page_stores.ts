@@ -27,35 +27,21 @@ export class LevelProfileState {
   }
 }
 
-function declared<T extends LevelProfileState>(store: T, base: string): T {
-  defineStore(store as LevelProfileState, base, { observables: ["userProfile"] });
-  return store;
+/** A page store of its own class, its observable named under `base` (as "_LevelCinStoreBase.userProfile"). */
+function levelProfileStore(base: string) {
+  return class extends LevelProfileState {
+    constructor(users?: IUserRepository) {
+      super(users);
+      defineStore(this as LevelProfileState, base, { observables: ["userProfile"] });
+    }
+  };
 }
 
-export class LevelBenefitsStore extends LevelProfileState {
-  constructor(users?: IUserRepository) {
-    super(users);
-    declared(this, "_LevelBenefitsStoreBase");
-  }
-}
-
-export class LevelCinStore extends LevelProfileState {
-  constructor(users?: IUserRepository) {
-    super(users);
-    declared(this, "_LevelCinStoreBase");
-  }
-}
-
-export class LevelConfirmationStore extends LevelProfileState {
-  constructor(users?: IUserRepository) {
-    super(users);
-    declared(this, "_LevelConfirmationStoreBase");
-  }
-}
-
-export class LevelIncreaseStore extends LevelProfileState {
-  constructor(users?: IUserRepository) {
-    super(users);
-    declared(this, "_LevelIncreaseStoreBase");
-  }
-}
+export const LevelBenefitsStore = levelProfileStore("_LevelBenefitsStoreBase");
+export type LevelBenefitsStore = InstanceType<typeof LevelBenefitsStore>;
+export const LevelCinStore = levelProfileStore("_LevelCinStoreBase");
+export type LevelCinStore = InstanceType<typeof LevelCinStore>;
+export const LevelConfirmationStore = levelProfileStore("_LevelConfirmationStoreBase");
+export type LevelConfirmationStore = InstanceType<typeof LevelConfirmationStore>;
+export const LevelIncreaseStore = levelProfileStore("_LevelIncreaseStoreBase");
+export type LevelIncreaseStore = InstanceType<typeof LevelIncreaseStore>;

@@ -9,7 +9,7 @@ import { useRoute, useWillPop } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
 import { platform } from "../../../platform/platform";
 import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
-import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
+import { ButtonType, NO_CONNECTION_TEXT, plainButton, ZeltaButton } from "../../widgets/button/zelta_button";
 import { HeaderPage } from "../../widgets/header/header_page";
 import { Icon, Icons } from "../../widgets/icons/icons";
 import {
@@ -76,18 +76,7 @@ export const LevelAppBar = observer(function LevelAppBar({
   );
 });
 
-export function button(label: string, type: ButtonType, action: () => unknown, child?: ReactNode): ReactNode {
-  return (
-    <ZeltaButton
-      label={label}
-      type={type}
-      action={action}
-      checkConnection={false}
-      noConnectionText={NO_CONNECTION_TEXT}
-      child={child}
-    />
-  );
-}
+const button = plainButton;
 
 /** One page of the level screens: the header, a scrolling body and the buttons fixed below. */
 function LevelFrame({
@@ -292,12 +281,14 @@ export const LevelIncreasePage = observer(function LevelIncreasePage(): ReactNod
           {args.secondLabel ? (
             <>
               <div className="nv-gap" />
-              {button(
-                args.secondLabel,
-                ButtonType.white,
-                () => args.secondAction?.(),
-                <span style={{ color: BLUE }}>{args.secondLabel}</span>,
-              )}
+              <ZeltaButton
+                label={args.secondLabel}
+                type={ButtonType.white}
+                action={() => args.secondAction?.()}
+                checkConnection={false}
+                noConnectionText={NO_CONNECTION_TEXT}
+                child={<span style={{ color: BLUE }}>{args.secondLabel}</span>}
+              />
             </>
           ) : null}
         </>
