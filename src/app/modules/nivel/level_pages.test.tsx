@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { developmentValues, Environment } from "../../../core/environment/environment";
 import { Nivel } from "../../../core/local/model/nivel";
 import { Vantagens } from "../../../core/service/records/vantagens";
@@ -10,12 +10,28 @@ import { Module, moduleRoute, pageRoute, singleton, type Bind, type Route } from
 import { startModular, type ModularApp } from "../../../framework/modular";
 import { RouterOutlet } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
-import { installFakePlatform } from "../../../platform/fake";
+import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
+import { IAuthRepository } from "../../../core/service/repositories/auth_repository";
+import { BiographyTypeResponse } from "../../../core/service/records/biography_type_response";
+import { HomeShell } from "../../../core/util/home_shell";
+import { closeAllDialogs, DialogHost } from "../../widgets/dialog/dialog_host";
+import { NO_CONNECTION_TEXT } from "../../widgets/button/zelta_button";
 import type { LevelBenefitsParms, LevelIncreaseParms } from "./level_pages";
 import { NivelModule } from "./nivel_module";
 import { parametrosNaoConsegueAumentar, parametrosSemBiometria } from "./nivel_increase";
 
 let level = 1;
+let p: FakePlatform;
+const shell = {
+  setIgnore: vi.fn(),
+  setBottomBarVisible: vi.fn(),
+  closeDrawer: () => true,
+  goToPage: vi.fn(),
+} as unknown as HomeShell;
+const biography = vi.fn(
+  async () => new BiographyTypeResponse(false, false, false, false) as BiographyTypeResponse | null,
+);
+const auth = { getRequestedBiographyType: biography } as unknown as IAuthRepository;
 let vantagens: Vantagens | null = null;
 const users = { getLocalUserProfile: async () => null } as unknown as IUserRepository;
 const niveis = {
@@ -28,6 +44,8 @@ class Root extends Module {
     return [
       singleton(IUserRepository, IUserRepository, () => users),
       singleton(INivelRepository, INivelRepository, () => niveis),
+      singleton(IAuthRepository, IAuthRepository, () => auth),
+      singleton(HomeShell, HomeShell, () => shell),
     ];
   }
   override get routes(): Route[] {
@@ -37,7 +55,8 @@ class Root extends Module {
 
 let app: ModularApp;
 beforeEach(() => {
-  installFakePlatform();
+  p = installFakePlatform();
+  biography.mockClear();
   Environment.install(
     new Environment({
       ...developmentValues("http://localhost:1"),
@@ -49,8 +68,15 @@ beforeEach(() => {
   vantagens = null;
   app = startModular(new Root());
   void app.pushNamed("/");
-  render(<RouterOutlet app={app} />);
+  render(
+    <>
+      <RouterOutlet app={app} />
+      <DialogHost />
+    </>,
+  );
 });
+
+afterEach(() => act(() => closeAllDialogs()));
 
 function open(path: string, args?: unknown): Promise<unknown> {
   let answer!: Promise<unknown>;
@@ -220,5 +246,34 @@ describe("level screen", () => {
     await screen.findByText("p2");
     expect(document.querySelector(".zh-picture img")?.getAttribute("src")).toBe("/images/nivel/icon_ballon_prata.svg");
     expect(count(".nv-divider")).toBe(1);
+  });
+});
+
+describe("the raise from the screen", () => {
+  const RAISE = () => screen.findByRole("button", { name: T("aumentar_forca_title").toUpperCase() });
+
+  test("offline: the no-connection dialog and nothing asked", async () => {
+    p.connectivity.result = "none";
+    void open("/level/");
+    await userEvent.click(await RAISE());
+    await screen.findByText(NO_CONNECTION_TEXT);
+    expect(biography).not.toHaveBeenCalled();
+  });
+
+  test("no base at bronze opens the increase page with the trust-levels texts, relative to the screen", async () => {
+    void open("/level/");
+    await userEvent.click(await RAISE());
+    await screen.findByText(T("aumentar_forca.texts.text3.part_4"), undefined, { timeout: 3000 });
+    expect(biography).toHaveBeenCalledWith("aumentarnivel", "login");
+    expect(app.currentPath).toBe("/level/level_increase/");
+  });
+
+  test("no answer: the warning with one white ok", async () => {
+    biography.mockResolvedValueOnce(null);
+    void open("/level/");
+    await userEvent.click(await RAISE());
+    await screen.findByText(T("general_error_lgpd"), undefined, { timeout: 3000 });
+    await userEvent.click(screen.getByRole("button", { name: T("ok") }));
+    await vi.waitFor(() => expect(screen.queryByText(T("general_error_lgpd"))).toBeNull());
   });
 });
