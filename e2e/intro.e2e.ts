@@ -24,12 +24,11 @@ describeBrowser("intro: start sequence, version gate and link intake", () => {
 
   const top = (page: Page) => page.locator(".route:visible");
 
+  /** The sign-in page holds the link and is the first route (the first-run tutorial may open over it). */
   async function expectHandover(page: Page, link = "") {
-    const handover = page.locator('[data-route="/auth/"] .sign-in-handover');
-    await handover.waitFor({ state: "attached" });
-    expect(await top(page).getAttribute("data-route")).toBe("/auth/");
-    expect(await page.locator(".route").count()).toBe(1);
-    expect(await handover.getAttribute("data-deep-link")).toBe(link);
+    const handover = page.locator('[data-route="/auth/"] .auth-page');
+    await expect.poll(() => handover.getAttribute("data-deep-link"), { timeout: 15_000 }).toBe(link);
+    expect(await page.locator(".route").first().getAttribute("data-route")).toBe("/auth/");
   }
 
   test("a plain start paints the splash and the wait text, then hands over to /auth/ without a link", async () => {

@@ -17,7 +17,7 @@ function authorizeUrl(state: string): string {
 }
 
 async function handover(page: Page): Promise<string | null> {
-  return page.locator('[data-route="/auth/"] .sign-in-handover').getAttribute("data-deep-link");
+  return page.locator('[data-route="/auth/"] .auth-page').getAttribute("data-deep-link");
 }
 
 describeBrowser("sign-in pages of the local service", () => {
@@ -25,7 +25,7 @@ describeBrowser("sign-in pages of the local service", () => {
 
   test("a citizen signs in in the browser and the open app receives the sign-in return", async () => {
     const app = await phone.open();
-    await app.locator('[data-route="/auth/"] .sign-in-handover').waitFor({ state: "attached" });
+    await app.locator('[data-route="/auth/"] .auth-page').waitFor({ state: "attached" });
     // The app listens to the back end's app-links page once it runs.
     await expect
       .poll(async () => (await admin<{ count: number }>("app-links/listeners")).count, { timeout: 10_000 })

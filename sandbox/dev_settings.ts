@@ -16,6 +16,7 @@ export function devBuildEnv(baseUrl: string): Record<string, string> {
     VITE_REMOTE_CONFIG_URL: `${baseUrl}/remote-config`,
     VITE_PUSH_RELAY_URL: `${baseUrl}/push/`,
     VITE_DEVICE_SIGNING_KEY_TABLES: signingKeyTables(DEV_DEVICE_SIGNING_KEY),
+    VITE_NETWORK_TIME_URL: `${baseUrl}/time`,
     VITE_ANDROID_STORE_URL: `${baseUrl}${STORE_PATHS.android}`,
     VITE_APPLE_STORE_URL: `${baseUrl}${STORE_PATHS.apple}`,
     ...environmentBuildEnv(),

@@ -71,7 +71,7 @@ export const ENDPOINT_STUBS: readonly Stub[] = [
   ["POST", r("/api/vbeta1/mydata/pin/verify"), "bearer", 200, {}],
   ["POST", r("/api/vbeta1/mydata/endereco"), "bearer", 200, {}],
   ["GET", r("/api/v3/cep/:id"), "bearer", 200, {}],
-  // No document is seeded: the card endpoints answer "no such document".
+  // The wallet feature serves the cards and documents per citizen; without it they answer "no such document".
   ["GET", r("/api/vbeta1/cards/cnh"), "bearer", 404, { message: "Documento não encontrado" }],
   ["GET", r("/api/v3/exercito/certificado-dispensa"), "bearer", 404, { message: "Documento não encontrado" }],
   ["GET", r("/api/v3/exercito/certificado-dispensa/png"), "bearer", 404, { message: "Documento não encontrado" }],
@@ -85,6 +85,7 @@ export const ENDPOINT_STUBS: readonly Stub[] = [
   ["POST", r("/doc/assincrono/:id/solicitar"), "bearer", 200, {}],
   ["POST", r("/doc/status/:id"), "bearer", 200, {}],
   ["POST", r("/doc/status/:id/:id"), "bearer", 200, {}],
+  ["POST", r("/doc/status/:id/"), "bearer", 200, {}],
   ["POST", r("/analytics/app-log"), "analytics", 200, {}],
   ["GET", r("/analytics/appbiometria/[01]"), "bearer", 200, {}],
 ];

@@ -5,8 +5,10 @@
 import "./remote_config";
 import "./sso";
 import "./account";
+import "./wallet";
 import "./environment";
 import "./push_relay";
+import "./one_time_codes";
 import "./outside_pages";
 // Plain answers behind wildcard routes: every feature's own routes win over them.
 import "./endpoint_stubs";

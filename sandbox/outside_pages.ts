@@ -5,7 +5,7 @@ import { escapeHtml, page } from "./sso/provider";
 
 /**
  * Stand-ins for the sites outside the back end that the app opens (store pages, registration, recovery, services,
- * privacy policy, dynamic links): the development record points at these, so nothing the app opens leaves the
+ * dynamic links; the terms and privacy policy are the sign-on feature's own page): the development record points at these, so nothing the app opens leaves the
  * machine. Each page names the site it stands for and the address asked for.
  */
 const PAGES: readonly (readonly [path: string, title: string])[] = [
@@ -14,8 +14,9 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/cadastro/*", "Cadastro"],
   ["/app-recovery-account-endpoint", "Recuperação de conta"],
   ["/servicos/*", "Serviços"],
-  ["/api/legal", "Política de privacidade"],
   ["/dl/*", "Link dinâmico"],
+  ["/support", "Atendimento zelta"],
+  ["/support/*", "Atendimento zelta"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

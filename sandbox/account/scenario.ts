@@ -19,7 +19,11 @@ export interface AccountScenario {
   biography: Record<string, unknown>;
   /** Profile flags by taxpayer number. */
   twoStep: Record<string, { multifactor?: boolean; onlineMultiFactor?: boolean }>;
-  offlineSecret: string;
+  /**
+   * The offline one-time-code seed (Base32) by taxpayer number, answered as "secret"; null answers 200 without
+   * it. Tests also set unreadable seeds ("", "not-base32!") to see what the app makes of them.
+   */
+  offlineSecrets: Record<string, string | null>;
   /** The pending-item counts; without `messages_count`, the citizen's unread messages are counted. */
   summary: { transactions_count: number; consents_count: number; messages_count?: number };
   /** Level by taxpayer number, over the seeded one. */
@@ -36,6 +40,13 @@ export interface AccountScenario {
   devicePushDelayMs: number;
 }
 
+/** Each seeded citizen's own seed. */
+export const OFFLINE_SECRETS: Readonly<Record<string, string>> = {
+  "52998224725": "KVKFKRCPJFGVGSKB",
+  "11144477735": "GM4DAMBRGQ2DGNZX",
+  "12345678909": "JBSWY3DPEHPK3PXP",
+};
+
 export function freshScenario(): AccountScenario {
   return {
     devices: {},
@@ -46,8 +57,9 @@ export function freshScenario(): AccountScenario {
     faceCheckQueue: {},
     faceChecks: [],
     biography: { cnh: true, titulo_eleitoral: false, biografia_bloqueada: false, cin: false },
-    twoStep: {},
-    offlineSecret: "JBSWY3DPEHPK3PXP",
+    // The bronze citizen has two-step on, so signing in registers her seed.
+    twoStep: { "52998224725": { multifactor: true } },
+    offlineSecrets: { ...OFFLINE_SECRETS },
     summary: { transactions_count: 1, consents_count: 0 },
     levels: {},
     vantagens: {

@@ -1,19 +1,33 @@
 import type { FastifyInstance } from "fastify";
-import { Refused, type Req, type AccountContext } from "./http";
+import { findCitizen } from "../sso/citizens";
+import { bodyOf, Refused, type Req, type AccountContext } from "./http";
 
 /** Two-step verification and device approval. */
 export function registerTwoStep(app: FastifyInstance, { citizenOf, sc }: AccountContext): void {
+  const secretOf = (cpf: string): { secret?: string } => {
+    const seed = sc().offlineSecrets[cpf];
+    return typeof seed === "string" ? { secret: seed } : {};
+  };
+
   app.put("/api/v3/orvik/2fa/enable", async (req: Req, reply) => {
     const cpf = await citizenOf(req);
     const enable = req.query.enable;
     if (enable !== "true" && enable !== "false") throw new Refused(400, "enable must be true or false");
     sc().twoStep[cpf] = { ...sc().twoStep[cpf], multifactor: enable === "true" };
-    return reply.send(enable === "true" ? { secret: sc().offlineSecret } : {});
+    return reply.send(enable === "true" ? secretOf(cpf) : {});
   });
 
   app.post("/api/v3/orvik/2fa/offlinesecret", async (req, reply) => {
-    await citizenOf(req);
-    return reply.send({ secret: sc().offlineSecret });
+    return reply.send(secretOf(await citizenOf(req)));
+  });
+
+  // Sets a citizen's seed: a text (valid or not) or null for answers without "secret".
+  app.post("/__admin/totp/seed", async (req, reply) => {
+    const { cpf, seed } = bodyOf(req);
+    if (typeof cpf !== "string" || !findCitizen(cpf)) return reply.code(400).send({ message: "unknown citizen" });
+    if (seed !== null && typeof seed !== "string") return reply.code(400).send({ message: "seed: a text or null" });
+    sc().offlineSecrets[cpf] = seed;
+    return { ok: true };
   });
 
   app.put("/api/v3/orvik/device/authorization/:id", async (req: Req, reply) => {

@@ -7,9 +7,10 @@ import { BROWSER_LOGOUT_RETURN_PATH, BROWSER_RETURN_PATH } from "./settings";
  * The app-links page of the local back end. The browser build cannot be opened by a "doviduvo" address, so it
  * listens here (server-sent events, {"kind": "app" | "dynamic", "link": text}) for the links that reach the app
  * while it runs, the way the phone hands an app link to the installed app. The sign-on pages return to the pages
- * below, which hand the return on as "doviduvo://logged?..."; tests deliver any link with POST /__admin/app-link.
+ * below, which hand the return on as "doviduvo://logged?..." (or, with no app listening, open the app with it as
+ * "?applink="); tests deliver any link with POST /__admin/app-link.
  */
-export function registerAppLinkRelay(app: FastifyInstance): void {
+export function registerAppLinkRelay(app: FastifyInstance, appUrl: string): void {
   const clients = new Set<ServerResponse>();
   const send = (link: string, kind: "app" | "dynamic" = "app"): number => {
     const event = `data: ${JSON.stringify({ kind, link })}\n\n`;
@@ -34,7 +35,9 @@ export function registerAppLinkRelay(app: FastifyInstance): void {
   const returnPage = (scheme: "logged" | "logout") => async (req: { url: string }, reply: FastifyReply) => {
     const query = req.url.includes("?") ? req.url.slice(req.url.indexOf("?")) : "";
     const link = `doviduvo://${scheme}${query}`;
-    send(link);
+    // No open app listens (the sign-in went on in the app's own tab, or the app was closed): this tab becomes
+    // the app, launched by the link, as the phone would start the app for it.
+    if (send(link) === 0) return reply.redirect(`${appUrl}/?applink=${encodeURIComponent(link)}`, 303);
     return reply
       .type("text/html; charset=utf-8")
       .send(

@@ -2,7 +2,13 @@ import type { FastifyInstance } from "fastify";
 import type { SandboxState } from "../state";
 import { findCitizen, SIGN_IN_METHODS, type SignInMethod } from "./citizens";
 import { createSsoProvider, type SsoProvider } from "./provider";
-import { APP_CLIENT_ID, SSO_PREFIX } from "./settings";
+import {
+  ACCESS_TOKEN_TTL_SECONDS,
+  APP_CLIENT_ID,
+  APP_LOGOUT_REDIRECT,
+  BROWSER_LOGOUT_RETURN_PATH,
+  SSO_PREFIX,
+} from "./settings";
 
 /** What the account back end needs of the service: its issuer and token endpoint on the same server. */
 export interface SsoHandle {
@@ -24,8 +30,19 @@ function isOwnPage(path: string): boolean {
   return path.startsWith(`${SSO_PREFIX}/interaction/`);
 }
 
-export async function registerSso(app: FastifyInstance, _state: SandboxState, baseUrl: string): Promise<SsoHandle> {
-  const sso = await createSsoProvider(baseUrl);
+export async function registerSso(app: FastifyInstance, state: SandboxState, baseUrl: string): Promise<SsoHandle> {
+  // The lifetime of the next access tokens, which tests shorten to see a token expire.
+  let lifetime = ACCESS_TOKEN_TTL_SECONDS;
+  state.onReset(() => (lifetime = ACCESS_TOKEN_TTL_SECONDS));
+  app.post("/__admin/token-lifetime", async (req, reply) => {
+    const body = (typeof req.body === "string" ? JSON.parse(req.body) : req.body) as { seconds?: unknown };
+    const seconds = body?.seconds;
+    if (typeof seconds !== "number" || !Number.isInteger(seconds) || seconds < 1)
+      return reply.code(400).send({ message: "seconds must be a positive integer" });
+    lifetime = seconds;
+    return { ok: true, seconds };
+  });
+  const sso = await createSsoProvider(baseUrl, () => lifetime);
   const handle: SsoHandle = { issuer: `${baseUrl}${SSO_PREFIX}/`, tokenEndpoint: `${baseUrl}${SSO_PREFIX}/token`, sso };
   handles.set(app, handle);
 
@@ -36,9 +53,12 @@ export async function registerSso(app: FastifyInstance, _state: SandboxState, ba
     if (!path.startsWith(`${SSO_PREFIX}/`) || isOwnPage(path)) return;
     let inner = url.slice(SSO_PREFIX.length);
     // The app's sign-out address carries only the return address; the provider also wants to know the client.
+    // The app's fixed return cannot open a browser app: in development it goes to the page that hands it on.
     if (path === `${SSO_PREFIX}/logout`) {
       const q = new URLSearchParams(url.split("?")[1] ?? "");
       if (!q.has("client_id") && !q.has("id_token_hint")) q.set("client_id", APP_CLIENT_ID);
+      if (q.get("post_logout_redirect_uri") === APP_LOGOUT_REDIRECT)
+        q.set("post_logout_redirect_uri", `${baseUrl}${BROWSER_LOGOUT_RETURN_PATH}`);
       inner = `/logout?${q.toString()}`;
     }
     reply.hijack();

@@ -53,7 +53,10 @@ export interface SsoProvider {
   grantFor(details: InteractionDetails): Promise<string>;
 }
 
-export async function createSsoProvider(baseUrl: string): Promise<SsoProvider> {
+export async function createSsoProvider(
+  baseUrl: string,
+  tokenLifetime: () => number = () => ACCESS_TOKEN_TTL_SECONDS,
+): Promise<SsoProvider> {
   const issuer = `${baseUrl}${SSO_PREFIX}/`;
   const { privateKey } = await generateKeyPair("RS256", { extractable: true });
   const signingJwk = { ...(await exportJWK(privateKey)), kid: "sandbox-rs256-1", alg: "RS256", use: "sig" };
@@ -100,14 +103,14 @@ export async function createSsoProvider(baseUrl: string): Promise<SsoProvider> {
           scope: APP_SCOPES.join(" "),
           audience: API_RESOURCE,
           accessTokenFormat: "jwt",
-          accessTokenTTL: ACCESS_TOKEN_TTL_SECONDS,
+          accessTokenTTL: tokenLifetime(),
           jwt: { sign: { alg: "RS256" } },
         }),
       },
     },
     ttl: {
-      AccessToken: ACCESS_TOKEN_TTL_SECONDS,
-      IdToken: ACCESS_TOKEN_TTL_SECONDS,
+      AccessToken: () => tokenLifetime(),
+      IdToken: () => tokenLifetime(),
       AuthorizationCode: 120,
       Interaction: 600,
       Session: 8 * 3600,

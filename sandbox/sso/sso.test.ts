@@ -83,7 +83,41 @@ describe("local single-sign-on service", () => {
       body: new URLSearchParams(fields).toString(),
     });
     expect(confirm.status).toBe(303);
-    expect(confirm.headers.get("location")).toBe("doviduvo://logout");
+    // The fixed return of the app goes to the page that hands it to the browser build.
+    expect(confirm.headers.get("location")).toBe(`${sb.url}/app-links/logout`);
+  });
+
+  test("a return page with no app listening opens the app with the link; the terms page answers", async () => {
+    const res = await fetch(`${sb.url}/app-links/logged?code=c1&state=s1`, { redirect: "manual" });
+    expect(res.status).toBe(303);
+    expect(res.headers.get("location")).toBe(
+      `${sb.url}/?applink=${encodeURIComponent("doviduvo://logged?code=c1&state=s1")}`,
+    );
+    const legal = await fetch(`${sb.url}/api/legal`);
+    expect([legal.status, (await legal.text()).includes("Termos de uso")]).toEqual([200, true]);
+  });
+
+  test("the admin API sets the lifetime of the next access tokens; a reset restores it", async () => {
+    const admin = (path: string, body?: unknown) =>
+      fetch(`${sb.url}/__admin/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body ?? {}),
+      });
+    expect((await admin("token-lifetime", { seconds: 0 })).status).toBe(400);
+    await admin("token-lifetime", { seconds: 5 });
+    const lifetime = async () => {
+      const back = await signInAtProvider(authorize(), { cpf: "12345678909", password: "senha-ouro" });
+      const code = new URL(back.replace("doviduvo://", "http://x/")).searchParams.get("code")!;
+      const { payload } = await jwtVerify(
+        (await exchange(code)).body.access_token as string,
+        createRemoteJWKSet(new URL(`${sb.url}/sso/jwk`)),
+      );
+      return payload.exp! - payload.iat!;
+    };
+    expect(await lifetime()).toBe(5);
+    await admin("reset");
+    expect(await lifetime()).toBe(3600);
   });
 
   test("the development record's trust-levels address opens the levels page from the asked level on", async () => {

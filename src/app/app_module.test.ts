@@ -27,6 +27,14 @@ import { IMessageRepository, MessageRepository } from "../core/service/repositor
 import { IMyDataRepository, MyDataRepository } from "../core/service/repositories/my_data_repository";
 import { ISecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { TotpResponse } from "./modules/security_account/service/totp_response";
+import { ICnhLocalRepository } from "./modules/wallet/local/cnh_local_repository";
+import { CpfLocalRepository, ICpfLocalRepository } from "./modules/wallet/local/cpf_local_repository";
+import { CardCnh } from "./modules/wallet/local/model/card_cnh";
+import { WalletLocalRepository } from "./modules/wallet/local/wallet_local_repository";
+import { ICardRepository } from "./modules/wallet/service/repository/cards_repository";
+import { IWalletRepository } from "./modules/wallet/service/repository/wallet_repository";
+import { ObjectAccessedRepository } from "../core/local/object_accessed_repository";
+import { localRecordTypes } from "../core/local/local_record_types";
 
 describe("root module", () => {
   beforeEach(() => {
@@ -90,6 +98,35 @@ describe("what the root module binds works", () => {
     expect(await inject(IUserRepository).getLocalUserProfile()).toBeNull();
   });
 
+  test("the wallet's repositories share the store: a card stored locally is what the card repository answers", async () => {
+    startModular(new AppModule());
+    await inject(LocalRepository).initLocalRepository();
+    const cnh = new CardCnh();
+    cnh.nome = "ANA";
+    cnh.fetchedAt = new Date();
+    cnh.indExibe = true;
+    await inject(ICnhLocalRepository).storeCnh(cnh);
+    const cards = inject(ICardRepository);
+    expect(cards.cnhLocal).toBe(inject(ICnhLocalRepository));
+    expect((await cards.getCnh())?.nome).toBe("ANA");
+    const wallet = inject(IWalletRepository);
+    expect(await inject(WalletLocalRepository).listLocal()).toEqual([]);
+    expect(await wallet.getListaDocumentos()).toBeNull();
+    await wallet.atualizaListaLocalDocumentosVistos();
+    expect((await inject(ObjectAccessedRepository).getLocal("CNH"))?.accessed).toBe(true);
+    expect(inject(ICpfLocalRepository)).toBeInstanceOf(CpfLocalRepository);
+  });
+
+  test("making the module registers the features' record types under their ids, in the store's order", () => {
+    new AppModule();
+    const withAdapters = localRecordTypes()
+      .filter((t) => t.adapter)
+      .map((t) => t.typeId);
+    expect(withAdapters).toEqual([
+      0, 1, 2, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32,
+    ]);
+  });
+
   test("the citizen record and the inbox are bound app-wide and keep their records in the one store", async () => {
     startModular(new AppModule());
     await inject(LocalRepository).initLocalRepository();
@@ -108,8 +145,39 @@ describe("what the root module binds works", () => {
   test("making the module puts the features' record readers at their places in the converter's table", () => {
     new AppModule();
     const names = serviceEntityParsers().map(([t]) => t.name);
-    // The core's records first, the features' after them at their places.
-    expect(names.slice(-4)).toEqual(["MessageGeral", "MessageResponse", "InboxResponse", "TotpResponse"]);
+    // The core's records and the features' at their places, in one order.
+    expect(names).toEqual([
+      "ResultVersion",
+      "EnvironmentResponse",
+      "CardConfigResponse",
+      "NivelResponse",
+      "BiometryRequest",
+      "BiometryResponse",
+      "PinDataRequest",
+      "OtpToken",
+      "EnderecoCep",
+      "MyDataResponse",
+      "Vantagens",
+      "CdiResponse",
+      "AnacResponse",
+      "CardCnhResponse",
+      "CardCpfResponse",
+      "LoginOrvikResponse",
+      "BiographyTypeResponse",
+      "NotificationResumeResponse",
+      "UserProfileResponse",
+      "ResponseWalletLista",
+      "ResponseWalletStatus",
+      "ResponseWalletDocumento",
+      "CmaResponse",
+      "HabilitacaoResponse",
+      "LicencaResponse",
+      "MessageGeral",
+      "MessageResponse",
+      "InboxResponse",
+      "LgpdConsentimento",
+      "TotpResponse",
+    ]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
   });
 });

@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { AppAnalyticsRepository, IAppAnalyticsRepository } from "../core/diagnostics/app_analytics_repository";
 import { LocalRepository } from "../core/local/local_repository";
 import { NotificationResumeLocalRepository } from "../core/local/notification_resume_local_repository";
@@ -27,18 +26,39 @@ import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { mydataLists } from "./modules/mydata/mydata_lists";
 import { notificationLists } from "./modules/notification/notification_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
+import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
-import type { DeepLink } from "../core/model/deep_link";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
+import { createElement } from "react";
+import { AuthenticationModule } from "./modules/authentication/authentication_module";
 import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
-import { SignInHandoverPage } from "./modules/intro/sign_in_handover_page";
+import { LgpdModule } from "./modules/lgpd/lgpd_module";
+import { lgpdLists } from "./modules/lgpd/lgpd_lists";
+import { TutorialModule } from "./modules/tutorial/tutorial_module";
 import { TutorialLifeModule } from "./modules/tutorial_life/tutorial_life_module";
+import { AccessCodeDetailPage, type AccessCodeData } from "./pages/access_code_detail_page";
+import { TotpOfflinePage } from "./pages/totp_offline_page";
+import { TotpOfflineStore } from "./pages/totp_offline_store";
+
+/** A route's required argument; a navigation without it fails when the page is built. */
+function required<A>(path: string, args: unknown, valid: (a: unknown) => a is A): A {
+  if (!valid(args)) throw new TypeError(`${path} needs its argument`);
+  return args;
+}
+const isBoolean = (a: unknown): a is boolean => typeof a === "boolean";
+const isMap = (a: unknown): a is AccessCodeData => typeof a === "object" && a !== null && !Array.isArray(a);
 
 /** The feature modules whose entries join the app-wide tables. */
-const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, securityAccountLists];
+export const FEATURES: readonly FeatureLists[] = [
+  mydataLists,
+  notificationLists,
+  walletLists,
+  securityAccountLists,
+  lgpdLists,
+];
 
 /**
  * The root module: app-wide instances and the top-level routes. Bindings are listed in their declaration order,
@@ -48,7 +68,10 @@ const FEATURES: readonly FeatureLists[] = [mydataLists, notificationLists, secur
 export class AppModule extends Module {
   readonly intro = new IntroModule();
   readonly home = new HomeModule();
+  readonly authentication = new AuthenticationModule();
+  readonly tutorial = new TutorialModule();
   readonly tutorialLife = new TutorialLifeModule();
+  readonly lgpd = new LgpdModule();
 
   constructor() {
     super();
@@ -62,6 +85,10 @@ export class AppModule extends Module {
       at(
         1,
         lazy(IconNotificationWidgetStore, (i) => new IconNotificationWidgetStore(i.get(NotificationResumeRepository))),
+      ),
+      at(
+        2,
+        lazy(TotpOfflineStore, (i) => new TotpOfflineStore(i.get(IPreferencesLocalRepository))),
       ),
       at(
         3,
@@ -179,13 +206,17 @@ export class AppModule extends Module {
     return [
       moduleRoute("/", this.intro),
       moduleRoute("/home/", this.home),
-      // Until the sign-in module is mounted here, "/auth/" shows the hand-over the intro made.
-      pageRoute("/auth/", (ctx) =>
-        createElement(SignInHandoverPage, { deepLink: (ctx.args as { deepLink?: DeepLink } | undefined)?.deepLink }),
-      ),
+      moduleRoute("/auth/", this.authentication),
+      moduleRoute("/tutorial/", this.tutorial),
       moduleRoute("/tutoriallife/", this.tutorialLife),
-      // "/auth/", "/loginqrcode/", "/qrcde/", "/tutorial/", "/lgpd/", "/accesscode/", "/totpcode/" and
-      // "/walletGallery/" join as their features land.
+      moduleRoute("/lgpd/", this.lgpd),
+      pageRoute("/accesscode/", (ctx) =>
+        createElement(AccessCodeDetailPage, { data: required("/accesscode/", ctx.args, isMap) }),
+      ),
+      pageRoute("/totpcode/", (ctx) =>
+        createElement(TotpOfflinePage, { fromLink: required("/totpcode/", ctx.args, isBoolean) }),
+      ),
+      // "/loginqrcode/", "/qrcde/" and "/walletGallery/" join as their features land.
     ];
   }
 }

@@ -20,6 +20,8 @@ export const buildConfig = {
   remoteConfigUrl: read("VITE_REMOTE_CONFIG_URL"),
   /** The push relay the browser build listens to; absent means no push messages. */
   pushRelayUrl: read("VITE_PUSH_RELAY_URL"),
+  /** The time address the browser build asks for network time ({"epochMillis": n}); absent means none. */
+  networkTimeUrl: read("VITE_NETWORK_TIME_URL"),
   /**
    * The production addresses, client id and identifiers by setting name (see production_settings.ts); the
    * production build refuses to start without them.

@@ -23,10 +23,15 @@ import type { SecureStorage } from "./secure_storage";
 import type { CryptoService } from "./crypto";
 import type { HttpTransport } from "./transport";
 import type { CertificatePin } from "./certificate_pin";
+import type { BiometricPrompt } from "./biometric_prompt";
+import type { UrlLauncher } from "./url_launcher";
 import type { Camera } from "./camera";
 import type { FaceDetectorService } from "./face_detector";
 import type { WakeLock } from "./wake_lock";
 import type { Geolocation } from "./geolocation";
+import type { Clipboard } from "./clipboard";
+import type { NetworkTime } from "./network_time";
+import type { AppExit } from "./app_exit";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -59,10 +64,15 @@ export interface Platform {
   crypto: CryptoService;
   transport: HttpTransport;
   certificatePin: CertificatePin;
+  biometricPrompt: BiometricPrompt;
+  urlLauncher: UrlLauncher;
   camera: Camera;
   faceDetector: FaceDetectorService;
   wakeLock: WakeLock;
   geolocation: Geolocation;
+  clipboard: Clipboard;
+  networkTime: NetworkTime;
+  appExit: AppExit;
 }
 
 let installed: Platform | undefined;

@@ -14,6 +14,8 @@ export const PRODUCTION_SETTINGS = {
   clientId: "VITE_PROD_CLIENT_ID",
   lgpdControllerId: "VITE_PROD_LGPD_CONTROLLER_ID",
   quorelAppId: "VITE_PROD_QUOREL_APP_ID",
+  /** The citizen-support site, whose pages the one-time-code help opens. */
+  supportUrl: "VITE_PROD_SUPPORT_URL",
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

@@ -39,6 +39,8 @@ const none = { kind: "none" };
 const object = { kind: "object" };
 const rec = (type: unknown) => ({ kind: "record", type });
 const listOf = (of: unknown) => ({ kind: "list", of });
+/** Stands for the feature's record that a call answering one is given: any type of the reader table does. */
+const Feature = Vantagens;
 
 // operation, call, method, address after the base, the endpoint's headers (without the client's own), body, declared answer
 export type Row = [string, (s: Services) => Promise<unknown>, string, string, Record<string, string>, unknown, unknown];
@@ -386,15 +388,23 @@ export const rows: Row[] = [
     undefined,
     rec(EnderecoCep),
   ],
-  ["getCardCnh", (s) => s.rs.getCardCnh(B, S), "GET", "/api/vbeta1/cards/cnh?list=true", BS, undefined, object],
+  [
+    "getCardCnh",
+    (s) => s.rs.getCardCnh(B, S, Feature),
+    "GET",
+    "/api/vbeta1/cards/cnh?list=true",
+    BS,
+    undefined,
+    rec(Feature),
+  ],
   [
     "getCardCdi",
-    (s) => s.rs.getCardCdi(B),
+    (s) => s.rs.getCardCdi(B, Feature),
     "GET",
     "/api/v3/exercito/certificado-dispensa",
     { Authorization: B },
     undefined,
-    object,
+    rec(Feature),
   ],
   [
     "getCdiPng",
@@ -405,7 +415,15 @@ export const rows: Row[] = [
     undefined,
     { kind: "text" },
   ],
-  ["getCardAnac", (s) => s.rs.getCardAnac(B), "GET", "/api/v3/anac/aeronauta", { Authorization: B }, undefined, object],
+  [
+    "getCardAnac",
+    (s) => s.rs.getCardAnac(B, Feature),
+    "GET",
+    "/api/v3/anac/aeronauta",
+    { Authorization: B },
+    undefined,
+    rec(Feature),
+  ],
   [
     "getPrivacitys",
     (s) => s.rs.getPrivacitys(B),
@@ -453,21 +471,21 @@ export const rows: Row[] = [
   ],
   [
     "walletListaDocumentos",
-    (s) => s.doc.walletListaDocumentos(B),
+    (s) => s.doc.walletListaDocumentos(B, Feature),
     "GET",
     "/doc/v2",
     { Authorization: B },
     undefined,
-    listOf("map"),
+    listOf(Feature),
   ],
   [
     "walletDocumento",
-    (s) => s.doc.walletDocumento(B, "cnh"),
+    (s) => s.doc.walletDocumento(B, "cnh", Feature),
     "GET",
     "/doc/v2/cnh",
     { Authorization: B },
     undefined,
-    listOf("map"),
+    listOf(Feature),
   ],
   [
     "solicitarDocumento",
@@ -480,21 +498,30 @@ export const rows: Row[] = [
   ],
   [
     "walletStatus",
-    (s) => s.doc.walletStatus(B, "cnh", { hash: "h" }),
+    (s) => s.doc.walletStatus(B, "cnh", { hash: "h" }, Feature),
     "POST",
     "/doc/status/cnh",
     { Authorization: B, ...JSON_CT },
     { hash: "h" },
-    object,
+    rec(Feature),
   ],
   [
     "walletStatusIdDoc",
-    (s) => s.doc.walletStatusIdDoc(B, "cnh", "7", { hash: "h" }),
+    (s) => s.doc.walletStatusIdDoc(B, "cnh", "7", { hash: "h" }, Feature),
     "POST",
     "/doc/status/cnh/7",
     { Authorization: B, ...JSON_CT },
     { hash: "h" },
-    object,
+    rec(Feature),
+  ],
+  [
+    "walletStatusIdDoc, an empty identifier",
+    (s) => s.doc.walletStatusIdDoc(B, "cnh", "", {}, Feature),
+    "POST",
+    "/doc/status/cnh/",
+    { Authorization: B, ...JSON_CT },
+    {},
+    rec(Feature),
   ],
   [
     "getEnvironment",

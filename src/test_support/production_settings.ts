@@ -13,6 +13,7 @@ export const EXAMPLE_PRODUCTION_SETTINGS: ProductionSettings = {
   clientId: "app.example.test",
   lgpdControllerId: "5f2b9c1e8a4d3b7f6e0c1a92",
   quorelAppId: "3c6f1e8a-9b2d-4f7a-8e5c-1d0b7a6c4e21",
+  supportUrl: "https://atendimento.example.test",
 };
 
 /** The same settings by build-variable name, as a build environment holds them. */

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
 /**
  * Test support: the repositories on the real REST client over HTTP to the local back end, with the local store
  * on the fake platform's files. Not part of the app.
  */
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../../sandbox/account/settings";
 import type { AccountScenario } from "../../sandbox/account/scenario";
 import { signInAtProvider } from "../../sandbox/sso/browser_login";
@@ -30,8 +30,7 @@ import { NivelRepository } from "../core/service/repositories/nivel_repository";
 import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
 import { UserRepository } from "../core/service/repositories/user_repository";
 import { installFeatureLists } from "../core/feature_lists";
-import { mydataLists } from "../app/modules/mydata/mydata_lists";
-import { notificationLists } from "../app/modules/notification/notification_lists";
+import { FEATURES } from "../app/app_module";
 import { MessageLocalRepository } from "../core/local/message_local_repository";
 import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
 import { MessageRepository } from "../core/service/repositories/message_repository";
@@ -95,7 +94,6 @@ export async function startBackend(): Promise<Sandbox> {
   return startTestSandbox();
 }
 
-/** A fresh phone (platform, store, repositories) against the running sandbox, whose state is reset. */
 export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   const admin = async (path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(`${sandbox.url}/__admin/${path}`, {
@@ -117,7 +115,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   await new Promise((r) => setTimeout(r, 0));
 
   // The feature modules' readers and record types, as the app module installs them.
-  installFeatureLists([mydataLists, notificationLists]);
+  installFeatureLists(FEATURES);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);

@@ -11,6 +11,7 @@ import {
   generateStartUrl,
   getCode,
   newSignInState,
+  PENDING_STATE_ENTRY,
   randomAlphanumeric,
   setPendingSignInState,
 } from "./sso_addresses";
@@ -95,12 +96,25 @@ describe("state and nonce", () => {
     expect(s).toBe("A9A");
   });
 
-  test("a return is accepted only with the pending state, which is used up either way", () => {
-    setPendingSignInState("abc");
-    expect(consumePendingSignInState("xyz")).toBe(false);
-    expect(consumePendingSignInState("abc")).toBe(false);
-    setPendingSignInState("abc");
-    expect(consumePendingSignInState("abc")).toBe(true);
-    expect(consumePendingSignInState(null)).toBe(false);
+  test("a return is accepted only with the pending state, which is used up either way", async () => {
+    await setPendingSignInState("abc");
+    expect(await consumePendingSignInState("xyz")).toBe(false);
+    expect(await consumePendingSignInState("abc")).toBe(false);
+    await setPendingSignInState("abc");
+    expect(await consumePendingSignInState("abc")).toBe(true);
+    expect(await consumePendingSignInState(null)).toBe(false);
+  });
+
+  test("the pending state outlives the process in secure storage, and is cleared there too", async () => {
+    const p = installFakePlatform();
+    await setPendingSignInState("kept");
+    expect(p.secureStorage.entries.get(PENDING_STATE_ENTRY)).toBe("kept");
+    expect(await consumePendingSignInState("kept")).toBe(true);
+    expect(p.secureStorage.entries.has(PENDING_STATE_ENTRY)).toBe(false);
+    // A process that ended while the browser was open left only the stored state; it still matches once.
+    p.secureStorage.entries.set(PENDING_STATE_ENTRY, "left");
+    expect(await consumePendingSignInState("left")).toBe(true);
+    expect(p.secureStorage.entries.has(PENDING_STATE_ENTRY)).toBe(false);
+    expect(await consumePendingSignInState("left")).toBe(false);
   });
 });

@@ -60,20 +60,35 @@ export function newSignInState(): { state: string; nonce: string } {
 }
 
 // The state of the last authorize address opened: one value for the process, since the return arrives through a
-// link that restarts the navigation.
+// link that restarts the navigation. It is also kept in secure storage, so that a return that restarts the whole
+// app (the platform ended it while the browser was open) is still exchanged.
 let pendingState: string | null = null;
+export const PENDING_STATE_ENTRY = "pending_sign_in_state";
 
-export function setPendingSignInState(state: string | null): void {
+/** Sets (or, with null, clears) the pending state, here and in secure storage; a storage failure keeps memory. */
+export async function setPendingSignInState(state: string | null): Promise<void> {
   pendingState = state;
+  try {
+    const storage = platform().secureStorage;
+    if (state === null) await storage.delete(PENDING_STATE_ENTRY);
+    else await storage.write(PENDING_STATE_ENTRY, state);
+  } catch {
+    // memory alone still serves a return within this process
+  }
 }
 
-export function getPendingSignInState(): string | null {
-  return pendingState;
+export async function getPendingSignInState(): Promise<string | null> {
+  if (pendingState !== null) return pendingState;
+  try {
+    return (await platform().secureStorage.readAll())[PENDING_STATE_ENTRY] ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Whether a "logged" return's state is the pending one; the pending state is used up either way. */
-export function consumePendingSignInState(returned: string | null | undefined): boolean {
-  const expected = pendingState;
-  pendingState = null;
+export async function consumePendingSignInState(returned: string | null | undefined): Promise<boolean> {
+  const expected = await getPendingSignInState();
+  await setPendingSignInState(null);
   return expected !== null && returned !== null && returned !== undefined && returned === expected;
 }

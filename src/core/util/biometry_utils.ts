@@ -5,6 +5,7 @@
  */
 import { inject } from "../../framework/modular";
 import { translate } from "../../framework/translate";
+import type { AndroidAuthMessages, IOSAuthMessages } from "../../platform/biometric_prompt";
 import type { GeoPosition } from "../../platform/geolocation";
 import { platform } from "../../platform/platform";
 import { OrvikToken } from "../auth/orvik_token";
@@ -250,23 +251,7 @@ export function transactionTest(
   }
 }
 
-export interface AndroidAuthMessages {
-  biometricHint: string;
-  biometricNotRecognized: string;
-  biometricRequiredTitle: string;
-  biometricSuccess: string;
-  cancelButton: string;
-  goToSettingsButton: string;
-  goToSettingsDescription: string;
-  signInTitle: string;
-}
-
-export interface IOSAuthMessages {
-  cancelButton: string;
-  goToSettingsButton: string;
-  goToSettingsDescription: string;
-  lockOut: string;
-}
+export type { AndroidAuthMessages, IOSAuthMessages };
 
 export function getAndroidAuthMessages(): AndroidAuthMessages {
   return {

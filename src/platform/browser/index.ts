@@ -24,10 +24,15 @@ import { BrowserSecureStorage } from "./secure_storage";
 import { WebCryptoService } from "./crypto";
 import { BrowserTransport } from "./transport";
 import { BrowserCertificatePin } from "./certificate_pin";
+import { BrowserBiometricPrompt } from "./biometric_prompt";
+import { BrowserUrlLauncher } from "./url_launcher";
 import { LazyBrowserCamera } from "./lazy_camera";
 import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
 import { BrowserGeolocation } from "./geolocation";
+import { BrowserClipboard } from "./clipboard";
+import { BrowserNetworkTime } from "./network_time";
+import { BrowserAppExit } from "./app_exit";
 
 class BrowserOrientation implements Orientation {
   async setPreferredOrientations(o: DeviceOrientation[]): Promise<void> {
@@ -100,6 +105,8 @@ function appLinksStreamUrl(): string | undefined {
 
 export function createBrowserPlatform(): Platform {
   const links = createBrowserLinks(appLinksStreamUrl());
+  const secureStorage = new BrowserSecureStorage();
+  const developerLog = new BrowserDeveloperLog();
   return {
     crashReporter: new BrowserCrashReporter(),
     remoteConfig: new BrowserRemoteConfig(buildConfig.remoteConfigUrl),
@@ -118,19 +125,24 @@ export function createBrowserPlatform(): Platform {
     appLinks: links.appLinks,
     dynamicLinks: links.dynamicLinks,
     analytics: new BrowserAnalytics(),
-    developerLog: new BrowserDeveloperLog(),
+    developerLog,
     feedback: new BrowserFeedback(),
     deviceInfo: new BrowserDeviceInfo(),
     imageCodec: new BrowserImageCodec(),
     // Vite's worker import: the worker is built as a module of its own.
     files: new WorkerFiles(() => new Worker(new URL("./files_worker.ts", import.meta.url), { type: "module" })),
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage,
     crypto: new WebCryptoService(),
     transport: new BrowserTransport(),
     certificatePin: new BrowserCertificatePin(),
+    biometricPrompt: new BrowserBiometricPrompt(secureStorage),
+    urlLauncher: new BrowserUrlLauncher(developerLog),
     camera: new LazyBrowserCamera(),
     faceDetector: new BrowserFaceDetectorService(),
     wakeLock: new BrowserWakeLock(),
     geolocation: new BrowserGeolocation(),
+    clipboard: new BrowserClipboard(),
+    networkTime: new BrowserNetworkTime(buildConfig.networkTimeUrl),
+    appExit: new BrowserAppExit(),
   };
 }

@@ -24,10 +24,15 @@ import { FakeSecureStorage } from "./secure_storage";
 import { FakeCrypto } from "./crypto";
 import { FakeTransport } from "./transport";
 import { FakeCertificatePin } from "./certificate_pin";
+import { FakeBiometricPrompt } from "./biometric_prompt";
+import { FakeUrlLauncher } from "./url_launcher";
 import { FakeCamera, FakeCameraController } from "./camera";
 import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
 import { FakeWakeLock } from "./wake_lock";
 import { FakeGeolocation } from "./geolocation";
+import { FakeClipboard } from "./clipboard";
+import { FakeNetworkTime } from "./network_time";
+import { FakeAppExit } from "./app_exit";
 
 export { FakeCrashReporter, FakePushService, FakeRemoteConfig, FakeSystemBack };
 export { FakeDeviceInfo, FakeImageCodec };
@@ -35,7 +40,9 @@ export { FakeAnalytics, FakeAppLinks, FakeAppStore, FakeDeveloperLog, FakeDynami
 export { FakePermissions, FakeShareSheet, FakeStorageDirectories, FakeWindowFlags };
 export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
+export { FakeBiometricPrompt, FakeUrlLauncher };
 export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
+export { FakeClipboard, FakeNetworkTime, FakeAppExit };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -126,10 +133,15 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   transport: FakeTransport;
   certificatePin: FakeCertificatePin;
+  biometricPrompt: FakeBiometricPrompt;
+  urlLauncher: FakeUrlLauncher;
   camera: FakeCamera;
   faceDetector: FakeFaceDetectorService;
   wakeLock: FakeWakeLock;
   geolocation: FakeGeolocation;
+  clipboard: FakeClipboard;
+  networkTime: FakeNetworkTime;
+  appExit: FakeAppExit;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -160,10 +172,15 @@ export function createFakePlatform(): FakePlatform {
     crypto: new FakeCrypto(),
     transport: new FakeTransport(),
     certificatePin: new FakeCertificatePin(),
+    biometricPrompt: new FakeBiometricPrompt(),
+    urlLauncher: new FakeUrlLauncher(),
     camera: new FakeCamera(),
     faceDetector: new FakeFaceDetectorService(),
     wakeLock: new FakeWakeLock(),
     geolocation: new FakeGeolocation(),
+    clipboard: new FakeClipboard(),
+    networkTime: new FakeNetworkTime(),
+    appExit: new FakeAppExit(),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { BuildContext } from "../../../core/util/build_context";
 import { developerLog } from "../../../core/diagnostics/diagnostics";
+import { AddressRule, checkedAddress, launchAddress } from "../../../core/util/address_rules";
+import { platform } from "../../../platform/platform";
 import { inject } from "../../../framework/modular";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
@@ -31,32 +33,25 @@ export interface HomeStoreServices {
   securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string }[] };
 }
 
-const REFUSED_SCHEMES = new Set(["javascript:", "data:", "file:", "blob:", "doviduvo:"]);
-
-function isReturnAddress(url: string): boolean {
-  try {
-    return !REFUSED_SCHEMES.has(new URL(url).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
-}
-
 const unavailable = (what: string) => developerLog(`${what} is not available in this build`, "HomeStore", 500);
 
 /**
- * The services as the app has them now. The biometric check, the URL launcher and the approval come with the
- * sign-in and approval features; until then the phone reports no biometrics and nothing is launched.
+ * The services as the app has them now: the host's biometric prompt, the launcher behind the address rules (another
+ * app gets only a return address, the browser only a web address). The approval comes with the approvals feature.
  */
 export function defaultHomeStoreServices(): HomeStoreServices {
   return {
-    biometrics: { canCheckBiometrics: async () => false, getAvailableBiometrics: async () => [] },
+    biometrics: platform().biometricPrompt,
     urlLauncher: {
-      launch: async () => {
-        unavailable("The URL launcher");
-        return false;
-      },
+      launch: (url, mode) =>
+        launchAddress(
+          url,
+          mode === "externalNonBrowserApplication" ? AddressRule.return : AddressRule.web,
+          { mode },
+          "HomeStore",
+        ),
     },
-    isReturnAddress,
+    isReturnAddress: (url) => checkedAddress(url, AddressRule.return) !== null,
     startFingerPrintFromQrCode: async () => unavailable("The QR-code approval"),
     walletStore: () => inject(WalletStore),
     securityAccountStore: () => inject(SecurityAccountStore),

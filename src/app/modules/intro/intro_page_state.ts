@@ -2,12 +2,14 @@
  * The intro's start: the push token request, then the initial check (local store, settings, version gate) and the
  * intake of the links that launched the app or arrive while it runs, before handing over to sign-in.
  */
+import { timeLimitOr } from "../../../core/util/time_limit";
 import { runInAction } from "mobx";
 import { developerLog, messageOf } from "../../../core/diagnostics/diagnostics";
 import { Environment, updateEvironment } from "../../../core/environment/environment";
 import type { IEnvironment } from "../../../core/environment/service/environment_repository";
 import { DeepLink } from "../../../core/model/deep_link";
 import { appStoreIds } from "../../../core/util/app_store_ids";
+import { parseAppLink } from "../../../core/util/app_link";
 import { Nav } from "../../../framework/modular";
 import { platform } from "../../../platform/platform";
 import type { IntroStore } from "./intro_store";
@@ -39,6 +41,11 @@ export function resetLinkSubscriptions(): void {
   delete subscriptions.app;
 }
 
+/** An app link ("doviduvo:" by the one link parser's reading of the scheme) as the address the route carries. */
+function appLink(text: string): URL | undefined {
+  return parseAppLink(text).scheme === APP_SCHEME ? parseLink(text) : undefined;
+}
+
 function parseLink(text: string): URL | undefined {
   try {
     return new URL(text);
@@ -48,22 +55,6 @@ function parseLink(text: string): URL | undefined {
 }
 
 const clearAll = () => false;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 export class IntroPageState {
   constructor(
@@ -161,7 +152,7 @@ export class IntroPageState {
         },
         () => void Nav.pushReplacementNamed("/auth/"),
       );
-      const initial = await withTimeout(links.getInitialLink(), DYNAMIC_LINK_TIMEOUT_MS, null);
+      const initial = await timeLimitOr(links.getInitialLink(), DYNAMIC_LINK_TIMEOUT_MS, null);
       if (!initial) {
         void Nav.pushReplacementNamed("/auth/");
         return;
@@ -185,14 +176,14 @@ export class IntroPageState {
       void Nav.pushReplacementNamed("/auth/");
       return;
     }
-    const uri = initial ? parseLink(initial) : undefined;
-    if (uri?.protocol === `${APP_SCHEME}:`) {
+    const uri = initial ? appLink(initial) : undefined;
+    if (uri) {
       void Nav.pushNamedAndRemoveUntil("/auth/", clearAll, { deepLink: new DeepLink(uri) });
     }
     subscriptions.app ??= links.onLink(
       (link) => {
-        const later = parseLink(link);
-        if (later?.protocol === `${APP_SCHEME}:`) this.restartWith(later);
+        const later = appLink(link);
+        if (later) this.restartWith(later);
       },
       () => void Nav.pushReplacementNamed("/auth/"),
     );

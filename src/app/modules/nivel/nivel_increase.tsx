@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { logAnalyticsEventSettled, developerLog } from "../../../core/diagnostics/diagnostics";
 import { generateConfiabilidadesUrl } from "../../../core/auth/sso_addresses";
+import { AddressRule, checkedAddress } from "../../../core/util/address_rules";
 import { translate } from "../../../framework/translate";
 import type { LevelIncreaseParms } from "./level_pages";
 
@@ -11,16 +12,6 @@ const line = (suffix: string): ReactNode => (
 );
 const gap: ReactNode = <p className="nv-increase-line" data-line="" />;
 const label = (suffix: string) => translate(translate("aumentar_forca_buttons_button") + suffix).toUpperCase();
-
-/** Only an absolute http(s) address may be handed to the sign-in page to open. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 /** What the increase page's buttons need of the navigation. */
 export interface IncreaseNavigation {
@@ -52,7 +43,7 @@ export function parametrosSemBiometria(nav: IncreaseNavigation): LevelIncreasePa
       await logAnalyticsEventSettled("zelta_aumentarnivel_tentar_banco");
       const customAuthUrl = generateConfiabilidadesUrl();
       // The server may set this address: anything but a web address is never opened.
-      if (!isWebAddress(customAuthUrl)) {
+      if (checkedAddress(customAuthUrl, AddressRule.web) === null) {
         developerLog("The trust-levels address is not a web address", "NivelPage", 500);
         return;
       }

@@ -42,6 +42,24 @@ export const Icons = {
   /** The solid check mark (the icon font's 0xF00C). */
   check: glyph("check", "M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z"),
   shield: glyph("shield", "M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z"),
+  verifiedUser: glyph(
+    "verifiedUser",
+    "M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3zm-2 15-4-4 1.4-1.4 2.6 2.6 6.6-6.6L18 9l-8 8z",
+  ),
+  qrCode: glyph(
+    "qrCode",
+    "M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm8-2h2v2h-2v-2zm2 2h2v2h-2v-2zm2-2h4v2h-4v-2zm-4 4h2v4h-2v-4zm4 0h4v4h-2v-2h-2v-2zm0 2h2v2h-2v-2z",
+  ),
+  arrowForward: glyph("arrowForward", "M4 11h12.2l-5.6-5.6L12 4l8 8-8 8-1.4-1.4 5.6-5.6H4v-2z"),
+  circle: glyph("circle", "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20z"),
+  copy: glyph(
+    "copy",
+    "M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z",
+  ),
+  question: glyph(
+    "question",
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2v2zm2.1-7.7-.9.9c-.7.7-1.2 1.3-1.2 2.8h-2v-.5c0-1.1.5-2.1 1.2-2.8l1.2-1.3A2 2 0 1 0 10 9H8a4 4 0 1 1 7.1 2.3z",
+  ),
 } as const;
 
 export interface IconProps {

@@ -126,6 +126,18 @@ export class RecordFields {
   list<E = unknown>(index: number): E[] | null {
     return this.typed(index, "a list", (v) => Array.isArray(v));
   }
+  /** A list whose every element is a record of the class (a list of other values fails the read). */
+  recordList<R>(index: number, recordClass: RecordClass<R>): R[] | null {
+    return this.typed(
+      index,
+      `a list of ${recordClass.name}`,
+      (v) => Array.isArray(v) && v.every((e) => e instanceof recordClass),
+    );
+  }
+  /** A list whose every element is a text. */
+  textList(index: number): string[] | null {
+    return this.typed(index, "a list of texts", (v) => Array.isArray(v) && v.every((e) => typeof e === "string"));
+  }
   map<K = unknown, V = unknown>(index: number): Map<K, V> | null {
     return this.typed(index, "a map", (v) => v instanceof Map);
   }

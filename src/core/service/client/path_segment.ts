@@ -15,3 +15,11 @@ export function segment(value: string | number): string {
   if (text === "" || text === "." || text === "..") throw new InvalidPathValueException(text);
   return encodeURIComponent(text);
 }
+
+/**
+ * A value joined as the last segment of a path where an empty value is meant: it leaves the path ending in "/".
+ * "." and ".." are still refused, and the value is encoded as `segment` does.
+ */
+export function lastSegment(value: string | number): string {
+  return String(value) === "" ? "" : segment(value);
+}

@@ -1,8 +1,11 @@
 import { utcDate } from "../../util/date_time";
 import { wrongKind } from "./json";
 
+// A calendar date in extended ("2024-05-01") or basic ("20240501") form, then optionally "T" or a blank and a time
+// of hours, hours and minutes, or hours, minutes and seconds (colons optional, a fraction after "." or ","), then
+// optionally a zone: "Z" or a signed offset of hours, or hours and minutes.
 const ISO =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(?:([+-]?\d{4,6})-(\d{2})-(\d{2})|(\d{4})(\d{2})(\d{2}))(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * Dates inside records: ISO 8601 text. A text with a zone designator is that instant as a UTC date; one without is
@@ -24,7 +27,8 @@ export const DateTimeConverter = {
 export function parseIso8601(text: string): Date {
   const m = ISO.exec(text.trim());
   if (!m) throw new RangeError(`Invalid date format: ${text}`);
-  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = m;
+  const [, ey, emo, ed, by, bmo, bd, h = "0", mi = "0", s = "0", frac = "", zone] = m;
+  const [y, mo, d] = ey !== undefined ? [ey, emo!, ed!] : [by!, bmo!, bd!];
   const ms = Number((frac + "000").slice(0, 3));
   const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
   if (zone === undefined) {

@@ -1,4 +1,5 @@
 import { answer } from "../converter/answer";
+import type { RecordType } from "../converter/entity_parsers";
 import type { JsonMap } from "../converter/json";
 import type { ServiceClient, ServiceResponse } from "../client/service_client";
 import { givenHeaders as h } from "../client/headers";
@@ -343,7 +344,8 @@ export class RemoteService {
     return this.bearer("GET", `/api/v3/cep/${segment(cep)}`, authorization, answer.record(EnderecoCep));
   }
 
-  async getCardCnh(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
+  /** The card endpoints answer records of the wallet feature, named by the caller. */
+  async getCardCnh<T>(authorization: string, serial: string, as: RecordType<T>): Promise<ServiceResponse<T>> {
     return this.client.send(
       {
         method: "GET",
@@ -351,12 +353,12 @@ export class RemoteService {
         headers: { Authorization: authorization, "X-serial-number": serial },
         query: [["list", true]],
       },
-      answer.object(),
+      answer.record(as),
     );
   }
 
-  async getCardCdi(authorization: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearer("GET", "/api/v3/exercito/certificado-dispensa", authorization, answer.object());
+  async getCardCdi<T>(authorization: string, as: RecordType<T>): Promise<ServiceResponse<T>> {
+    return this.bearer("GET", "/api/v3/exercito/certificado-dispensa", authorization, answer.record(as));
   }
 
   /** The certificate's picture; "ra" travels as an encoded query value. */
@@ -364,8 +366,8 @@ export class RemoteService {
     return this.bearer("GET", "/api/v3/exercito/certificado-dispensa/png", authorization, answer.text(), [["ra", ra]]);
   }
 
-  async getCardAnac(authorization: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearer("GET", "/api/v3/anac/aeronauta", authorization, answer.object());
+  async getCardAnac<T>(authorization: string, as: RecordType<T>): Promise<ServiceResponse<T>> {
+    return this.bearer("GET", "/api/v3/anac/aeronauta", authorization, answer.record(as));
   }
 
   async getPrivacitys(authorization: string): Promise<ServiceResponse<JsonMap[]>> {

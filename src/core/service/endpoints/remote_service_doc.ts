@@ -1,9 +1,12 @@
 import { answer } from "../converter/answer";
-import type { JsonMap } from "../converter/json";
+import type { RecordType } from "../converter/entity_parsers";
 import type { ServiceClient, ServiceResponse } from "../client/service_client";
-import { segment } from "../client/path_segment";
+import { lastSegment, segment } from "../client/path_segment";
 
-/** The document wallet's service; its records pass through as plain JSON until the wallet defines them. */
+/**
+ * The document wallet's service. Its answers are records of the wallet feature, which the caller names (the core
+ * knows them only through the converter's table), so a body its reader refuses fails the call.
+ */
 export class RemoteServiceDoc {
   private constructor(private readonly client: ServiceClient) {}
 
@@ -11,17 +14,17 @@ export class RemoteServiceDoc {
     return new RemoteServiceDoc(client);
   }
 
-  async walletListaDocumentos(authorization: string): Promise<ServiceResponse<JsonMap[]>> {
+  async walletListaDocumentos<T>(authorization: string, of: RecordType<T>): Promise<ServiceResponse<T[]>> {
     return this.client.send(
       { method: "GET", path: "/doc/v2", headers: { Authorization: authorization } },
-      answer.listOfMaps(),
+      answer.listOf(of),
     );
   }
 
-  async walletDocumento(authorization: string, type: string): Promise<ServiceResponse<JsonMap[]>> {
+  async walletDocumento<T>(authorization: string, type: string, of: RecordType<T>): Promise<ServiceResponse<T[]>> {
     return this.client.send(
       { method: "GET", path: `/doc/v2/${segment(type)}`, headers: { Authorization: authorization } },
-      answer.listOfMaps(),
+      answer.listOf(of),
     );
   }
 
@@ -32,27 +35,34 @@ export class RemoteServiceDoc {
     );
   }
 
-  async walletStatus(authorization: string, type: string, body: unknown): Promise<ServiceResponse<JsonMap>> {
+  async walletStatus<T>(
+    authorization: string,
+    type: string,
+    body: unknown,
+    as: RecordType<T>,
+  ): Promise<ServiceResponse<T>> {
     return this.client.send(
       { method: "POST", path: `/doc/status/${segment(type)}`, headers: { Authorization: authorization }, body },
-      answer.object(),
+      answer.record(as),
     );
   }
 
-  async walletStatusIdDoc(
+  /** An empty identifier is sent as such: the path ends in "/". */
+  async walletStatusIdDoc<T>(
     authorization: string,
     type: string,
     id: string,
     body: unknown,
-  ): Promise<ServiceResponse<JsonMap>> {
+    as: RecordType<T>,
+  ): Promise<ServiceResponse<T>> {
     return this.client.send(
       {
         method: "POST",
-        path: `/doc/status/${segment(type)}/${segment(id)}`,
+        path: `/doc/status/${segment(type)}/${lastSegment(id)}`,
         headers: { Authorization: authorization },
         body,
       },
-      answer.object(),
+      answer.record(as),
     );
   }
 }

@@ -24,10 +24,10 @@ test("a citizen signs in at the service, the phone verifies the token, signs the
   expect(Environment.instance.orvikRedirectUrl).toBe(`${sandbox.url}/app-links/logged`);
 
   const { state, nonce } = newSignInState();
-  setPendingSignInState(state);
+  await setPendingSignInState(state);
   const back = await signInAtProvider(generateStartUrl(state, nonce), { cpf: "11144477735", password: "senha-prata" });
   const query = new URL(back).searchParams;
-  expect(consumePendingSignInState(query.get("state"))).toBe(true);
+  expect(await consumePendingSignInState(query.get("state"))).toBe(true);
 
   expect(await b.auth.getOrvikToken(query.get("code")!)).toBe(true);
   expect(await b.auth.isAuthenticated()).toBe(true);

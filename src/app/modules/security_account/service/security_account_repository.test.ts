@@ -105,4 +105,13 @@ describe("two-step seed", () => {
     // The secret is never written to the developer log.
     expect(JSON.stringify(b.platform.developerLog.entries)).not.toContain("JBSWY3DPEHPK3PXP");
   });
+
+  test("switching two-step off keeps the seed on the phone; signing out clears it", async () => {
+    expect(await b.security.offlineSecret()).toBe(true);
+    expect(await b.security.set2fa(false)).toBe(true);
+    expect(await seed()).toBe("JBSWY3DPEHPK3PXP");
+    await b.preferences.updateLocalPreferences((p) => void (p.deviceId = "device-1"));
+    await b.auth.logout();
+    expect(await seed()).toBeNull();
+  });
 });

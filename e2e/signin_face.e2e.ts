@@ -1,0 +1,78 @@
+/** The level-2 sign-in by password through the facial check, on the fake camera. */
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, expect, inject, test } from "vitest";
+import { FACE_ANSWERS } from "../sandbox/account/face_check";
+import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
+import { launchChromium } from "../scripts/test_browser";
+import { admin, baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
+
+const PRATA = { cpf: "11144477735", password: "senha-prata" };
+let clips: Record<ClipName, string> | undefined;
+
+beforeAll(async () => {
+  if (!baseUrl()) return;
+  const browser = await launchChromium(inject("chromium"));
+  try {
+    clips = await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-signin-clips-")));
+  } finally {
+    await browser.close();
+  }
+}, 180_000);
+
+const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
+
+async function signInByPassword(context: BrowserContext, app: Page): Promise<void> {
+  await route(app, "/tutorial/").getByRole("button", { name: "Pular" }).click();
+  await expect.poll(() => route(app, "/auth/").getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
+  await expect
+    .poll(async () => (await admin<{ count: number }>("app-links/listeners")).count, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const tabOpened = context.waitForEvent("page");
+  await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
+  const tab = await tabOpened;
+  await tab.getByLabel("CPF").fill(PRATA.cpf);
+  await tab.getByLabel("Senha").fill(PRATA.password);
+  await tab.getByRole("button", { name: "Entrar", exact: true }).click();
+  await route(app, "/lgpd/").getByRole("button", { name: "Autorizar" }).click({ timeout: 20_000 });
+}
+
+async function takePicture(app: Page): Promise<void> {
+  await app.getByRole("button", { name: "Tirar foto" }).click({ timeout: 20_000 });
+}
+
+describeBrowser("level 2 by password: the facial check at sign-in", () => {
+  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
+
+  test("the capture passes: the success box, then /home/", async () => {
+    const app = await phone.open();
+    await signInByPassword(phone.context, app);
+    await takePicture(app);
+    const dialog = app.getByRole("dialog");
+    await dialog.getByText("Validação realizada com sucesso").waitFor({ timeout: 40_000 });
+    await screenshot(app, "signin-facial-success");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
+    const { faceChecks } = await admin<{ faceChecks: { kind: string }[] }>("account");
+    expect(faceChecks.map((c) => c.kind)).toEqual(["login"]);
+  });
+
+  test("a 422 answer offers a retry, which passes inside the same sign-in", async () => {
+    const app = await phone.open();
+    await admin("face-check/login", { answers: [FACE_ANSWERS.poorPhoto] });
+    await signInByPassword(phone.context, app);
+    await takePicture(app);
+    const dialog = app.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Tentar novamente" }).waitFor({ timeout: 40_000 });
+    await screenshot(app, "signin-facial-retry");
+    await dialog.getByRole("button", { name: "Tentar novamente" }).click();
+    await takePicture(app);
+    await app.getByRole("dialog").getByText("Validação realizada com sucesso").waitFor({ timeout: 40_000 });
+    await app.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
+    await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
+    const { faceChecks } = await admin<{ faceChecks: { kind: string }[] }>("account");
+    expect(faceChecks.map((c) => c.kind)).toEqual(["login", "login"]);
+  });
+});

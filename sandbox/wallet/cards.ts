@@ -1,0 +1,102 @@
+import { documentPage, qrPicture } from "./pictures";
+
+export type CardKind = "cnh" | "cdi" | "cdipng" | "anac";
+
+/** What the card endpoints hold for a citizen: absent cards answer 404. */
+export interface SeededCards {
+  cnh?: () => Record<string, unknown>;
+  cdi?: () => Record<string, unknown>;
+  /** The certificate's picture, answered only for its own "ra". */
+  cdiPng?: () => string;
+  anac?: () => Promise<Record<string, unknown>>;
+}
+
+function licenca(codigo: string, nome: string, ingles: string, numero: string) {
+  return async () => ({
+    licenca: nome,
+    licencaIngles: ingles,
+    dataExpedicao: "2015-03-10T00:00:00Z",
+    numero,
+    codigoLicenca: codigo,
+    categoria: "AVIÃO",
+    categoriaIngles: "AIRPLANE",
+    qrCode: await qrPicture(`licenca:${codigo}:${numero}`),
+    habilitacoes: [
+      { tipo: "MNTE", validade: "30/06/2027", funcao: "PIC", siglaFuncao: "P", codigoLicenca: codigo },
+      { tipo: "IFRA", validade: "31/01/2026", funcao: "PIC", siglaFuncao: "P", codigoLicenca: codigo },
+    ],
+  });
+}
+
+export const GOLD_RA = "201900012345";
+
+/** Gold holds every card; silver a licence without "ind_exibe", no certificate and an aviation record without "cma". */
+export function seedCards(): Record<string, SeededCards> {
+  return {
+    "12345678909": {
+      cnh: () => ({
+        nome: "CARLA OURO LIMA",
+        numero_registro: "04512345678",
+        data_validade: "2031-08-20",
+        imagens: [
+          { base64: documentPage("cnh-frente", 0x2e7d32), tarja: "CNH DIGITAL", alias: "frente" },
+          { base64: documentPage("cnh-verso", 0x2e7d32, { page: 2 }), tarja: "VERSO", alias: "verso" },
+        ],
+        ind_exibe: true,
+      }),
+      cdi: () => ({
+        ra: GOLD_RA,
+        cpf: "12345678909",
+        nome: "CARLA OURO LIMA",
+        mae: "MARIA OURO",
+        pai: "JOSÉ LIMA",
+        situacaoCodigo: 3,
+        situacaoDescricao: "DISPENSADO",
+        certificadoSigla: "CDI",
+        certificadoDescricao: "Certificado de Dispensa de Incorporação",
+        certificadoData: "15/03/2009",
+        nascimentoLocal: "BRASÍLIA-DF",
+        nascimentoData: "1990-02-03",
+        atualizacaoData: "2024-11-05T14:20:00Z",
+        consultaData: "2025-05-02T09:30:00-03:00",
+      }),
+      cdiPng: () => documentPage("cdi", 0x33691e),
+      anac: async () => ({
+        canac: "123456",
+        nomeAeronauta: "CARLA OURO LIMA",
+        cpf: "12345678909",
+        dataNascimento: "1990-02-03T00:00:00Z",
+        observacoes: ["Uso obrigatório de lentes corretoras"],
+        cma: {
+          tipoSanguineo: "O+",
+          descricaoClasse: "1ª CLASSE",
+          dataValidade: "2026-09-30T23:59:59-03:00",
+          orgao: "ANAC",
+          observacao: null,
+        },
+        licencas: await Promise.all([
+          licenca("PPR", "PILOTO PRIVADO", "PRIVATE PILOT", "1001")(),
+          licenca("PCM", "PILOTO COMERCIAL", "COMMERCIAL PILOT", "1002")(),
+          licenca("PLA", "PILOTO DE LINHA AÉREA", "AIRLINE TRANSPORT PILOT", "1003")(),
+        ]),
+        nacionalidade: "BRASILEIRA",
+        identidade: "1234567 SSP/DF",
+      }),
+    },
+    "11144477735": {
+      cnh: () => ({
+        nome: "BRUNO PRATA SOUZA",
+        numero_registro: "07788899900",
+        data_validade: "2029-01-15",
+        imagens: [{ base64: documentPage("cnh-bruno", 0x2e7d32), tarja: "CNH DIGITAL", alias: "frente" }],
+      }),
+      anac: async () => ({
+        canac: "654321",
+        nomeAeronauta: "BRUNO PRATA SOUZA",
+        cpf: "11144477735",
+        dataNascimento: "1985-07-21",
+        licencas: [await licenca("PPR", "PILOTO PRIVADO", "PRIVATE PILOT", "2001")()],
+      }),
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { createElement } from "react";
+import { IAuthRepository } from "../../../core/service/repositories/auth_repository";
+import { INivelRepository } from "../../../core/service/repositories/nivel_repository";
+import { IUserRepository } from "../../../core/service/repositories/user_repository";
+import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
+import { Module, lazy, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { inject } from "../../../framework/modular";
+import { platform } from "../../../platform/platform";
+import { SecurityAccountRepository } from "../security_account/service/security_account_repository";
+import { AuthenticationPage } from "./authentication_page";
+import { authenticationArgs } from "./authentication_page_state";
+import { AuthenticationStore, type TransactionOperations } from "./authentication_store";
+import { AppSignInCollaborators } from "./app_sign_in_collaborators";
+import { SignInCollaborators } from "./sign_in_collaborators";
+
+/** Until the proof-of-life repository is bound, confirmations and denials reach nobody. */
+const noTransactions: TransactionOperations = {
+  confirmTransaction: async () => null,
+  denyTransaction: async () => false,
+};
+
+/** "/auth/": the sign-in page with its store. */
+export class AuthenticationModule extends Module {
+  override get binds(): Bind[] {
+    return [
+      lazy(
+        AuthenticationStore,
+        (i) =>
+          new AuthenticationStore({
+            auth: i.get(IAuthRepository),
+            preferences: i.get(IPreferencesLocalRepository),
+            biometrics: platform().biometricPrompt,
+            securityAccount: i.get(SecurityAccountRepository),
+            nivel: () => inject(INivelRepository),
+            user: () => inject(IUserRepository),
+            currentPreferences: () => inject(IPreferencesLocalRepository),
+            transactions: () => noTransactions,
+          }),
+      ),
+      singleton(SignInCollaborators, AppSignInCollaborators, () => new AppSignInCollaborators()),
+    ];
+  }
+
+  override get routes(): Route[] {
+    // "/invalid_lifeproof/" joins with the approvals.
+    return [pageRoute("/", (ctx) => createElement(AuthenticationPage, authenticationArgs(ctx.args)))];
+  }
+}
