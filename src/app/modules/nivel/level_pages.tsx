@@ -69,7 +69,7 @@ export const LevelAppBar = observer(function LevelAppBar({
       photo={store.userProfile?.photoBytes ?? null}
       leading={
         <button type="button" className="nv-back" aria-label={translate("back")} onClick={() => close()}>
-          <Icon icon={Icons.arrowBack} color="#ffffff" />
+          <Icon icon={Icons.arrowBack} color={BLUE} />
         </button>
       }
     />
