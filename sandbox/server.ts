@@ -97,7 +97,23 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   app.addHook("preHandler", async (req, reply) => {
     const key = `${req.method} ${req.url.split("?")[0]}`;
     const forced = state.overrides.get(key);
-    if (forced) await reply.code(forced.status).send(forced.body);
+    if (forced) {
+      // The status 0 drops the connection without an answer. Either way the route's own handler does not run.
+      if (forced.status === 0) {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      }
+      return reply.code(forced.status).send(forced.body);
+    }
+    const fault = state.nextFaults.get(key)?.shift();
+    if (!fault) return;
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    return reply.code(fault.status ?? 500).send(fault.body ?? "");
   });
   // Accept any body type; features that need the raw text read it as a string.
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, body));

@@ -14,6 +14,8 @@ export class SandboxState {
   readonly requests: RecordedRequest[] = [];
   /** Forced answers by "METHOD path" (path without query), set by tests: status and body. */
   readonly overrides = new Map<string, { status: number; body: unknown }>();
+  /** Faults for the next call only, by "METHOD path": a status and body, or a dropped connection. */
+  readonly nextFaults = new Map<string, { status?: number; body?: unknown; drop?: boolean }[]>();
   /** Free-form scenario data by feature. */
   readonly scenario = new Map<string, unknown>();
   private readonly resetHooks: (() => void)[] = [];
@@ -26,6 +28,7 @@ export class SandboxState {
   reset(): void {
     this.requests.length = 0;
     this.overrides.clear();
+    this.nextFaults.clear();
     this.scenario.clear();
     for (const h of this.resetHooks) h();
   }

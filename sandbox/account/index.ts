@@ -1,6 +1,7 @@
 import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
+import { registerAccountDevices } from "./account_devices";
 import { accountContext, bodyOf, Refused } from "./http";
 import { registerLevels } from "./levels";
 import { registerMessages } from "./messages";
@@ -8,6 +9,7 @@ import { registerMyData } from "./my_data";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
 import { registerSignIn } from "./sign_in";
+import { registerTransactions } from "./transactions";
 import { registerTwoStep } from "./two_step";
 import { registerValidations } from "./validations";
 import { accessTokenVerifier } from "./verify";
@@ -33,6 +35,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerValidations(app, ctx);
     registerProfile(app, ctx);
     registerTwoStep(app, ctx);
+    registerAccountDevices(app, ctx);
+    registerTransactions(app, ctx);
     registerMessages(app, ctx);
     registerMyData(app, ctx);
     registerLevels(app, ctx);
@@ -40,7 +44,9 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());
     app.post("/__admin/account", async (req) => {
-      Object.assign(ctx.sc(), bodyOf(req));
+      const change = bodyOf(req);
+      if ("summary" in change) ctx.sc().summaryFixed = true;
+      Object.assign(ctx.sc(), change);
       return { ok: true };
     });
   });

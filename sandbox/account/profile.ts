@@ -3,6 +3,7 @@ import { findCitizen, LEVEL_NAMES } from "../sso/citizens";
 import { jpegSize } from "./jpeg";
 import { unreadMessages } from "./messages";
 import { bodyOf, Refused, type AccountContext } from "./http";
+import { pendingTransactions } from "./transactions";
 
 /** Profile, photo, counters and level. */
 export function registerProfile(
@@ -45,8 +46,14 @@ export function registerProfile(
   app.get("/api/vbeta1/pendencies/summary", async (req, reply) => {
     const cpf = await citizenOf(req);
     // The messages count is the citizen's unread messages; the scenario's count stands in when it is set.
+    // The pending proof-of-life requests are counted from the citizen's list unless a test fixed the summary.
     const summary = sc().summary;
-    return reply.send({ ...summary, messages_count: summary.messages_count ?? unreadMessages(state, cpf) });
+    const pending = sc().summaryFixed ? undefined : pendingTransactions(state, cpf);
+    return reply.send({
+      ...summary,
+      messages_count: summary.messages_count ?? unreadMessages(state, cpf),
+      ...(pending === undefined ? {} : { transactions_count: pending }),
+    });
   });
 
   app.get("/api/vbeta2/orvik/confiabilidades", async (req, reply) => {

@@ -1,4 +1,5 @@
 import type { SandboxState } from "../state";
+import { seededDevices, type AccountDeviceState } from "./account_devices";
 import type { FaceAnswer } from "./face_check";
 
 /** What the account back end answers and what it recorded; tests change it with POST /__admin/account. */
@@ -26,6 +27,8 @@ export interface AccountScenario {
   offlineSecrets: Record<string, string | null>;
   /** The pending-item counts; without `messages_count`, the citizen's unread messages are counted. */
   summary: { transactions_count: number; consents_count: number; messages_count?: number };
+  /** Set once a test gives the summary: the proof-of-life count then stays as given. */
+  summaryFixed?: boolean;
   /** Level by taxpayer number, over the seeded one. */
   levels: Record<string, number>;
   vantagens: Record<string, string[]>;
@@ -38,6 +41,8 @@ export interface AccountScenario {
   devicePushes: { pushToken: string; token: string }[];
   /** Milliseconds before the device-token push goes out; negative sends none. */
   devicePushDelayMs: number;
+  /** The devices and browsers of each account, by taxpayer number, with its authorised-devices-only mode. */
+  accountDevices: Record<string, AccountDeviceState>;
 }
 
 /** Each seeded citizen's own seed. */
@@ -77,6 +82,7 @@ export function freshScenario(): AccountScenario {
     qrApproved: [],
     devicePushes: [],
     devicePushDelayMs: 200,
+    accountDevices: seededDevices(),
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { findCitizen } from "../sso/citizens";
 import { bodyOf, Refused, type Req, type AccountContext } from "./http";
 
-/** Two-step verification and device approval. */
+/** Two-step verification (the devices are in account_devices.ts). */
 export function registerTwoStep(app: FastifyInstance, { citizenOf, sc }: AccountContext): void {
   const secretOf = (cpf: string): { secret?: string } => {
     const seed = sc().offlineSecrets[cpf];
@@ -13,7 +13,9 @@ export function registerTwoStep(app: FastifyInstance, { citizenOf, sc }: Account
     const cpf = await citizenOf(req);
     const enable = req.query.enable;
     if (enable !== "true" && enable !== "false") throw new Refused(400, "enable must be true or false");
-    sc().twoStep[cpf] = { ...sc().twoStep[cpf], multifactor: enable === "true" };
+    // Switching off also ends the profile's request for online two-step, which would switch it on again.
+    const off = enable === "false" ? { onlineMultiFactor: false } : {};
+    sc().twoStep[cpf] = { ...sc().twoStep[cpf], multifactor: enable === "true", ...off };
     return reply.send(enable === "true" ? secretOf(cpf) : {});
   });
 
@@ -28,10 +30,5 @@ export function registerTwoStep(app: FastifyInstance, { citizenOf, sc }: Account
     if (seed !== null && typeof seed !== "string") return reply.code(400).send({ message: "seed: a text or null" });
     sc().offlineSecrets[cpf] = seed;
     return { ok: true };
-  });
-
-  app.put("/api/v3/orvik/device/authorization/:id", async (req: Req, reply) => {
-    await citizenOf(req);
-    return reply.code(req.params.id ? 200 : 404).send();
   });
 }

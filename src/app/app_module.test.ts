@@ -123,7 +123,7 @@ describe("what the root module binds works", () => {
       .filter((t) => t.adapter)
       .map((t) => t.typeId);
     expect(withAdapters).toEqual([
-      0, 1, 2, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32,
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 32, 33, 34,
     ]);
   });
 
@@ -175,8 +175,12 @@ describe("what the root module binds works", () => {
       "MessageGeral",
       "MessageResponse",
       "InboxResponse",
+      "TransactionRequestsResponseItem",
       "LgpdConsentimento",
+      "DevicesResponse",
+      "ListBrowsersResponse",
       "TotpResponse",
+      "RbaLocationResponse",
     ]);
     expect(objectFromJson({ secret: "S" }, TotpResponse)).toEqual(new TotpResponse("S"));
   });

@@ -26,6 +26,8 @@ import { inPositionOrder, at, type Positioned } from "../framework/positioned";
 import { mydataLists } from "./modules/mydata/mydata_lists";
 import { notificationLists } from "./modules/notification/notification_lists";
 import { securityAccountLists } from "./modules/security_account/security_account_lists";
+import { transactionLists } from "./modules/transaction/transaction_lists";
+import { HomeModule } from "./modules/home/home_module";
 import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
@@ -33,7 +35,6 @@ import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { createElement } from "react";
 import { AuthenticationModule } from "./modules/authentication/authentication_module";
-import { HomeModule } from "./modules/home/home_module";
 import { IntroModule } from "./modules/intro/intro_module";
 import { LgpdModule } from "./modules/lgpd/lgpd_module";
 import { lgpdLists } from "./modules/lgpd/lgpd_lists";
@@ -57,6 +58,7 @@ export const FEATURES: readonly FeatureLists[] = [
   notificationLists,
   walletLists,
   securityAccountLists,
+  transactionLists,
   lgpdLists,
 ];
 

@@ -1,7 +1,9 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { Environment } from "../core/environment/environment";
+import { installDevRouteOpener } from "../framework/dev_route_opener";
 import { startModular } from "../framework/modular";
+import { buildConfig } from "../platform/config";
 import { installTranslations, TranslationDelegate } from "../framework/translate";
 import { platform } from "../platform/platform";
 import { AppModule } from "./app_module";
@@ -10,6 +12,8 @@ import { remoteConfigDefaults } from "./events/remote_config_params";
 import { messageOf } from "../core/diagnostics/message_of";
 
 export interface StartOptions {
+  /** The development build's route opener ("#/open/..."); never in the production build. */
+  devRouteOpener?: boolean;
   /** Where the root view is drawn; absent in tests that only check the start order. */
   container?: Element | null;
   savedLocale?: string;
@@ -39,6 +43,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppModule> {
   const module = new AppModule();
   const app = startModular(module);
   void app.pushNamed("/");
+  if (options.devRouteOpener ?? buildConfig.environment === "dev") installDevRouteOpener(app, p.addressFragment);
 
   if (options.container) {
     createRoot(options.container, {

@@ -9,6 +9,7 @@ import type { PackageInfo } from "./package_info";
 import type { PushService } from "./push";
 import type { RemoteConfig } from "./remote_config";
 import type { SystemBack } from "./system_back";
+import type { AddressFragment } from "./address_fragment";
 import type { AnalyticsService } from "./analytics";
 import type { AppLinks, DynamicLinks } from "./app_links";
 import type { AppStore } from "./app_store";
@@ -46,6 +47,7 @@ export interface Platform {
   connectivity: Connectivity;
   debug: DebugOutput;
   systemBack: SystemBack;
+  addressFragment: AddressFragment;
   display: Display;
   permissions: Permissions;
   appStore: AppStore;

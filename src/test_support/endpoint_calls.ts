@@ -175,7 +175,7 @@ export const rows: Row[] = [
     undefined,
     none,
   ],
-  ["listBrowsersService", (s) => s.rs.listBrowsersService(B, S), "GET", "/api/v3/orvik/device", BS, undefined, object],
+  ["listBrowsersService", (s) => s.rs.listBrowsersService(B, S), "GET", "/api/v3/orvik/device", BS, undefined, none],
   [
     "offlineSecret",
     (s) => s.rs.offlineSecret(B),

@@ -30,6 +30,7 @@ import { NivelRepository } from "../core/service/repositories/nivel_repository";
 import { NotificationResumeRepository } from "../core/service/repositories/notification_resume_repository";
 import { UserRepository } from "../core/service/repositories/user_repository";
 import { installFeatureLists } from "../core/feature_lists";
+import { SecurityAccountLocalRepository } from "../app/modules/security_account/local/security_account_local_repository";
 import { FEATURES } from "../app/app_module";
 import { MessageLocalRepository } from "../core/local/message_local_repository";
 import { MyDataLocalRepository } from "../core/local/my_data_local_repository";
@@ -50,6 +51,7 @@ export interface Backend {
   logins: LoginOrvikRepositoryLocal;
   seen: ObjectAccessedRepository;
   auth: AuthRepository;
+  securityLocal: SecurityAccountLocalRepository;
   security: SecurityAccountRepository;
   user: UserRepository;
   nivel: NivelRepository;
@@ -129,7 +131,8 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
   setPreferencesAccess(() => new PreferencesRepositoryAccess(preferences));
   setDeviceIdSource(async () => (await preferences.getLocalPreferences()).deviceId);
 
-  const security = new SecurityAccountRepository(undefined, { preferences, objectAccessed: seen });
+  const securityLocal = new SecurityAccountLocalRepository(local, "listBrowser");
+  const security = new SecurityAccountRepository(securityLocal, { preferences, objectAccessed: seen });
   const auth = new AuthRepository(preferences, { users, nivel: nivelLocal, local, logins: () => logins });
   return {
     sandbox,
@@ -142,6 +145,7 @@ export async function freshPhone(sandbox: Sandbox): Promise<Backend> {
     logins,
     seen,
     auth,
+    securityLocal,
     security,
     user: new UserRepository(users, preferences, security),
     nivel: new NivelRepository(nivelLocal, preferences),

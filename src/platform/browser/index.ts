@@ -10,6 +10,7 @@ import { BrowserImageCodec } from "./image_codec";
 import { BrowserPushService } from "./push";
 import { BrowserRemoteConfig } from "./remote_config";
 import { BrowserSystemBack } from "./system_back";
+import { BrowserAddressFragment } from "./address_fragment";
 import { BrowserAnalytics } from "./analytics";
 import { createBrowserLinks } from "./app_links";
 import { BrowserAppStore } from "./app_store";
@@ -116,6 +117,7 @@ export function createBrowserPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     debug: { print: (m) => console.debug(m) },
     systemBack: new BrowserSystemBack(),
+    addressFragment: new BrowserAddressFragment(),
     display: browserDisplay,
     permissions: new BrowserPermissions(),
     appStore: new BrowserAppStore(),

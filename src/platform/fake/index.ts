@@ -9,6 +9,7 @@ import { FakeDeviceInfo } from "./device_info";
 import { FakeImageCodec } from "./image_codec";
 import { FakePushService } from "./push";
 import { FakeRemoteConfig } from "./remote_config";
+import { FakeAddressFragment } from "./address_fragment";
 import { FakeSystemBack } from "./system_back";
 import { FakeAnalytics } from "./analytics";
 import { FakeAppLinks, FakeDynamicLinks } from "./app_links";
@@ -115,6 +116,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   debug: FakeDebugOutput;
   systemBack: FakeSystemBack;
+  addressFragment: FakeAddressFragment;
   display: FakeDisplay;
   permissions: FakePermissions;
   appStore: FakeAppStore;
@@ -154,6 +156,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     debug: new FakeDebugOutput(),
     systemBack: new FakeSystemBack(),
+    addressFragment: new FakeAddressFragment(),
     display: new FakeDisplay(),
     permissions: new FakePermissions(),
     appStore: new FakeAppStore(),

@@ -2,6 +2,8 @@ import { createElement } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { NivelModule } from "../nivel/nivel_module";
+import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
+import { DashboardModule } from "../dashboard/dashboard_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
 import { HomePage } from "./home_page";
@@ -9,16 +11,13 @@ import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = [
-  "/dashboard/",
-  "/mydata/",
-  "/wallet/",
-  "/adddocumento/",
-  "/detalhesDispositivos/",
-] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/adddocumento/"] as const;
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
+  /** The dashboard's module, so far only its store and the proof of life under "dashboard/transactions/". */
+  readonly dashboard = new DashboardModule();
+
   override get binds(): Bind[] {
     return [
       singleton(HomeShell, HomeStore, () => new HomeStore()),
@@ -36,6 +35,11 @@ export class HomeModule extends Module {
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
+      pendingDeviceDetailRoute("/detalhesDispositivos/"),
+      // The dashboard's account menu opens account security here.
+      moduleRoute("/dashboard/segurancaconta/", new SecurityAccountModule()),
+      // "/home/dashboard/" itself is still the placeholder above; deeper paths go to the dashboard's module.
+      moduleRoute("/dashboard/", this.dashboard),
     ];
   }
 }

@@ -30,7 +30,7 @@ export interface HomeStoreServices {
   isReturnAddress(url: string): boolean;
   startFingerPrintFromQrCode: StartFingerPrintFromQrCode;
   walletStore(): { init(tipoDoc?: string): Promise<void> };
-  securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string }[] };
+  securityAccountStore(): { init(): Promise<void>; readonly pendingDevices: readonly { readonly id: string | null }[] };
 }
 
 const unavailable = (what: string) => developerLog(`${what} is not available in this build`, "HomeStore", 500);

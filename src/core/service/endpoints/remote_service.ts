@@ -164,8 +164,9 @@ export class RemoteService {
     ]);
   }
 
-  async listBrowsersService(authorization: string, serial: string): Promise<ServiceResponse<JsonMap>> {
-    return this.bearerSerial("GET", "/api/v3/orvik/device", authorization, serial, undefined, answer.object());
+  /** The body as decoded: the caller reads it only on 200, where an empty one must not fail the call. */
+  async listBrowsersService(authorization: string, serial: string): Promise<ServiceResponse<unknown>> {
+    return this.bearerSerial("GET", "/api/v3/orvik/device", authorization, serial, undefined, answer.none());
   }
 
   async offlineSecret(authorization: string): Promise<ServiceResponse<JsonMap>> {

@@ -47,7 +47,7 @@ describe("profile and two-step reconciliation", () => {
     expect((await b.user.getLocalUserProfile())?.multifactor).toBe(false);
     expect(await sent("/api/v3/orvik/2fa/offlinesecret")).toHaveLength(0);
     expect(b.platform.developerLog.entries).toContainEqual(
-      expect.objectContaining({ message: "Error authorizedDevice", error: "STATUS CODE: 500", level: 0 }),
+      expect.objectContaining({ message: "Error set2fa", error: "STATUS CODE: 500", level: 0 }),
     );
   });
 
@@ -118,11 +118,12 @@ describe("photo", () => {
 describe("summary and level", () => {
   test("the summary is stored; a 204 answers false and keeps the stored counters", async () => {
     expect(await b.resume.fetchNotificationsResume()).toBe(true);
-    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 17));
+    // The seeded citizen has four pending proof-of-life requests.
+    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(4, 0, 17));
     await b.scenario({ summary: { transactions_count: 5, consents_count: 5, messages_count: 5 } });
     await b.override("GET", "/api/vbeta1/pendencies/summary", 204);
     expect(await b.resume.fetchNotificationsResume()).toBe(false);
-    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(1, 0, 17));
+    expect(await b.resume.getLocalNotificaionsResume()).toEqual(new NotificationResume(4, 0, 17));
     expect((await b.resume.discountOneMessage()).messages).toBe(16);
   });
 
@@ -169,9 +170,9 @@ describe("summary and level", () => {
 
 describe("device approval", () => {
   test("an approved device is marked seen; a refusal is logged and leaves no mark", async () => {
-    expect(await b.security.authorizeDevice({ id: "dev-1" })).toBe(true);
-    expect(await b.seen.getLocal("dev-1")).toMatchObject({ id: "dev-1", accessed: true });
-    await b.override("PUT", "/api/v3/orvik/device/authorization/dev-2", 404);
+    expect(await b.security.authorizeDevice({ id: "dev-gold-pending" })).toBe(true);
+    expect(await b.seen.getLocal("dev-gold-pending")).toMatchObject({ id: "dev-gold-pending", accessed: true });
+    // An id the back end does not hold as pending is refused.
     expect(await b.security.authorizeDevice({ id: "dev-2" })).toBe(false);
     expect(await b.seen.getLocal("dev-2")).toBeNull();
     expect(b.platform.developerLog.entries).toContainEqual(

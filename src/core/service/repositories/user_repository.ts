@@ -25,7 +25,7 @@ export function responseAsUserProfile(r: UserProfileResponse): UserProfile {
   );
 }
 
-function withMultifactor(p: UserProfile, multifactor: boolean): UserProfile {
+export function withMultifactor(p: UserProfile, multifactor: boolean): UserProfile {
   return new UserProfile(
     p.name,
     p.cpf,

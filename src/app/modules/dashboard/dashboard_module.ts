@@ -1,0 +1,17 @@
+import { INotificationResumeRepository } from "../../../core/service/repositories/notification_resume_repository";
+import { Module, lazy, moduleRoute, type Bind, type Route } from "../../../framework/container";
+import { TransactionModule } from "../transaction/transaction_module";
+import { DashboardStore } from "./dashboard_store";
+
+/** The dashboard under "/home/dashboard/": its store, and the proof of life at "transactions/". */
+export class DashboardModule extends Module {
+  readonly transactions = new TransactionModule();
+
+  override get binds(): Bind[] {
+    return [lazy(DashboardStore, (i) => new DashboardStore(i.get(INotificationResumeRepository)))];
+  }
+
+  override get routes(): Route[] {
+    return [moduleRoute("/transactions/", this.transactions)];
+  }
+}

@@ -1,0 +1,37 @@
+import { createElement } from "react";
+import { Module, pageRoute, type Route } from "../../../framework/container";
+import { HomePlaceholderPage } from "../home/home_placeholder_page";
+import type { Devices } from "./local/model/devices";
+import { DevicesDetailPage } from "./pages/devices_detail_page";
+import { ManageDevicesPage } from "./pages/manage_devices_page";
+import { SecondFactorPage } from "./pages/second_factor_page";
+import { SecurityAccountPage } from "./security_account_page";
+
+/** The route argument of the shell's own device detail, for a pending authorisation request. */
+export interface DeviceDetailArgs {
+  device: Devices;
+  redirectUri?: boolean;
+}
+
+/** The shell's "/home/detalhesDispositivos/" page: the map's device, its flag false when absent. */
+export const pendingDeviceDetailRoute = (path: string): Route =>
+  pageRoute(path, (ctx) => {
+    const args = ctx.args as DeviceDetailArgs;
+    return createElement(DevicesDetailPage, { device: args.device, redirectUri: args.redirectUri ?? false });
+  });
+
+/** Account security, mounted under the dashboard; its store is the home module's. */
+export class SecurityAccountModule extends Module {
+  override get routes(): Route[] {
+    return [
+      pageRoute("/", () => createElement(SecurityAccountPage)),
+      pageRoute("/gerenciarDispositivos/", () => createElement(ManageDevicesPage)),
+      pageRoute("/gerenciarDispositivos/detalhesDispositivos/", (ctx) =>
+        createElement(DevicesDetailPage, { device: ctx.args as Devices, redirectUri: false }),
+      ),
+      pageRoute("/secondFactor/", () => createElement(SecondFactorPage)),
+      // The level screens join with the personal-data area.
+      pageRoute("/level/", (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
+    ];
+  }
+}
