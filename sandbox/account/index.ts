@@ -4,6 +4,7 @@ import { ssoOf } from "../sso/feature";
 import { registerAccountDevices } from "./account_devices";
 import { accountContext, bodyOf, Refused } from "./http";
 import { registerApprovals } from "./approvals";
+import { registerLevels } from "./levels";
 import { registerMessages } from "./messages";
 import { registerMyData } from "./my_data";
 import { registerPrivacy } from "./privacy";
@@ -42,6 +43,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerMessages(app, ctx);
     registerMyData(app, ctx);
     registerPrivacy(app, ctx);
+    registerLevels(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());

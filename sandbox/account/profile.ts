@@ -8,7 +8,7 @@ import { pendingTransactions } from "./transactions";
 /** Profile, photo, counters and level. */
 export function registerProfile(
   app: FastifyInstance,
-  { need, jsonHeader, serialOf, citizenOf, levelOf, sc, state }: AccountContext,
+  { jsonHeader, serialOf, citizenOf, levelOf, sc, state }: AccountContext,
 ): void {
   app.get("/api/vbeta2/user/data", async (req, reply) => {
     const cpf = await citizenOf(req);
@@ -64,10 +64,5 @@ export function registerProfile(
   app.get("/api/vbeta2/nivel/vantagens", async (req, reply) => {
     await citizenOf(req);
     return reply.send(sc().vantagens);
-  });
-
-  app.get("/api/v4/cin/validatejwt", async (req, reply) => {
-    await citizenOf(req);
-    return reply.code(need(req, "jwtcin") === sc().validCin ? 200 : 422).send();
   });
 }

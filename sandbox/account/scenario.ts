@@ -33,7 +33,8 @@ export interface AccountScenario {
   /** Level by taxpayer number, over the seeded one. */
   levels: Record<string, number>;
   vantagens: Record<string, string[]>;
-  validCin: string;
+  /** Biography answers by taxpayer number, over the one by level: a map answered as it stands, or a status. */
+  biographies: Record<string, Record<string, unknown> | { status: number }>;
   logins: { client: string; date: string }[];
   /** The authorisations each citizen gave to client applications, by taxpayer number. */
   authorisations: Record<string, Authorisation[]>;
@@ -93,7 +94,7 @@ export function freshScenario(): AccountScenario {
       prata: ["Carteira de documentos", "Prova de vida digital"],
       ouro: ["Todos os serviços", "Assinatura eletrônica"],
     },
-    validCin: "cin.valid.jwt",
+    biographies: {},
     logins: [
       { client: "Portal de serviços", date: "2025-05-30T10:15:00Z" },
       { client: "Receita", date: "2025-05-28T08:00:00Z" },

@@ -2,6 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { CAPTURE_KINDS, DEFAULT_FACE_ANSWER, readCaptureMap, type FaceAnswer } from "./face_check";
 import { bodyOf, Refused, type Req, type AccountContext } from "./http";
 import { header } from "./verify";
+import { biographyByLevel, raisedLevel } from "./levels";
+
+/** A face-check answer whose inner body says the face matched. */
+function isPass(body: unknown): boolean {
+  const inner = (body as { body?: { result?: unknown } } | undefined)?.body;
+  return inner?.result === true;
+}
 
 /**
  * Validations: biometry and consent checks, the facial checks, linked accounts, the biography and the biometry
@@ -9,7 +16,7 @@ import { header } from "./verify";
  */
 export function registerValidations(
   app: FastifyInstance,
-  { need, platformHeader, serialOf, citizenOf, sc }: AccountContext,
+  { need, platformHeader, serialOf, citizenOf, sc, levelOf }: AccountContext,
 ): void {
   app.head("/api/vbeta2/validations/biometry", async (req, reply) => {
     await citizenOf(req);
@@ -41,11 +48,18 @@ export function registerValidations(
     const auth = header(req, "authorization") ?? "";
     if (!auth.startsWith("Bearer ")) throw new Refused(401, "no authorization");
     if (!req.query.action) throw new Refused(400, "no action");
+    // A citizen's own answer first; the level raise then answers by the citizen's level, every other kind the
+    // scenario's one answer.
+    const cpf = await citizenOf(req).catch(() => undefined);
+    const own = cpf === undefined ? undefined : sc().biographies[cpf];
+    if (own && typeof own.status === "number") return reply.code(own.status).send({ message: "biography failed" });
+    if (own) return reply.send(own);
+    if (cpf !== undefined && req.params.kind === "aumentarnivel") return reply.send(biographyByLevel(levelOf(cpf)));
     return reply.send(sc().biography);
   });
 
   app.post("/api/v6/validation/biometry/:kind", async (req: Req, reply) => {
-    await citizenOf(req);
+    const cpf = await citizenOf(req);
     need(req, "is_titulo");
     need(req, "action");
     platformHeader(req);
@@ -70,6 +84,12 @@ export function registerValidations(
       reply.hijack();
       req.raw.socket.destroy();
       return;
+    }
+    if (answer.status === 200 && isPass(answer.body)) {
+      // A passing check raises the stored level; the identity-card kind needs the citizen's own card.
+      const level = raisedLevel(kind, headers, cpf, levelOf(cpf));
+      if (level === "refused") return reply.code(400).send({ message: "jwtcin of another citizen or not ours" });
+      if (level !== undefined) sc().levels[cpf] = level;
     }
     return reply.code(answer.status).send(answer.body ?? "");
   });

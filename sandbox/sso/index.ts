@@ -11,6 +11,6 @@ import { registerTrustLevels } from "./trust_levels";
 addFeature(async (app, state, { baseUrl }) => {
   await registerSso(app, state, baseUrl);
   registerAppLinkRelay(app, baseUrl);
-  registerTrustLevels(app);
+  registerTrustLevels(app, state);
   registerLegal(app);
 });

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { NivelModule } from "../nivel/nivel_module";
 import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
 import { DashboardModule } from "../dashboard/dashboard_module";
 import { PrivacityModule } from "../privacity/privacity_module";
@@ -11,7 +12,7 @@ import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/level/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/adddocumento/"] as const;
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
@@ -32,6 +33,9 @@ export class HomeModule extends Module {
     return [
       pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
       moduleRoute("/dashboard/privacity/", this.privacity),
+      moduleRoute("/level/", new NivelModule()),
+      // The dashboard's own mount of the level screen, until the dashboard's module declares it.
+      moduleRoute("/dashboard/level/", new NivelModule()),
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),

@@ -11,7 +11,7 @@ export function HeaderPage({ picture, color }: { picture: string; color: string 
         style={{ backgroundColor: color, backgroundImage: "url(/images/header_page/image_topo_transparent.png)" }}
       />
       <div className="zh-picture">
-        <img src={src} alt="" />
+        <img src={src || undefined} alt="" />
       </div>
     </div>
   );

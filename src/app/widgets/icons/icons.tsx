@@ -39,6 +39,8 @@ export const Icons = {
     "smartphone",
     "M7 1h10a2 2 0 0 1 2 2v18a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V3a2 2 0 0 1 2-2zm0 3v15h10V4H7zm5 15.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2z",
   ),
+  /** The solid check mark (the icon font's 0xF00C). */
+  check: glyph("check", "M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z"),
   shield: glyph("shield", "M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3z"),
   verifiedUser: glyph(
     "verifiedUser",

@@ -160,8 +160,10 @@ describe("summary and level", () => {
   });
 
   test("identity-card check and benefits", async () => {
-    expect(await b.nivel.verifyJwt("cin.valid.jwt")).toBe(true);
-    expect(await b.nivel.verifyJwt("cin.other")).toBe(false);
+    const cards = (await b.admin(`cin/${OURO}`)) as Record<string, string>;
+    expect(await b.nivel.verifyJwt(cards.valid!)).toBe(true);
+    for (const variant of ["no_cpf", "other_citizen", "two_parts", "unsigned"])
+      expect(await b.nivel.verifyJwt(cards[variant]!), variant).toBe(false);
     expect((await b.nivel.getVantagens())?.prata).toEqual(["Carteira de documentos", "Prova de vida digital"]);
   });
 });
