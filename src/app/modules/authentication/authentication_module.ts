@@ -3,9 +3,10 @@ import { IAuthRepository } from "../../../core/service/repositories/auth_reposit
 import { INivelRepository } from "../../../core/service/repositories/nivel_repository";
 import { IUserRepository } from "../../../core/service/repositories/user_repository";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
-import { Module, lazy, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { inject } from "../../../framework/modular";
 import { platform } from "../../../platform/platform";
+import { InvalidLifeproofModule } from "../invalid_lifeproof/invalid_lifeproof_module";
 import { SecurityAccountRepository } from "../security_account/service/security_account_repository";
 import { AuthenticationPage } from "./authentication_page";
 import { authenticationArgs } from "./authentication_page_state";
@@ -21,6 +22,9 @@ const noTransactions: TransactionOperations = {
 
 /** "/auth/": the sign-in page with its store. */
 export class AuthenticationModule extends Module {
+  /** The approvals from the sign-in page open the explanation of a refused face check here. */
+  readonly invalidLifeproof = new InvalidLifeproofModule();
+
   override get binds(): Bind[] {
     return [
       lazy(
@@ -42,7 +46,9 @@ export class AuthenticationModule extends Module {
   }
 
   override get routes(): Route[] {
-    // "/invalid_lifeproof/" joins with the approvals.
-    return [pageRoute("/", (ctx) => createElement(AuthenticationPage, authenticationArgs(ctx.args)))];
+    return [
+      pageRoute("/", (ctx) => createElement(AuthenticationPage, authenticationArgs(ctx.args))),
+      moduleRoute("/invalid_lifeproof/", this.invalidLifeproof),
+    ];
   }
 }
