@@ -1,27 +1,12 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
-
-const BRONZE = { cpf: "52998224725", password: "senha-bronze" };
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
+import { atHome, BRONZE, signIn, skipTutorial } from "./sign_in_steps";
 
 async function signInBronze(context: BrowserContext, app: Page): Promise<void> {
-  await route(app, "/tutorial/").getByRole("button", { name: "Pular" }).click();
-  await route(app, "/auth/").locator(".auth-page").waitFor({ state: "visible", timeout: 20_000 });
-  await expect.poll(() => route(app, "/auth/").getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
-  await expect
-    .poll(async () => (await admin<{ count: number }>("app-links/listeners")).count, { timeout: 10_000 })
-    .toBeGreaterThan(0);
-  const tabOpened = context.waitForEvent("page");
-  await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
-  const tab = await tabOpened;
-  await tab.getByLabel("CPF").fill(BRONZE.cpf);
-  await tab.getByLabel("Senha").fill(BRONZE.password);
-  await tab.getByRole("button", { name: "Entrar", exact: true }).click();
-  const consent = route(app, "/lgpd/");
-  await consent.getByRole("button", { name: "Autorizar" }).waitFor({ timeout: 20_000 });
-  await consent.getByRole("button", { name: "Autorizar" }).click();
-  await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
+  await skipTutorial(app);
+  await signIn(context, app, BRONZE);
+  await atHome(app);
 }
 
 /** The level gate of the wallet tab opens the level screen at bronze. */

@@ -8,8 +8,8 @@ import { FACE_ANSWERS } from "../sandbox/account/face_check";
 import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { launchChromium } from "../scripts/test_browser";
 import { admin, baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
+import { PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
-const PRATA = { cpf: "11144477735", password: "senha-prata" };
 let clips: Record<ClipName, string> | undefined;
 
 beforeAll(async () => {
@@ -22,21 +22,9 @@ beforeAll(async () => {
   }
 }, 180_000);
 
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
-
 async function signInByPassword(context: BrowserContext, app: Page): Promise<void> {
-  await route(app, "/tutorial/").getByRole("button", { name: "Pular" }).click();
-  await expect.poll(() => route(app, "/auth/").getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
-  await expect
-    .poll(async () => (await admin<{ count: number }>("app-links/listeners")).count, { timeout: 10_000 })
-    .toBeGreaterThan(0);
-  const tabOpened = context.waitForEvent("page");
-  await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
-  const tab = await tabOpened;
-  await tab.getByLabel("CPF").fill(PRATA.cpf);
-  await tab.getByLabel("Senha").fill(PRATA.password);
-  await tab.getByRole("button", { name: "Entrar", exact: true }).click();
-  await route(app, "/lgpd/").getByRole("button", { name: "Autorizar" }).click({ timeout: 20_000 });
+  await skipTutorial(app);
+  await signIn(context, app, PRATA);
 }
 
 async function takePicture(app: Page): Promise<void> {
