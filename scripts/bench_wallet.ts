@@ -7,7 +7,12 @@
  *   list   WalletLocalRepository.listLocal       vs bare reads of the same frames plus their decryption
  *   init   WalletStore.init offline (busy waits faked) vs WalletLocalRepository.listLocal alone
  *
- * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: every ratio at most 1.5.
+ * and, to show where the list's time goes, `wallet list floor ratio`: the same listing against the least that the
+ * stored format asks of any reader (the reads, each frame's CRC-32 check, the decryption, and turning the clear
+ * bytes into text once with the platform's UTF-8 decoder; the documents' pictures are stored as Base64 text).
+ *
+ * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: the open, list and init
+ * ratios at most 1.5.
  * It runs under Vitest (vitest.bench_node.config.ts) because the app's modules it loads use Vite's module features.
  */
 import { test } from "vitest";
@@ -22,6 +27,7 @@ import { LocalRepository, STORAGE_KEY_ENTRY } from "../src/core/local/local_repo
 import { encodeBase64 } from "../src/core/local/base64";
 import { BoxCipher } from "../src/core/local/store/box_cipher";
 import { crc32 } from "../src/core/local/store/crc32";
+import { checkFrame } from "../src/core/local/store/frame";
 import type { LazyBox } from "../src/core/local/store/lazy_box";
 import { compare, framesOf } from "./store_bench_core";
 import { walletLists } from "../src/app/modules/wallet/wallet_lists";
@@ -185,6 +191,31 @@ test("wallet store benchmark", async () => {
       () => wallet.listLocal(),
     );
 
+    // The format's floor: what listing must do whoever does it.
+    const utf8 = new TextDecoder("utf-8");
+    const floor = await compare(
+      async () => {
+        const list = await wallet.listLocal();
+        if (list.length !== COUNT) throw new Error(`listed ${list.length} documents`);
+      },
+      async () => {
+        const f = await files.open(dataPath);
+        const bytes = await f.read(frames[0]!.offset, data.length - frames[0]!.offset);
+        for (const fr of frames) {
+          const at = fr.offset - frames[0]!.offset;
+          if (!checkFrame(bytes, at, fr.length, cipher.crcStart)) throw new Error("a frame failed its check");
+          const keyEnd = at + 6 + bytes[at + 5]!;
+          const clear = await crypto.aesCbcDecrypt(
+            aesKey,
+            bytes.subarray(keyEnd, keyEnd + 16),
+            bytes.subarray(keyEnd + 16, at + fr.length - 4),
+          );
+          utf8.decode(clear);
+        }
+        await f.close();
+      },
+    );
+
     // Opening: the box closed, then opened alone by a second store on the same files, closed again after each round.
     await store.box("wallet")!.close();
     const other = new LocalRepository(services, { store: { log: () => undefined } });
@@ -203,10 +234,12 @@ test("wallet store benchmark", async () => {
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`wallet open ratio: ${ratio(opening)}`);
     console.log(`wallet list ratio: ${ratio(listing)}`);
+    console.log(`wallet list floor ratio: ${ratio(floor)}`);
     console.log(`wallet init ratio: ${ratio(init)}`);
     console.log(
       `${COUNT} documents, ${(data.length / 1e6).toFixed(1)} MB: open ${ms(opening.work)} (bare ${ms(opening.bare)}), ` +
-        `list ${ms(listing.work)} (bare ${ms(listing.bare)}), init ${ms(init.work)} (list ${ms(init.bare)})`,
+        `list ${ms(listing.work)} (bare ${ms(listing.bare)}; with CRC-32 and text decoding ${ms(floor.bare)}), ` +
+        `init ${ms(init.work)} (list ${ms(init.bare)})`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
