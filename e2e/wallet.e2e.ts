@@ -1,8 +1,8 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { fileURLToPath } from "node:url";
 import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
-import { atHome, route, signIn, skipTutorial } from "./sign_in_steps";
+import { atHome, route, signIn, skipTutorial, virtualAuthenticator } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const GOLD = { cpf: "12345678909", password: "senha-ouro" };
@@ -47,21 +47,6 @@ beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("wallet-test-entry", entry);
 }, 120_000);
-
-async function authenticator(context: BrowserContext, app: Page): Promise<void> {
-  const cdp = await context.newCDPSession(app);
-  await cdp.send("WebAuthn.enable");
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: false,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
 
 const wallet = (app: Page) => route(app, WALLET);
 const cards = (app: Page) => wallet(app).getByTestId("wallet-card");
@@ -118,7 +103,7 @@ describeBrowser("wallet", () => {
     await skipTutorial(app);
     await signIn(context, app, GOLD);
     await atHome(app);
-    await authenticator(context, app);
+    await virtualAuthenticator(context, app);
     await prepare(app, ["useBiometrics"], ["ID-FAB", "CARTAO-FAB", "CERT-VAC", "TITULO", "PASSE"]);
     await app.goto(new URL("/", baseUrl()).toString());
     await atHome(app);
