@@ -58,7 +58,11 @@ export function usePhone(options: PhoneOptions = {}): Phone {
   afterAll(async () => {
     await browser?.close();
   });
-  const newContext = async (options: BrowserContextOptions = phoneContext): Promise<BrowserContext> => {
+  // The app's service worker would answer from its cache past the context's routes and across a test's reloads:
+  // the harness's contexts block it unless a test asks otherwise (the offline start).
+  const newContext = async (
+    options: BrowserContextOptions = { ...phoneContext, serviceWorkers: "block" },
+  ): Promise<BrowserContext> => {
     const o = await newGuardedContext(browser!, options);
     opened.push(o);
     context = o.context;
