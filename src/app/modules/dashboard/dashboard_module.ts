@@ -1,5 +1,7 @@
 import { INotificationResumeRepository } from "../../../core/service/repositories/notification_resume_repository";
 import { Module, lazy, moduleRoute, type Bind, type Route } from "../../../framework/container";
+import { NotificationModule } from "../notification/notification_module";
+import { SearchServiceModule } from "../search_service/search_service_module";
 import { TransactionModule } from "../transaction/transaction_module";
 import { DashboardStore } from "./dashboard_store";
 
@@ -12,6 +14,10 @@ export class DashboardModule extends Module {
   }
 
   override get routes(): Route[] {
-    return [moduleRoute("/transactions/", this.transactions)];
+    return [
+      moduleRoute("/transactions/", this.transactions),
+      moduleRoute("/notification/", new NotificationModule()),
+      moduleRoute("/searchservice/", new SearchServiceModule()),
+    ];
   }
 }
