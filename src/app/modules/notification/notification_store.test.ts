@@ -195,10 +195,9 @@ describe("selection and deletion", () => {
   test("a refused single deletion brings the row back, then shows the error; the message stays", async () => {
     const { store, page, u } = await loaded(["b"]);
     const order: string[] = [];
-    const shown = u.showError;
     u.showError = async (t) => {
       order.push("error");
-      return shown(t);
+      u.errors.push(t);
     };
     expect(await page._removeMessage(store.messages[1]!, () => order.push("restore"))).toBe(false);
     expect([order, ids(store), u.errors]).toEqual([

@@ -73,9 +73,7 @@ export function PagedListView<T>({
               Something went wrong. Tap to try again.
             </button>
           ) : null}
-          {state.status === "ongoing" && active ? (
-            <NextPageTrigger controller={controller} />
-          ) : null}
+          {state.status === "ongoing" && active ? <NextPageTrigger controller={controller} /> : null}
         </div>
       );
   }
