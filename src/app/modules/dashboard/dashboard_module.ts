@@ -8,6 +8,8 @@ import { DashboardStore } from "./dashboard_store";
 /** The dashboard under "/home/dashboard/": its store, and the proof of life at "transactions/". */
 export class DashboardModule extends Module {
   readonly transactions = new TransactionModule();
+  readonly notification = new NotificationModule();
+  readonly searchService = new SearchServiceModule();
 
   override get binds(): Bind[] {
     return [lazy(DashboardStore, (i) => new DashboardStore(i.get(INotificationResumeRepository)))];
@@ -16,8 +18,8 @@ export class DashboardModule extends Module {
   override get routes(): Route[] {
     return [
       moduleRoute("/transactions/", this.transactions),
-      moduleRoute("/notification/", new NotificationModule()),
-      moduleRoute("/searchservice/", new SearchServiceModule()),
+      moduleRoute("/notification/", this.notification),
+      moduleRoute("/searchservice/", this.searchService),
     ];
   }
 }

@@ -49,6 +49,8 @@ export class SearchServicePageState {
   query = "";
   /** The query of the search that last refreshed the lists: their page requests ask for it, not the field's. */
   private listQuery = "";
+  /** The search whose totals sized the lists; until a search has, the lists send nothing. */
+  private listsFor = -1;
   private nationalSize = 0;
   private stateSize = 0;
   readonly national = new PagingController<ServiceItem>(1);
@@ -131,6 +133,7 @@ export class SearchServicePageState {
     }
     if (generation !== store.generation) return;
     this.listQuery = query;
+    this.listsFor = generation;
     this.nationalSize = totalOf(store.searchService);
     this.national.refresh();
     this.stateSize = totalOf(store.searchServEstadual);
@@ -143,9 +146,12 @@ export class SearchServicePageState {
     const store = this.store;
     const controller = kind === "national" ? this.national : this.state;
     const size = kind === "national" ? this.nationalSize : this.stateSize;
+    // Shown before this search refreshed them (its totals arrive first): the refresh asks again.
+    const generation = this.listsFor;
+    if (generation !== store.generation) return;
     try {
-      if (kind === "national") await store.getService(this.listQuery, String(request.key), String(size));
-      else await store.getServiceEstadual(this.listQuery, String(request.key), String(size));
+      if (kind === "national") await store.getService(this.listQuery, String(request.key), String(size), generation);
+      else await store.getServiceEstadual(this.listQuery, String(request.key), String(size), generation);
       const items = (kind === "national" ? store.searchService : store.searchServEstadual)?.items ?? [];
       if (items.length > size) controller.appendPage(request, items, request.key + 1);
       else controller.appendLastPage(request, items);
