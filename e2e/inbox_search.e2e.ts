@@ -158,7 +158,10 @@ describeBrowser("inbox and service search in Chromium", () => {
     await admin("search/next", { answer: "textVotes" });
     await field.fill("beneficio");
     await field.press("Enter");
+    // The state tab stays selected from the last search; the national list asks once its tab is shown.
+    await page.getByRole("tab", { name: "Serviços (12)" }).click();
     await page.getByText("Something went wrong").waitFor();
+    await screenshot(page, "search-page-error");
     await page.getByRole("button", { name: "Try Again" }).click();
     await expect.poll(() => page.getByTestId("results-national").locator(".ss-row").count()).toBe(12);
   });

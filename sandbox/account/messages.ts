@@ -42,7 +42,8 @@ const BRONZE = "52998224725";
 const SEED_TIME = Date.UTC(2026, 11, 1, 12, 0, 0);
 
 /** A message text holding markup on two lines. */
-export const MARKUP_CONTENT = 'Prezado(a), <b>atenção</b> ao <a href="https://prazo.example.test/">prazo</a>.\nSegunda linha <script>alert(1)</script>';
+export const MARKUP_CONTENT =
+  'Prezado(a), <b>atenção</b> ao <a href="https://prazo.example.test/">prazo</a>.\nSegunda linha <script>alert(1)</script>';
 
 /** 23 messages, newest first: wallet senders on pages 0 and 1, read ones, one undated, labels, bare ones. */
 function goldMessages(): SandboxMessage[] {
