@@ -4,6 +4,7 @@ import { developmentValues, Environment } from "../../../core/environment/enviro
 import { Message } from "../../../core/local/model/message";
 import { Search, ServiceItem } from "../../../core/service/records/search";
 import { HomeShell } from "../../../core/util/home_shell";
+import { FakeHomeShell } from "../../../test_support/fake_home_shell";
 import { lazy, Module, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { startModular, type ModularApp } from "../../../framework/modular";
 import { RouterOutlet } from "../../../framework/router_outlet";
@@ -14,17 +15,7 @@ import { NotificationDetailStore } from "./notification_detail_store";
 import { NotificationModule } from "./notification_module";
 import { NotificationStore, type NotificationStoreDeps } from "./notification_store";
 
-class FakeHome extends HomeShell {
-  drawerOpen = false;
-  setBottomBarVisible(): void {}
-  setIgnore(): void {}
-  goToPage(): void {}
-  closeDrawer(): boolean {
-    if (!this.drawerOpen) return true;
-    this.drawerOpen = false;
-    return false;
-  }
-}
+class FakeHome extends FakeHomeShell {}
 
 const MARKUP = 'Olá <b>cidadão</b> <a href="https://evil.example">clique</a>\nSegunda linha';
 const stored = [

@@ -31,48 +31,35 @@ function showSearchError(): Promise<unknown> {
   ]);
 }
 
-const NationalRow = observer(function NationalRow({
+/** Row `index` of a kind's list: the item at that place of the store's current page (a blank one when absent). */
+const ResultRow = observer(function ResultRow({
   store,
+  kind,
   index,
   onOpen,
 }: {
   store: SearchServiceStore;
+  kind: "national" | "state";
   index: number;
   onOpen: (item: ServiceItem) => unknown;
 }): ReactNode {
-  const item = store.searchService?.items?.[index] ?? ServiceItem.blank;
+  const national = kind === "national";
+  const item = (national ? store.searchService : store.searchServEstadual)?.items?.[index] ?? ServiceItem.blank;
   return (
     <ZeltaInkWell
       checkConnection={false}
       noConnectionText={NO_CONNECTION_TEXT}
       onTap={() => onOpen(item)}
-      className="ss-row"
-      child={<span className="ss-row-title ss-accent">{item.title ?? ""}</span>}
-    />
-  );
-});
-
-const StateRow = observer(function StateRow({
-  store,
-  index,
-  onOpen,
-}: {
-  store: SearchServiceStore;
-  index: number;
-  onOpen: (item: ServiceItem) => unknown;
-}): ReactNode {
-  const item = store.searchServEstadual?.items?.[index] ?? ServiceItem.blank;
-  return (
-    <ZeltaInkWell
-      checkConnection={false}
-      noConnectionText={NO_CONNECTION_TEXT}
-      onTap={() => onOpen(item)}
-      className="ss-row ss-state-row"
+      className={national ? "ss-row" : "ss-row ss-state-row"}
       child={
-        <>
-          <span className="ss-row-title ss-state-title">{item.title ?? ""}</span>
-          <span className="ss-uf">{item.uf ?? ""}</span>
-        </>
+        national ? (
+          <span className="ss-row-title ss-accent">{item.title ?? ""}</span>
+        ) : (
+          <>
+            <span className="ss-row-title ss-state-title">{item.title ?? ""}</span>
+            <span className="ss-uf">{item.uf ?? ""}</span>
+          </>
+        )
       }
     />
   );
@@ -97,13 +84,7 @@ const ResultList = observer(function ResultList({
           <PagedListView
             controller={national ? state.national : state.state}
             active={store.tab === (national ? 0 : 1)}
-            itemBuilder={(i) =>
-              national ? (
-                <NationalRow store={store} index={i} onOpen={open} />
-              ) : (
-                <StateRow store={store} index={i} onOpen={open} />
-              )
-            }
+            itemBuilder={(i) => <ResultRow store={store} kind={kind} index={i} onOpen={open} />}
           />
         </div>
       }

@@ -138,24 +138,27 @@ export class _SearchServiceStoreBase {
   }
 }
 
+/** The observables, in the order the dump lists them. */
+const OBSERVABLES = [
+  "value",
+  "userProfile",
+  "isLoading",
+  "isValidSearch",
+  "tab",
+  "totalBusca",
+  "isTotalBuscaVisible",
+  "isServicosRecomendadosVisible",
+  "searchService",
+  "searchServEstadual",
+  "servicosRecomendados",
+] as const satisfies readonly (keyof _SearchServiceStoreBase)[];
+
 /** The service search's store: one per visit of the search. */
 export class SearchServiceStore extends _SearchServiceStoreBase {
   constructor(deps?: SearchServiceStoreDeps) {
     super(deps);
     defineStore(this, "_SearchServiceStoreBase", {
-      observables: [
-        "value",
-        "userProfile",
-        "isLoading",
-        "isValidSearch",
-        "tab",
-        "totalBusca",
-        "isTotalBuscaVisible",
-        "isServicosRecomendadosVisible",
-        "searchService",
-        "searchServEstadual",
-        "servicosRecomendados",
-      ],
+      observables: OBSERVABLES,
       actions: [
         "init",
         "tokenAutoLogin",
@@ -171,18 +174,6 @@ export class SearchServiceStore extends _SearchServiceStoreBase {
   }
 
   override toString(): string {
-    return storeDump(this, [
-      "value",
-      "userProfile",
-      "isLoading",
-      "isValidSearch",
-      "tab",
-      "totalBusca",
-      "isTotalBuscaVisible",
-      "isServicosRecomendadosVisible",
-      "searchService",
-      "searchServEstadual",
-      "servicosRecomendados",
-    ]);
+    return storeDump(this, OBSERVABLES);
   }
 }
