@@ -183,6 +183,24 @@ describe("a search", () => {
     expect([store.totalBusca, store.searchService?.total]).toEqual([2, 2]);
   });
 
+  test("a page answer arriving after a newer search is neither shown nor listed", async () => {
+    let release: (s: Search) => void = () => undefined;
+    const slowPage = () => new Promise<Search>((r) => (release = r));
+    const { search } = scripted([page(2), slowPage, page(3), page(3)], [page(0)]);
+    const { state, store } = setUp(search);
+    state.open(null);
+    state.query = "first";
+    await state.getServices();
+    await showTab(state, "national");
+    state.query = "second";
+    await state.getServices();
+    release(page(2));
+    await tick();
+    expect([store.searchService?.total, state.national.value.status]).toEqual([3, "firstPageNeeded"]);
+    await showTab(state, "national");
+    expect([state.national.value.status, state.national.value.items.length]).toEqual(["completed", 3]);
+  });
+
   test("closing resets the result area", async () => {
     const { search } = scripted([page(2)], [page(0)]);
     const { state, store } = setUp(search);
