@@ -256,14 +256,7 @@ export function DashboardPage(): ReactNode {
   useEffect(() => state.metricsChanged(), [state, metrics]);
 
   useLayoutEffect(() => {
-    const context = elementContext(() => root.current);
-    state.scaffoldKey.current = {
-      context,
-      isDrawerOpen: false,
-      openDrawer: () => undefined,
-      closeDrawer: () => undefined,
-    };
-    state.build(context);
+    state.build(elementContext(() => root.current));
   }, [state, metrics]);
 
   return (

@@ -81,8 +81,15 @@ export class DashboardPageState {
     this.store.getNivel();
   }
 
-  /** Each build of the page: the shell's offers and the review prompt. */
+  /** Each build of the page: its key names its context, then the shell's offers and the review prompt. */
   build(context: BuildContext): void {
+    // The dashboard has no drawer of its own; the shell's is opened by the shell.
+    this.scaffoldKey.current = {
+      context,
+      isDrawerOpen: false,
+      openDrawer: () => undefined,
+      closeDrawer: () => undefined,
+    };
     void this.home.checkBiometry(context).catch(() => undefined);
     void appReview(context).catch(() => undefined);
   }

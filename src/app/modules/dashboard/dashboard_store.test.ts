@@ -85,13 +85,15 @@ describe("DashboardStore", () => {
   });
 
   test("init stops at a closed box, keeping the steps before it", async () => {
+    const listLocal = vi.fn(async () => [] as ObjectAccessed[]);
     const { deps } = fakes({
       wallet: { atualizaListaLocalDocumentosVistos: async () => Promise.reject(new Error("closed")) },
+      objectAccessed: { listLocal },
     });
     const store = new DashboardStore(deps);
     await expect(store.init()).rejects.toThrow("closed");
     expect(store.totpRegistred).toBe(true);
-    expect(deps.objectAccessed.listLocal).not.toHaveBeenCalled();
+    expect(listLocal).not.toHaveBeenCalled();
   });
 
   test("counters: the zero record, none when nothing is stored, the fetched ones, none kept after a failed fetch", async () => {
