@@ -6,6 +6,7 @@ import { admin } from "./harness";
 
 export const BRONZE = { cpf: "52998224725", password: "senha-bronze" };
 export const PRATA = { cpf: "11144477735", password: "senha-prata" };
+export const OURO = { cpf: "12345678909", password: "senha-ouro" };
 
 export const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 
@@ -50,4 +51,28 @@ export async function signIn(context: BrowserContext, app: Page, who = BRONZE, m
 
 export async function atHome(app: Page): Promise<void> {
   await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
+}
+
+/**
+ * The dashboard's start after a sign-in: the first one of an installation asks for a store review, and the shell
+ * makes its offers and shows the wallet pop-up. Declines each dialog as it comes, until none has come for a while.
+ */
+export async function declineStartDialogs(app: Page, quietMs = 3000, limitMs = 25_000): Promise<void> {
+  const answers = ["Não Agora", "Agora não", "Fechar", "Não"];
+  const end = Date.now() + limitMs;
+  let quietSince = Date.now();
+  while (Date.now() < end) {
+    const box = app.locator(".zd-card").last();
+    if ((await box.count()) > 0) {
+      for (const name of answers) {
+        const button = box.getByRole("button", { name, exact: true });
+        if ((await button.count()) > 0) {
+          await button.click();
+          break;
+        }
+      }
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince > quietMs) return;
+    await app.waitForTimeout(200);
+  }
 }
