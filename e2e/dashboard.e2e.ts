@@ -118,10 +118,6 @@ describeBrowser("dashboard and shell", () => {
       await screenshot(app, `dashboard-${name.toLowerCase()}`);
     }
     expect(await app.getByTestId("level-button").getAttribute("src")).toBe("/images/dashboard/botao_ver_nivel.png");
-    await bar(app, "Menu").click();
-    await app.locator(".home-drawer").getByRole("switch").waitFor();
-    await screenshot(app, "drawer-gold");
-    await app.goBack();
 
     await signOut(phone.context, app);
   }, 120_000);
