@@ -1,14 +1,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
-import { atHome, BRONZE, declineStartDialogs, route, signIn, skipTutorial } from "./sign_in_steps";
+import { atHome, BRONZE, declineStartDialogs, PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
 type Citizen = { cpf: string; password: string };
 
-/** Signs in and waits for the dashboard's level card. */
+/** Signs in and waits for the dashboard's level card (silver by bank, which needs no facial check). */
 async function enter(context: BrowserContext, app: Page, who: Citizen): Promise<void> {
   await skipTutorial(app);
-  await signIn(context, app, who);
+  await signIn(context, app, who, who === PRATA ? "Entrar com banco" : "Entrar");
   try {
     await atHome(app);
   } catch (e) {
@@ -129,4 +129,48 @@ describeBrowser("dashboard and shell", () => {
     await admin("override", { method: "POST", path: "/api/vbeta1/register/remove", status: 0 });
     await signOut(phone.context, app);
   }, 60_000);
+
+  test("silver with the phone's biometrics: the re-entry offer, the two-step offer the back end records, the pop-up", async () => {
+    const app = await phone.open();
+    const cdp = await phone.context.newCDPSession(app);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: false,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await enter(phone.context, app, PRATA);
+    // The dialogs come one over the other; each is answered when it is the top one.
+    const answers: [text: string, button: string, shot: string][] = [
+      [REVIEW[0], REVIEW[1], ""],
+      ["Deseja usar a biometria do celular", "Sim", "dashboard-offer-biometry"],
+      ["Deseja habilitar a verificação em duas etapas?", "Habilitar verificação", "dashboard-offer-two-step"],
+      ["Verificação em duas etapas habilitada", "Ok", "dashboard-two-step-enabled"],
+      ["Ir para carteira de documentos", "Fechar", "dashboard-silver-popup"],
+    ];
+    const done = new Set<string>();
+    await waitFor(async () => {
+      const top = app.locator(".zd-card").last();
+      if ((await top.count()) > 0) {
+        const text = (await top.textContent()) ?? "";
+        const answer = answers.find(([t]) => !done.has(t) && text.includes(t));
+        if (answer) {
+          await app.waitForTimeout(300);
+          if (answer[2]) await screenshot(app, answer[2]);
+          await top.getByRole("button", { name: answer[1], exact: true }).click();
+          done.add(answer[0]);
+        }
+      }
+      return done.size === answers.length ? true : undefined;
+    }, "the start dialogs");
+    const state = await admin<{ twoStep: { multifactor?: boolean } }>(`devices/${PRATA.cpf}`);
+    expect(state.twoStep.multifactor).toBe(true);
+    expect(await app.locator(".db-level-line").textContent()).toBe("SUA CONTA É NÍVEL PRATA");
+    await screenshot(app, "dashboard-prata-signed-in");
+  }, 90_000);
 });
