@@ -65,7 +65,11 @@ class TestHome extends Module {
   override get routes(): Route[] {
     return [
       pageRoute("/", recordingPage, { hostsChildren: true }),
+<<<<<<< HEAD
       ...[...HOME_PLACEHOLDER_CHILDREN, "/level/", "/wallet/"].map((path) => pageRoute(path, recordingPage)),
+=======
+      ...[...HOME_PLACEHOLDER_CHILDREN, "/dashboard/", "/level/"].map((path) => pageRoute(path, recordingPage)),
+>>>>>>> main
     ];
   }
 }
