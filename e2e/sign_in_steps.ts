@@ -55,7 +55,6 @@ export async function atHome(app: Page): Promise<void> {
   await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
 }
 
-<<<<<<< HEAD
 /** A platform authenticator with user verification on the app's tab. */
 export async function virtualAuthenticator(context: BrowserContext, app: Page) {
   const cdp = await context.newCDPSession(app);
@@ -76,7 +75,8 @@ export async function virtualAuthenticator(context: BrowserContext, app: Page) {
     /** How many credentials the prompts made. */
     credentials: async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length,
   };
-=======
+}
+
 export const OURO = { cpf: "12345678909", password: "senha-ouro" };
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
@@ -171,5 +171,4 @@ export async function declineStartDialogs(app: Page, quietMs = 3000, limitMs = 2
     } else if (Date.now() - quietSince > quietMs) return;
     await app.waitForTimeout(200);
   }
->>>>>>> main
 }

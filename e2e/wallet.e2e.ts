@@ -2,10 +2,9 @@ import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { fileURLToPath } from "node:url";
 import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
-import { atHome, route, signIn, skipTutorial, virtualAuthenticator } from "./sign_in_steps";
+import { atHome, declineStartDialogs, OURO, route, signIn, skipTutorial, virtualAuthenticator } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
-const GOLD = { cpf: "12345678909", password: "senha-ouro" };
 const WALLET = "/home/wallet/";
 
 // From a page of the back end, on the app's own store: flags of the preferences (re-entry on, as the shell's offer
@@ -101,12 +100,14 @@ describeBrowser("wallet", () => {
     await prepare(app, ["facialCheckPassed"]);
     await app.goto(new URL("/", baseUrl()).toString());
     await skipTutorial(app);
-    await signIn(context, app, GOLD);
+    await signIn(context, app, OURO);
     await atHome(app);
+    await declineStartDialogs(app);
     await virtualAuthenticator(context, app);
     await prepare(app, ["useBiometrics"], ["ID-FAB", "CARTAO-FAB", "CERT-VAC", "TITULO", "PASSE"]);
     await app.goto(new URL("/", baseUrl()).toString());
     await atHome(app);
+    await declineStartDialogs(app);
 
     await openWallet(app);
     // The back end's withdrawn and unprocessed entries are not in the wallet; the identity document is.
@@ -168,6 +169,7 @@ describeBrowser("wallet", () => {
     await app.goto(new URL("/", baseUrl()).toString());
     await context.setOffline(true);
     await atHome(app);
+    await declineStartDialogs(app);
     await app.clock.install();
     const before = (await requests()).length;
     await openWallet(app);

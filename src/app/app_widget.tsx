@@ -75,15 +75,11 @@ function SnackBarHostView() {
     <div
       className="snack-bar"
       role="status"
-<<<<<<< HEAD
       style={{
         ...(content.background ? { background: content.background } : {}),
         ...(content.color ? { color: content.color } : {}),
       }}
-=======
-      style={content.background ? { background: content.background } : undefined}
       {...swipe}
->>>>>>> main
     >
       <span className="snack-bar-text">{content.message}</span>
       {content.action && (

@@ -11,13 +11,10 @@ export interface SnackBarContent {
   durationMs?: number;
   action?: { label: string; onPressed: () => void };
   background?: string;
-<<<<<<< HEAD
   /** The text's colour; white when absent. */
   color?: string;
-=======
   /** A downward swipe dismisses the bar. */
   dismissDown?: boolean;
->>>>>>> main
 }
 
 export const scaffoldMessengerKey: { current: SnackBarHost | null } = { current: null };

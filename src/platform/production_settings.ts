@@ -20,12 +20,10 @@ export const PRODUCTION_SETTINGS = {
   complaintUrl: "VITE_PROD_COMPLAINT_URL",
   /** The published text of the data-protection law (Law 13.709/2018). */
   dataProtectionLawUrl: "VITE_PROD_DATA_PROTECTION_LAW_URL",
-<<<<<<< HEAD
   /** The store page of the QR-code verification app, opened from a wallet document's QR page. */
   qrVerifierStoreUrl: "VITE_PROD_QR_VERIFIER_STORE_URL",
   /** The army's online enlistment page, offered when an exemption certificate must be obtained first. */
   armyEnlistmentUrl: "VITE_PROD_ARMY_ENLISTMENT_URL",
-=======
   /** The services portal, whose pages the service search and the personal data open. */
   portalUrl: "VITE_PROD_PORTAL_URL",
   /** The document-signing service: its client id (its host name) for the automatic sign-in, and its address. */
@@ -33,7 +31,6 @@ export const PRODUCTION_SETTINGS = {
   signingUrl: "VITE_PROD_SIGNING_URL",
   /** The official-certificates portal's client id (its host name) for the automatic sign-in. */
   certificatesClientId: "VITE_PROD_CERTIFICATES_CLIENT_ID",
->>>>>>> main
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

@@ -16,15 +16,12 @@ export const EXAMPLE_PRODUCTION_SETTINGS: ProductionSettings = {
   supportUrl: "https://atendimento.example.test",
   complaintUrl: "https://ouvidoria.example.test/reclamacao",
   dataProtectionLawUrl: "https://leis.example.test/l13709.htm",
-<<<<<<< HEAD
   qrVerifierStoreUrl: "https://loja.example.test/verificador-qr",
   armyEnlistmentUrl: "https://alistamento.example.test",
-=======
   portalUrl: "https://portal.example.test",
   signingClientId: "assinador.example.test",
   signingUrl: "https://assinador.example.test/",
   certificatesClientId: "certidoes.example.test",
->>>>>>> main
 };
 
 /** The same settings by build-variable name, as a build environment holds them. */

@@ -9,13 +9,11 @@ export const PRIVACY_PAGES = {
   law: "/legislacao/lei-13709-2018",
 } as const;
 
-<<<<<<< HEAD
 /** The wallet's outside pages: the QR-code verification app's store page and the army's enlistment page. */
 export const WALLET_PAGES = {
   qrVerifierStore: "/loja/verificador-qr",
   armyEnlistment: "/alistamento",
 } as const;
-=======
 /**
  * The partner services the dashboard signs the citizen in to automatically, on the local back end: their client ids
  * (host names, as the real ones are) and the signing service's own page.
@@ -26,4 +24,3 @@ export const AUTO_LOGIN_CLIENTS = {
 } as const;
 
 export const SIGNING_PAGE = "/servicos/assinador";
->>>>>>> main

@@ -1,10 +1,5 @@
-<<<<<<< HEAD
-import { PRIVACY_PAGES, WALLET_PAGES } from "./development_pages";
-import { buildConfig } from "../../platform/config";
-=======
-import { AUTO_LOGIN_CLIENTS, PRIVACY_PAGES, SIGNING_PAGE } from "./development_pages";
+import { AUTO_LOGIN_CLIENTS, PRIVACY_PAGES, SIGNING_PAGE, WALLET_PAGES } from "./development_pages";
 import { buildConfig, portalBaseUrl } from "../../platform/config";
->>>>>>> main
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
 import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
@@ -225,7 +220,6 @@ export function privacityAddresses(): { complaint: string; law: string } {
   };
 }
 
-<<<<<<< HEAD
 /** The wallet's outside pages: on the local back end in the development record, else the build's settings. */
 export function walletAddresses(): { qrVerifierStore: string; armyEnlistment: string } {
   if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev) {
@@ -236,7 +230,9 @@ export function walletAddresses(): { qrVerifierStore: string; armyEnlistment: st
   return {
     qrVerifierStore: p[PRODUCTION_SETTINGS.qrVerifierStoreUrl] ?? "",
     armyEnlistment: p[PRODUCTION_SETTINGS.armyEnlistmentUrl] ?? "",
-=======
+  };
+}
+
 /** The services portal of the installed record: the local back end's in development, the build's otherwise. */
 export function servicesPortalUrl(): string | undefined {
   const dev = Environment.isInstalled && Environment.instance.type === EnvironmentType.dev;
@@ -260,7 +256,6 @@ export function autoLoginServices(): { signingClientId: string; signingUrl: stri
     signingClientId: p[PRODUCTION_SETTINGS.signingClientId] ?? "",
     signingUrl: p[PRODUCTION_SETTINGS.signingUrl] ?? "",
     certificatesClientId: p[PRODUCTION_SETTINGS.certificatesClientId] ?? "",
->>>>>>> main
   };
 }
 

@@ -7,12 +7,8 @@ import { SecurityAccountModule } from "../security_account/security_account_modu
 import { NotificationModule } from "../notification/notification_module";
 import { SearchServiceModule } from "../search_service/search_service_module";
 import { TransactionModule } from "../transaction/transaction_module";
-<<<<<<< HEAD
 import { documentoRoute } from "../wallet/wallet_module";
-import { DashboardStore } from "./dashboard_store";
-=======
 import { DashboardStore, dashboardStoreDeps } from "./dashboard_store";
->>>>>>> main
 
 // The dashboard's page loads with the shell's own views, when "/home/" first opens.
 const DashboardPage = lazyComponent(async () => ({ default: (await import("../home/shell_views")).DashboardPage }));
@@ -50,9 +46,6 @@ export class DashboardModule extends Module {
 
   // One line per route, in the order of the dashboard's table.
   override get routes(): Route[] {
-<<<<<<< HEAD
-    return [moduleRoute("/transactions/", this.transactions), documentoRoute("/documento/")];
-=======
     return [
       pageRoute("/", () => createElement(Suspense, { fallback: null }, createElement(DashboardPage))),
       moduleRoute("/level/", this.level),
@@ -61,13 +54,12 @@ export class DashboardModule extends Module {
       moduleRoute("/segurancaconta/", this.securityAccount),
       moduleRoute("/transactions/", this.transactions),
       moduleRoute("/searchservice/", this.searchService),
-      placeholder("/documento/"),
+      documentoRoute("/documento/"),
       placeholder("/cpf/"),
       placeholder("/cnh/"),
       placeholder("/cdi/"),
       placeholder("/anac/"),
       placeholder("/add_card/"),
     ];
->>>>>>> main
   }
 }

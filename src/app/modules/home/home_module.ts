@@ -7,29 +7,22 @@ import { DashboardModule } from "../dashboard/dashboard_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
-<<<<<<< HEAD
 import { DocumentoStore } from "../wallet/pages/documento/documento_store";
-import { HomePage } from "./home_page";
-=======
->>>>>>> main
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-<<<<<<< HEAD
-export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/adddocumento/"] as const;
-=======
-export const HOME_PLACEHOLDER_CHILDREN = ["/mydata/", "/wallet/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/mydata/", "/adddocumento/"] as const;
 
 // The shell's page loads with the dashboard's, when "/home/" first opens, not with the app's first screen.
 const HomePage = lazyComponent(async () => ({ default: (await import("./shell_views")).HomePage }));
->>>>>>> main
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
   // Child modules are made once: a module's scope (and its stores) belongs to its instance.
   readonly dashboard = new DashboardModule();
   readonly level = new NivelModule();
+  readonly wallet = new WalletModule();
 
   override get binds(): Bind[] {
     return [
@@ -42,20 +35,12 @@ export class HomeModule extends Module {
 
   override get routes(): Route[] {
     return [
-<<<<<<< HEAD
-      pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
-      moduleRoute("/dashboard/privacity/", this.privacity),
-      moduleRoute("/wallet/", new WalletModule()),
-      moduleRoute("/level/", new NivelModule()),
-      // The dashboard's own mount of the level screen, until the dashboard's module declares it.
-      moduleRoute("/dashboard/level/", new NivelModule()),
-=======
       pageRoute("/", () => createElement(Suspense, { fallback: null }, createElement(HomePage)), {
         hostsChildren: true,
       }),
       moduleRoute("/dashboard/", this.dashboard),
+      moduleRoute("/wallet/", this.wallet),
       moduleRoute("/level/", this.level),
->>>>>>> main
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),

@@ -127,7 +127,7 @@ describe("document screen", () => {
     await openDocument(document(1, false, { podeCompartilhar: gates({ ativo: true }) }));
     fireEvent.click(screen.getByLabelText("Menu do documento"));
     fireEvent.click(screen.getByText("Compartilhar documento"));
-    expect((await screen.findByRole("dialog")).textContent).toContain("verifique sua conexão");
+    expect(await screen.findByText(/verifique sua conexão/)).toBeTruthy();
     expect(screen.getByTestId("menu-layer")).toBeTruthy();
   });
 
@@ -146,7 +146,9 @@ describe("document screen", () => {
 
   test("the error text replaces the document; the menu button goes with it", async () => {
     await openDocument(document(1, false));
-    act(() => runInAction(() => (inject(DocumentoStore).error = true)));
+    act(() => {
+      runInAction(() => (inject(DocumentoStore).error = true));
+    });
     expect(screen.getByText(/Ocorreu um erro desconhecido nesta tela\./)).toBeTruthy();
     expect(screen.queryByLabelText("Menu do documento")).toBeNull();
   });

@@ -4,7 +4,9 @@ import {
   faAddressCard,
   faArrowRightFromBracket,
   faArrowRotateLeft,
+  faArrowsRotate,
   faBars,
+  faCircleExclamation,
   faClipboardList,
   faExclamation,
   faFileArrowDown,
@@ -16,6 +18,7 @@ import {
   faMagnifyingGlass,
   faQrcode,
   faShieldHalved,
+  faStar,
   faUserLock,
   faWallet,
 } from "@fortawesome/free-solid-svg-icons";
@@ -32,7 +35,9 @@ const DEFINITIONS: readonly IconDefinition[] = [
   faAddressCard,
   faArrowRightFromBracket,
   faArrowRotateLeft,
+  faArrowsRotate,
   faBars,
+  faCircleExclamation,
   faClipboardList,
   faExclamation,
   faFileArrowDown,
@@ -44,6 +49,7 @@ const DEFINITIONS: readonly IconDefinition[] = [
   faMagnifyingGlass,
   faQrcode,
   faShieldHalved,
+  faStar,
   faUserLock,
   faWallet,
 ];
@@ -76,4 +82,8 @@ export const SolidIcons = {
   fileSignature: solidIcon(0xf573),
   fileArrowDown: solidIcon(0xf56d),
   imagePortrait: solidIcon(0xf3e0),
+  /** The wallet card's status icons: out of sync, expired or not active, favourite. */
+  arrowsRotate: solidIcon(0xf021),
+  circleExclamation: solidIcon(0xf06a),
+  star: solidIcon(0xf005),
 } as const;

@@ -1,6 +1,7 @@
 /** The status icons in a wallet card's top right corner: out of sync, expired or not active, favourite. */
 import type { ReactNode } from "react";
-import { customIconAwesome, Icons } from "../icons/icons";
+import { customIconAwesome } from "../icons/icons";
+import { SolidIcons } from "../icons/solid_icons";
 import { isExpired } from "../document_tags/document_tags_widget";
 
 export interface WalletCardStatus {
@@ -20,9 +21,9 @@ export function CardItensTopWidget({ card, favorite }: { card: WalletCardStatus;
   const shown = cardStatusIcons(card, favorite);
   return (
     <div className="wcard-icons" style={{ display: "flex", flexWrap: "wrap", gap: 4 }}>
-      {shown.unsynced && customIconAwesome(Icons.rotate, "rgba(0, 0, 0, 0.54)", 16)}
-      {shown.warning && customIconAwesome(Icons.circleExclamation, "#E53935", 16)}
-      {shown.favorite && customIconAwesome(Icons.star, "#FDD835", 16)}
+      {shown.unsynced && customIconAwesome(SolidIcons.arrowsRotate, "rgba(0, 0, 0, 0.54)", 16)}
+      {shown.warning && customIconAwesome(SolidIcons.circleExclamation, "#E53935", 16)}
+      {shown.favorite && customIconAwesome(SolidIcons.star, "#FDD835", 16)}
     </div>
   );
 }

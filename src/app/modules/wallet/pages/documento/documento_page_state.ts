@@ -6,6 +6,7 @@ import { translate } from "../../../../../framework/translate";
 import { scaffoldMessengerKey } from "../../../../globals";
 import { confirmRemoval, favoriteMessageKey } from "../../../../widgets/card_screen/card_screen";
 import { Icons, type IconGlyph } from "../../../../widgets/icons/icons";
+import { SolidIcons } from "../../../../widgets/icons/solid_icons";
 import { showSnackBar } from "../../../../widgets/snack_bar";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
 import { favoriteEventName, shareEventName } from "../../wallet_events";
@@ -64,7 +65,7 @@ export class DocumentoPageState {
     const doc = this.store.doc;
     const setup = doc?.setup ?? null;
     const entries: MenuEntry[] = [
-      { text: "Remover documento", icon: Icons.delete, checkConnection: false, onPressed: () => this.onRemove() },
+      { text: "Remover documento", icon: Icons.trash, checkConnection: false, onPressed: () => this.onRemove() },
     ];
     if (setup?.getPodeCompartilhar(doc?.situacao) === true) {
       entries.push({
@@ -87,7 +88,7 @@ export class DocumentoPageState {
     if (setup?.getPodeFavoritar(doc?.situacao) === true) {
       entries.push({
         text: this.store.isFavorite ? "Desfavoritar documento" : "Favoritar documento",
-        icon: this.store.isFavorite ? Icons.star : Icons.starOutline,
+        icon: this.store.isFavorite ? SolidIcons.star : Icons.starOutline,
         checkConnection: false,
         onPressed: () => this.onFavorite(),
       });
