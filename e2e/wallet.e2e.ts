@@ -54,7 +54,7 @@ const cardTypes = async (app: Page) =>
 
 /** The wallet tab of the shell's bottom bar: it loads the wallet, then shows it. */
 async function openWallet(app: Page): Promise<void> {
-  await route(app, "/home/").getByRole("button", { name: "Carteira" }).click();
+  await route(app, "/home/").locator(".home-bottom-bar").getByRole("button", { name: "Carteira" }).click();
   await wallet(app).getByTestId("wallet-page").waitFor({ timeout: 20_000 });
   await expect.poll(() => cards(app).count(), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect.poll(() => app.getByTestId("progress-barrier").count(), { timeout: 10_000 }).toBe(0);
@@ -159,17 +159,12 @@ describeBrowser("wallet", () => {
         timeout: 20_000,
       })
       .toBe("activated");
-    // Without a network the service worker starts the app: the sign-in screen is drawn from its cache.
-    await context.setOffline(true);
+    // Re-entry (which the declined start offer turned off) with the network, which then goes away.
+    await prepare(app, ["useBiometrics"]);
     await app.goto(new URL("/", baseUrl()).toString());
-    await route(app, "/auth/").locator(".auth-page").waitFor({ timeout: 20_000 });
-    await screenshot(app, "wallet-offline-start");
-    // Re-entry as the phone goes offline while the app opens.
-    await context.setOffline(false);
-    await app.goto(new URL("/", baseUrl()).toString());
-    await context.setOffline(true);
     await atHome(app);
     await declineStartDialogs(app);
+    await context.setOffline(true);
     await app.clock.install();
     const before = (await requests()).length;
     await openWallet(app);
@@ -182,9 +177,14 @@ describeBrowser("wallet", () => {
 
     // A day and an hour later the documents are all still there.
     await app.clock.fastForward("25:00:00");
-    await route(app, "/home/").getByRole("button", { name: "Início" }).click();
+    await route(app, "/home/").locator(".home-bottom-bar").getByRole("button", { name: "Início" }).click();
     await openWallet(app);
     expect(await cardTypes(app)).toBe(shown);
+
+    // Without a network the service worker starts the app: the sign-in screen is drawn from its cache.
+    await app.goto(new URL("/", baseUrl()).toString());
+    await route(app, "/auth/").locator(".auth-page").waitFor({ timeout: 20_000 });
+    await screenshot(app, "wallet-offline-start");
     await context.setOffline(false);
   }, 180_000);
 });
