@@ -1,19 +1,19 @@
-import type { Module } from "../../../framework/container";
+import { inject } from "../../../framework/modular";
+import { DashboardStore } from "../dashboard/dashboard_store";
 
-/**
- * What the level screen asks of features that may be absent: the dashboard's level refresh (only while the
- * dashboard is open) and the QR-code scanner's module.
- */
+/** What the level screen asks of a feature that may be absent: the dashboard's level refresh. */
 export abstract class NivelServices {
   abstract dashboardGetNivel(): Promise<void>;
-  abstract qrcodeModule(): Module | null;
 }
 
+/** The dashboard's store as far as the level screen needs it; its level refresh may not be there yet. */
+type DashboardLevel = { getNivel?: () => unknown };
+
 export class DefaultNivelServices extends NivelServices {
-  dashboardGetNivel(): Promise<void> {
-    return Promise.reject(new Error("The dashboard is not open"));
-  }
-  qrcodeModule(): Module | null {
-    return null;
+  /** Rejects when the dashboard is not open (its store is not bound) or its store has no level to refresh. */
+  async dashboardGetNivel(): Promise<void> {
+    const dashboard = inject(DashboardStore) as DashboardStore & DashboardLevel;
+    if (typeof dashboard.getNivel !== "function") throw new Error("The dashboard shows no level");
+    await dashboard.getNivel();
   }
 }
