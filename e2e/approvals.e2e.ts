@@ -2,12 +2,28 @@
  * The sign-in page's approvals in Chromium against the local back end: a scanned code through the page's QR
  * processing, the approval with the app's dialogs, repositories and preferences, and a scripted biometric prompt.
  */
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
+import { beforeAll, expect, inject, test } from "vitest";
+import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
+import { launchChromium } from "../scripts/test_browser";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
+import {
+  appListens,
+  atHome,
+  BRONZE,
+  PRATA,
+  reopenWithBiometrics,
+  route,
+  signIn,
+  signInScreen,
+  skipTutorial,
+  virtualAuthenticator,
+} from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const here = fileURLToPath(new URL("./", import.meta.url));
@@ -84,10 +100,17 @@ window.approvals = {
 `;
 
 let script = "";
+let clips: Record<ClipName, string> | undefined;
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("approvals-entry", entry);
-}, 120_000);
+  const browser = await launchChromium(inject("chromium"));
+  try {
+    clips = await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-approvals-")));
+  } finally {
+    await browser.close();
+  }
+}, 180_000);
 
 async function signedInEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
   const page = await openEntryPage(phone, {
@@ -167,4 +190,79 @@ describeBrowser("approvals from the sign-in page", () => {
     expect(puts.at(-1)).toBe("/api/v3/orvik/device/authorization/..%2F..%2F2fa%2Fenable%3Fenable%3Dfalse");
     expect(puts.some((u) => u.startsWith("/api/v3/orvik/2fa"))).toBe(false);
   });
+});
+
+/** Counts the app's requests to close itself (a browser tab the app did not open ignores them). */
+async function countClosing(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    window.close = () => sessionStorage.setItem("closed", String(Number(sessionStorage.getItem("closed") ?? 0) + 1));
+  });
+}
+const closings = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem("closed") ?? 0));
+
+describeBrowser("approvals and creation on the app's sign-in page", () => {
+  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
+
+  test("a desktop sign-in's link is confirmed by the phone's authenticator; refused verification shows its warning", async () => {
+    const app = await phone.open();
+    await countClosing(app);
+    await skipTutorial(app);
+    await signIn(phone.context, app, PRATA, "Entrar com banco");
+    await atHome(app);
+    // The provider's tab has had its turn: the prompts need the app's tab in front.
+    await app.bringToFront();
+    const authenticator = await virtualAuthenticator(phone.context, app);
+    await reopenWithBiometrics(app);
+    await atHome(app);
+    await appListens();
+
+    const { link } = await admin<{ link: string }>("approvals/desktop-sign-in", { userCode: "AB CD!" });
+    await admin("app-link", { kind: "app", link });
+    const dialog = app.getByRole("dialog");
+    await dialog.getByText("Entrada aprovada").waitFor({ timeout: 20_000 });
+    await screenshot(app, "approval-signin-page-success");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => closings(app)).toBe(1);
+    const [call] = await sent("/api/v3/orvik/loginqrcode");
+    expect(call!.headers.authorization).toMatch(/^eyJ/);
+    expect(call!.body).toEqual({ user_code: "AB CD!" });
+
+    await authenticator.setUserVerified(false);
+    const second = await admin<{ link: string }>("approvals/desktop-sign-in", { userCode: "XY" });
+    await admin("app-link", { kind: "app", link: second.link });
+    await app.getByRole("dialog").getByText("A biometria não foi confirmada.").waitFor({ timeout: 20_000 });
+    await screenshot(app, "approval-signin-page-refused");
+    expect((await admin<{ qrApproved: string[] }>("account")).qrApproved).toEqual(["AB CD!"]);
+  }, 120_000);
+
+  test("a creation started on the provider's page ends at its success page with the request's token", async () => {
+    const app = await phone.open();
+    await admin("account", { devicePushDelayMs: 1500 });
+    await skipTutorial(app);
+    await signInScreen(app);
+    await appListens();
+    const providerTab = phone.context.waitForEvent("page");
+    await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
+    const tab = await providerTab;
+    await tab.getByRole("link", { name: "Criar conta" }).click();
+    await tab.getByLabel("CPF").fill(BRONZE.cpf);
+    await tab.getByRole("button", { name: "Continuar com reconhecimento facial" }).click();
+
+    // The citizen goes back to the app, which is in front again by the time the device token's push arrives.
+    await app.bringToFront();
+    await app.getByRole("button", { name: "Tirar foto" }).click({ timeout: 30_000 });
+    const dialog = app.getByRole("dialog");
+    await dialog.getByText("Validação realizada com sucesso").waitFor({ timeout: 40_000 });
+    await screenshot(app, "creation-success");
+    const successTab = phone.context.waitForEvent("page");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    const success = new URL((await successTab).url());
+    expect(success.pathname).toBe("/approvals/sucesso");
+    expect(success.hash).toMatch(/^#token=req\./);
+    const checks = (await admin<{ faceChecks: { kind: string; headers: Record<string, string> }[] }>("account"))
+      .faceChecks;
+    expect(checks.map((c) => [c.kind, c.headers.action, c.headers.id_transaction])).toEqual([
+      ["transaction", "CRIAR_CONTA", success.hash.slice("#token=".length)],
+    ]);
+  }, 120_000);
 });

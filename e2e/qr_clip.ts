@@ -25,7 +25,7 @@ function frame(text: string, W = 640, H = 480): Buffer {
 
 /** Writes a clip that shows each text in turn for `framesEach` frames (10 frames a second); answers the fake-camera switches. */
 export function writeQrClip(path: string, texts: readonly string[], framesEach = 20): string[] {
-  const frames = texts.map(frame);
+  const frames = texts.map((t) => frame(t));
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W640 H480 F10:1 Ip A1:1 C420jpeg\n`)];
   for (const f of frames) for (let i = 0; i < framesEach; i++) parts.push(f);
   writeFileSync(path, Buffer.concat(parts));
