@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, inject, test } from "vitest";
+import { FACE_ANSWERS } from "../sandbox/account/face_check";
 import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { launchChromium } from "../scripts/test_browser";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
@@ -200,6 +201,24 @@ async function countClosing(page: Page): Promise<void> {
 }
 const closings = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem("closed") ?? 0));
 
+/** From a fresh app's sign-in screen: the provider's "Criar conta", the taxpayer number, back to the app. */
+async function createFromProvider(phone: ReturnType<typeof usePhone>): Promise<Page> {
+  const app = await phone.open();
+  await admin("account", { devicePushDelayMs: 1500 });
+  await skipTutorial(app);
+  await signInScreen(app);
+  await appListens();
+  const providerTab = phone.context.waitForEvent("page");
+  await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
+  const tab = await providerTab;
+  await tab.getByRole("link", { name: "Criar conta" }).click();
+  await tab.getByLabel("CPF").fill(BRONZE.cpf);
+  await tab.getByRole("button", { name: "Continuar com reconhecimento facial" }).click();
+  // The citizen goes back to the app, which is in front again by the time the device token's push arrives.
+  await app.bringToFront();
+  return app;
+}
+
 describeBrowser("approvals and creation on the app's sign-in page", () => {
   const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
 
@@ -236,20 +255,7 @@ describeBrowser("approvals and creation on the app's sign-in page", () => {
   }, 120_000);
 
   test("a creation started on the provider's page ends at its success page with the request's token", async () => {
-    const app = await phone.open();
-    await admin("account", { devicePushDelayMs: 1500 });
-    await skipTutorial(app);
-    await signInScreen(app);
-    await appListens();
-    const providerTab = phone.context.waitForEvent("page");
-    await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
-    const tab = await providerTab;
-    await tab.getByRole("link", { name: "Criar conta" }).click();
-    await tab.getByLabel("CPF").fill(BRONZE.cpf);
-    await tab.getByRole("button", { name: "Continuar com reconhecimento facial" }).click();
-
-    // The citizen goes back to the app, which is in front again by the time the device token's push arrives.
-    await app.bringToFront();
+    const app = await createFromProvider(phone);
     await app.getByRole("button", { name: "Tirar foto" }).click({ timeout: 30_000 });
     const dialog = app.getByRole("dialog");
     await dialog.getByText("Validação realizada com sucesso").waitFor({ timeout: 40_000 });
@@ -264,5 +270,25 @@ describeBrowser("approvals and creation on the app's sign-in page", () => {
     expect(checks.map((c) => [c.kind, c.headers.action, c.headers.id_transaction])).toEqual([
       ["transaction", "CRIAR_CONTA", success.hash.slice("#token=".length)],
     ]);
+  }, 120_000);
+
+  test("a creation's final failure: the explanation page, then the denial and the try-another-way page", async () => {
+    const app = await createFromProvider(phone);
+    await admin("face-check/transaction", { answers: [FACE_ANSWERS.noBasePhoto] });
+    await app.getByRole("button", { name: "Tirar foto" }).click({ timeout: 30_000 });
+    const why = app.getByRole("dialog").getByText("Por que meu reconhecimento facial é inválido?");
+    await why.waitFor({ timeout: 40_000 });
+    await screenshot(app, "creation-final-failure");
+    await why.click();
+    await app.getByRole("button", { name: "Tentar de outra forma" }).last().waitFor();
+    await screenshot(app, "creation-invalid-lifeproof");
+    await app.getByRole("button", { name: "Tentar de outra forma" }).last().click();
+    // The run ends without success, so the failure page opens; the try-another-way page follows the denial.
+    const opened = () => phone.context.pages().map((p) => new URL(p.url()).pathname);
+    await expect
+      .poll(opened, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(["/approvals/erro", "/approvals/outra-forma"]));
+    const [token] = Object.keys((await admin<{ senhaRequests: Record<string, unknown> }>("account")).senhaRequests);
+    expect((await sent(`/api/vbeta1/transactions/${token}/deny`)).length).toBe(1);
   }, 120_000);
 });
