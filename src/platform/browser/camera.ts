@@ -174,6 +174,15 @@ class BrowserCameraController implements CameraController {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    // Phones' browsers offer the torch as a capability of the camera's track; desktop ones do not.
+    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    if (!track || capabilities?.torch !== true) return false;
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.stopImageStream();
