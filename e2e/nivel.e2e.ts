@@ -147,6 +147,19 @@ describeBrowser("level raise with the identity card", () => {
     await signInAs(phone.context, app, PRATA, "Entrar com banco");
     await openByAddress(app);
     expect(await levelCard(app).getAttribute("data-level")).toBe("prata");
+
+    // With the driver's licence base alone, silver cannot go further here.
+    await admin("account", {
+      biographies: { [PRATA.cpf]: { cnh: true, titulo_eleitoral: false, biografia_bloqueada: false, cin: false } },
+    });
+    await raiseButton(app).click();
+    await app.locator(".nv-increase-texts").waitFor({ timeout: 10_000 });
+    await screenshot(app, "nivel-increase-nao-consegue");
+    await app.getByRole("button", { name: "ENTENDI" }).click();
+    await admin("account", { biographies: {} });
+    // The kit's buttons ignore a second tap within 3 seconds.
+    await app.waitForTimeout(3000);
+
     await raiseButton(app).click();
     await app.getByRole("button", { name: "Ler QR Code", exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(app, "nivel-cin");
