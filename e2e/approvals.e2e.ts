@@ -2,16 +2,22 @@
  * The sign-in page's approvals in Chromium against the local back end: a scanned code through the page's QR
  * processing, the approval with the app's dialogs, repositories and preferences, and a scripted biometric prompt.
  */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, inject, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
-import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
-import { launchChromium } from "../scripts/test_browser";
-import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
+import {
+  admin,
+  baseUrl,
+  bundleForPage,
+  describeBrowser,
+  screenshot,
+  usePhone,
+  waitFor,
+  makeFaceClips,
+} from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
 import {
   appListens,
@@ -105,12 +111,7 @@ let clips: Record<ClipName, string> | undefined;
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("approvals-entry", entry);
-  const browser = await launchChromium(inject("chromium"));
-  try {
-    clips = await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-approvals-")));
-  } finally {
-    await browser.close();
-  }
+  clips = await makeFaceClips("zelta-approvals-");
 }, 180_000);
 
 async function signedInEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {

@@ -1,29 +1,20 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeAll, expect, inject, test } from "vitest";
-import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
-import { launchChromium } from "../scripts/test_browser";
-import { admin, baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
+import { beforeAll, expect, test } from "vitest";
+import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
+import { admin, baseUrl, describeBrowser, screenshot, usePhone, makeFaceClips } from "./harness";
 import { writeQrThenFaceClip } from "./qr_clip";
 import { atHome, BRONZE, PRATA, signIn, skipTutorial } from "./sign_in_steps";
 
-const dir = mkdtempSync(join(tmpdir(), "zelta-nivel-"));
 let clips: Record<ClipName, string> | undefined;
 let cardThenFace: string[] = [];
 
 beforeAll(async () => {
   if (!baseUrl()) return;
-  const browser = await launchChromium(inject("chromium"));
-  try {
-    clips = await writeFaceClips(browser, dir);
-  } finally {
-    await browser.close();
-  }
+  clips = await makeFaceClips("zelta-nivel-");
   // The back end's identity-card token of the silver citizen, as the card's QR code shows it.
   const { valid } = await admin<{ valid: string }>(`cin/${PRATA.cpf}`);
-  cardThenFace = writeQrThenFaceClip(join(dir, "cin_then_face.y4m"), valid, clips.face);
+  cardThenFace = writeQrThenFaceClip(join(dirname(clips.face), "cin_then_face.y4m"), valid, clips.face);
 }, 180_000);
 
 async function signInAs(context: BrowserContext, app: Page, who = BRONZE, method = "Entrar"): Promise<void> {
