@@ -177,9 +177,10 @@ class BrowserCameraController implements CameraController {
   async setTorch(on: boolean): Promise<boolean> {
     const track = this.stream?.getVideoTracks()[0];
     // Phones' browsers offer the torch as a capability of the camera's track; desktop ones do not.
-    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const capabilities: (MediaTrackCapabilities & { torch?: boolean }) | undefined = track?.getCapabilities?.();
     if (!track || capabilities?.torch !== true) return false;
-    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    const torch: MediaTrackConstraintSet & { torch: boolean } = { torch: on };
+    await track.applyConstraints({ advanced: [torch] });
     return true;
   }
 
