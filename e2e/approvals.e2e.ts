@@ -3,11 +3,10 @@
  * processing, the approval with the app's dialogs, repositories and preferences, and a scripted biometric prompt.
  */
 import { fileURLToPath } from "node:url";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
-import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
 import {
   admin,
   baseUrl,
@@ -19,6 +18,7 @@ import {
   makeFaceClips,
 } from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
+import { writeQrThenFaceClip } from "./qr_clip";
 import {
   appListens,
   atHome,
@@ -107,11 +107,19 @@ window.approvals = {
 `;
 
 let script = "";
-let clips: Record<ClipName, string> | undefined;
+/** The code a computer shows for the sign-in page's QR button; the desktop sign-in is made under it in the test. */
+const SCANNED_CODE = "QR-1";
+let cameraArgs: string[] = [];
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("approvals-entry", entry);
-  clips = await makeFaceClips("zelta-approvals-");
+  const clips = await makeFaceClips("zelta-approvals-");
+  // The computer's QR code, then a face: the QR button's reading, and the creation's capture.
+  cameraArgs = writeQrThenFaceClip(
+    join(dirname(clips.face), "code_then_face.y4m"),
+    `doviduvo://login-qrcode?user_code=${SCANNED_CODE}&origem=desktop`,
+    clips.face,
+  );
 }, 180_000);
 
 async function signedInEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
@@ -221,9 +229,9 @@ async function createFromProvider(phone: ReturnType<typeof usePhone>): Promise<P
 }
 
 describeBrowser("approvals and creation on the app's sign-in page", () => {
-  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
+  const phone = usePhone({ launchArgs: () => cameraArgs });
 
-  test("a desktop sign-in's link is confirmed by the phone's authenticator; refused verification shows its warning", async () => {
+  test("a desktop sign-in by link and by the QR button, confirmed by the phone's authenticator; refused verification warns", async () => {
     const app = await phone.open();
     await countClosing(app);
     await skipTutorial(app);
@@ -247,12 +255,20 @@ describeBrowser("approvals and creation on the app's sign-in page", () => {
     expect(call!.headers.authorization).toMatch(/^eyJ/);
     expect(call!.body).toEqual({ user_code: "AB CD!" });
 
+    // The sign-in page's QR button: the scanner reads the computer's code, the same approval follows.
+    await admin("approvals/desktop-sign-in", { userCode: SCANNED_CODE });
+    await app.waitForTimeout(3000); // the kit's buttons ignore a second tap within 3 seconds
+    await route(app, "/auth/").getByText("Ler QR Code").click();
+    await app.getByRole("dialog").getByText("Entrada aprovada").waitFor({ timeout: 20_000 });
+    await app.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => closings(app)).toBe(2);
+
     await authenticator.setUserVerified(false);
     const second = await admin<{ link: string }>("approvals/desktop-sign-in", { userCode: "XY" });
     await admin("app-link", { kind: "app", link: second.link });
     await app.getByRole("dialog").getByText("A biometria não foi confirmada.").waitFor({ timeout: 20_000 });
     await screenshot(app, "approval-signin-page-refused");
-    expect((await admin<{ qrApproved: string[] }>("account")).qrApproved).toEqual(["AB CD!"]);
+    expect((await admin<{ qrApproved: string[] }>("account")).qrApproved).toEqual(["AB CD!", SCANNED_CODE]);
   }, 120_000);
 
   test("a creation started on the provider's page ends at its success page with the request's token", async () => {
