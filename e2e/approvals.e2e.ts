@@ -23,6 +23,7 @@ import {
   appListens,
   atHome,
   BRONZE,
+  declineStartDialogs,
   PRATA,
   reopenWithBiometrics,
   route,
@@ -237,6 +238,7 @@ describeBrowser("approvals and creation on the app's sign-in page", () => {
     await skipTutorial(app);
     await signIn(phone.context, app, PRATA, "Entrar com banco");
     await atHome(app);
+    await declineStartDialogs(app);
     // The provider's tab has had its turn: the prompts need the app's tab in front.
     await app.bringToFront();
     const authenticator = await virtualAuthenticator(phone.context, app);

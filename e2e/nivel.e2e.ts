@@ -4,7 +4,7 @@ import { beforeAll, expect, test } from "vitest";
 import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
 import { admin, baseUrl, describeBrowser, screenshot, usePhone, makeFaceClips } from "./harness";
 import { writeQrThenFaceClip } from "./qr_clip";
-import { atHome, BRONZE, PRATA, signIn, skipTutorial } from "./sign_in_steps";
+import { atHome, BRONZE, declineStartDialogs, PRATA, signIn, skipTutorial } from "./sign_in_steps";
 
 let clips: Record<ClipName, string> | undefined;
 let cardThenFace: string[] = [];
@@ -21,6 +21,7 @@ async function signInAs(context: BrowserContext, app: Page, who = BRONZE, method
   await skipTutorial(app);
   await signIn(context, app, who, method);
   await atHome(app);
+  await declineStartDialogs(app);
 }
 
 /** The level gate of the wallet tab opens the level screen at bronze. */
@@ -32,11 +33,12 @@ async function openLevelScreen(app: Page): Promise<void> {
 
 const levelCard = (app: Page) => app.locator(".nv-level-card");
 
-/** The development build's route opener, until the dashboard's level card arrives. */
-async function openByAddress(app: Page): Promise<void> {
-  await app.evaluate(() => (location.hash = "#/open/home/level/"));
+/** The dashboard's level card opens the level screen. */
+async function openFromDashboard(app: Page): Promise<void> {
+  await app.locator(".db-level-card").click();
   await levelCard(app).waitFor({ timeout: 10_000 });
 }
+
 const raiseButton = (app: Page) => app.getByRole("button", { name: "AUMENTAR NÍVEL" });
 
 /** The tips page's button, the capture on the fake camera, the success box and the confirmation's button. */
@@ -98,7 +100,7 @@ describeBrowser("level screen", () => {
     const again = await other.newPage();
     await again.goto(new URL("/", baseUrl()).toString());
     await signInAs(other, again, BRONZE, "Entrar com banco");
-    await openByAddress(again);
+    await openFromDashboard(again);
     expect(await levelCard(again).getAttribute("data-level")).toBe("prata");
   }, 90_000);
 });
@@ -136,7 +138,7 @@ describeBrowser("level raise with the identity card", () => {
   test("silver: the card's QR code, then the face, raise to gold; gold shows no raise button", async () => {
     const app = await phone.open();
     await signInAs(phone.context, app, PRATA, "Entrar com banco");
-    await openByAddress(app);
+    await openFromDashboard(app);
     expect(await levelCard(app).getAttribute("data-level")).toBe("prata");
 
     // With the driver's licence base alone, silver cannot go further here.
@@ -164,6 +166,8 @@ describeBrowser("level raise with the identity card", () => {
     expect(await raiseButton(app).count()).toBe(0);
     await app.getByText("Sua Conta já alcançou o nível mais forte", { exact: false }).waitFor();
     await screenshot(app, "nivel-ouro");
+    await app.getByRole("button", { name: "Voltar" }).first().click();
+    await expect.poll(() => app.locator(".db-level-line").textContent()).toBe("SUA CONTA É NÍVEL OURO");
     const [check] = await faceChecks();
     expect(check).toMatchObject({ kind: "cinlevel" });
     expect(check!.headers.jwtcin).toMatch(/^eyJ/);

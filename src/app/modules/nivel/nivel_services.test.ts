@@ -16,13 +16,11 @@ function withDashboard(store: object | null): void {
   startModular(new Root());
 }
 
-test("the dashboard's level refresh runs when its store is bound and has one; otherwise the call is refused", async () => {
+test("the dashboard's level refresh runs when its store is bound; otherwise the call is refused", async () => {
   installFakePlatform();
   const services = new DefaultNivelServices();
   withDashboard(null);
   await expect(services.dashboardGetNivel()).rejects.toThrow();
-  withDashboard({ fetchNotifications: async () => undefined });
-  await expect(services.dashboardGetNivel()).rejects.toThrow("The dashboard shows no level");
   let refreshed = 0;
   withDashboard({ getNivel: () => void refreshed++ });
   await services.dashboardGetNivel();

@@ -7,6 +7,8 @@ export interface IconGlyph {
   readonly d: string;
   /** Drawn as a stroke instead of a fill. */
   readonly stroke?: boolean;
+  /** The grid the path is drawn on, when it is not 24 × 24 (the solid icon font's glyphs). */
+  readonly viewBox?: readonly [number, number];
 }
 
 const glyph = (name: string, d: string, stroke = false): IconGlyph => ({ name, d, stroke });
@@ -46,6 +48,12 @@ export const Icons = {
     "verifiedUser",
     "M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3zm-2 15-4-4 1.4-1.4 2.6 2.6 6.6-6.6L18 9l-8 8z",
   ),
+  /** The outlined verified-user shield: a shield's outline with a check mark inside. */
+  verifiedUserOutlined: glyph(
+    "verifiedUserOutlined",
+    "M12 2.6 4.6 5.4v5.5c0 4.6 3.1 8.8 7.4 10 4.3-1.2 7.4-5.4 7.4-10V5.4L12 2.6zM8.6 12.2l2.4 2.4 4.6-4.6",
+    true,
+  ),
   qrCode: glyph(
     "qrCode",
     "M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm8-2h2v2h-2v-2zm2 2h2v2h-2v-2zm2-2h4v2h-4v-2zm-4 4h2v4h-2v-4zm4 0h4v4h-2v-2h-2v-2zm0 2h2v2h-2v-2z",
@@ -59,6 +67,18 @@ export const Icons = {
   question: glyph(
     "question",
     "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2v2zm2.1-7.7-.9.9c-.7.7-1.2 1.3-1.2 2.8h-2v-.5c0-1.1.5-2.1 1.2-2.8l1.2-1.3A2 2 0 1 0 10 9H8a4 4 0 1 1 7.1 2.3z",
+  ),
+  trash: glyph(
+    "trash",
+    "M9 3h6l1 1.5h4V6.5H4V4.5h4L9 3zM5.5 8h13l-1 13.5a1.5 1.5 0 0 1-1.5 1.5H8a1.5 1.5 0 0 1-1.5-1.5L5.5 8zm4 2.5v9h1.5v-9H9.5zm3.5 0v9h1.5v-9H13z",
+  ),
+  magnifier: glyph(
+    "magnifier",
+    "M10 3a7 7 0 0 1 5.6 11.2l5.1 5.1-1.4 1.4-5.1-5.1A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10z",
+  ),
+  handPointer: glyph(
+    "handPointer",
+    "M9 2.5a1.5 1.5 0 0 1 1.5 1.5v6.3l1.1-.2a1.5 1.5 0 0 1 1.8 1l.2.1a1.5 1.5 0 0 1 2 .8 1.5 1.5 0 0 1 2.2 1.3V17c0 2.8-2.2 5-5 5h-1.3a5 5 0 0 1-4.1-2.2l-3-4.4a1.5 1.5 0 0 1 2.3-1.9l.8.8V4A1.5 1.5 0 0 1 9 2.5z",
   ),
 } as const;
 
@@ -75,7 +95,7 @@ export function Icon({ icon, size = 24, color = "currentColor", className, label
   const style: CSSProperties = { width: size, height: size, flexShrink: 0, display: "block" };
   return (
     <svg
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${icon.viewBox?.[0] ?? 24} ${icon.viewBox?.[1] ?? 24}`}
       style={style}
       className={className}
       data-icon={icon.name}
