@@ -141,7 +141,8 @@ export async function declineStartDialogs(app: Page, quietMs = 3000, limitMs = 2
       for (const name of answers) {
         const button = box.getByRole("button", { name, exact: true });
         if ((await button.count()) > 0) {
-          await button.click();
+          // A dialog on its way out (or under the next one) refuses the click: the next round looks again.
+          await button.click({ timeout: 3000 }).catch(() => undefined);
           break;
         }
       }
