@@ -6,13 +6,14 @@ import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_acc
 import { DashboardModule } from "../dashboard/dashboard_module";
 import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
+import { addCardRoute, addDocumentsBinds } from "../wallet/pages/add_documents_routes";
 import { WalletStore } from "../wallet/wallet_store";
 import { HomePage } from "./home_page";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/"] as const;
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
@@ -26,6 +27,7 @@ export class HomeModule extends Module {
       singleton(HomeShell, HomeStore, () => new HomeStore()),
       lazy(WalletStore, () => new WalletStore()),
       lazy(SecurityAccountStore, () => new SecurityAccountStore()),
+      ...addDocumentsBinds(),
     ];
   }
 
@@ -39,6 +41,8 @@ export class HomeModule extends Module {
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
+      // The new-document pop-up opens the add screen here; its result is ignored.
+      addCardRoute("/adddocumento/"),
       pendingDeviceDetailRoute("/detalhesDispositivos/"),
       // The dashboard's account menu opens account security here.
       moduleRoute("/dashboard/segurancaconta/", new SecurityAccountModule()),

@@ -440,7 +440,7 @@ describe("the busy flag's delay", () => {
     const s = new AddCardStore({ wallet, cards, user, busy: delayed });
     const done = s.init();
     await vi.advanceTimersByTimeAsync(499);
-    expect(wallet.atualizaListaLocalDocumentosVistos).not.toHaveBeenCalled();
+    expect(w.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(flags).toEqual([true]);
     await vi.advanceTimersByTimeAsync(600);
