@@ -49,6 +49,9 @@ export abstract class CardScreenStore {
 
   protected abstract get source(): string;
 
+  /** Loads the screen's card at every opening. */
+  abstract init(): Promise<void>;
+
   /** Loads the card under the busy flag; a failure is logged and the fields keep what was set before it. */
   protected async opening(load: (profile: UserProfile | null) => Promise<void>): Promise<void> {
     await this.busy(true);
