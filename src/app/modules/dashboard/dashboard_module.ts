@@ -2,6 +2,7 @@ import { INotificationResumeRepository } from "../../../core/service/repositorie
 import { Module, lazy, moduleRoute, type Bind, type Route } from "../../../framework/container";
 import { TransactionModule } from "../transaction/transaction_module";
 import { addCardRoute } from "../wallet/pages/add_documents_routes";
+import { documentoRoute } from "../wallet/wallet_module";
 import { DashboardStore } from "./dashboard_store";
 
 /** The dashboard under "/home/dashboard/": its store, and the proof of life at "transactions/". */
@@ -13,6 +14,10 @@ export class DashboardModule extends Module {
   }
 
   override get routes(): Route[] {
-    return [moduleRoute("/transactions/", this.transactions), addCardRoute("/add_card/")];
+    return [
+      moduleRoute("/transactions/", this.transactions),
+      documentoRoute("/documento/"),
+      addCardRoute("/add_card/"),
+    ];
   }
 }

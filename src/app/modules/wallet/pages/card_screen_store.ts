@@ -5,6 +5,7 @@ import type { IPreferencesLocalRepository } from "../../../../core/local/prefere
 import type { IUserRepository } from "../../../../core/service/repositories/user_repository";
 import { setIgnore } from "../../../../core/util/utils";
 import { translate } from "../../../../framework/translate";
+import { favoriteMessageKey } from "../../../widgets/card_screen/card_screen";
 
 /** The menu's fade, played forward on opening and in reverse on closing; the page gives its own. */
 export interface FabAnimation {
@@ -102,12 +103,6 @@ export abstract class CardScreenStore {
   }
 }
 
-/** The snack-bar text of a favourite tap, chosen from the flags before the change. */
-export function favoriteMessage(s: Pick<CardScreenStore, "isFavorite" | "existAnotherFavorite">): string {
-  if (s.isFavorite) return translate("favorite_message_off");
-  return translate(s.existAnotherFavorite ? "favorite_message_on_off" : "favorite_message_on");
-}
-
 /**
  * The favourite button: the menu closes, the event is sent only when the card becomes the favourite, the field
  * is saved, then the snack bar says what changed.
@@ -119,7 +114,7 @@ export async function toggleFavorite(
 ): Promise<void> {
   ui.closeMenu();
   if (!store.isFavorite) await logAnalyticsEventSettled(event);
-  const message = favoriteMessage(store);
+  const message = translate(favoriteMessageKey(store.isFavorite, store.existAnotherFavorite));
   await store.saveFavorite(!store.isFavorite);
   ui.snackBar(message);
 }
