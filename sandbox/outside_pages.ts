@@ -16,6 +16,7 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/app-recovery-account-endpoint", "Recuperação de conta"],
   ["/servicos/*", "Serviços"],
   ["/dl/*", "Link dinâmico"],
+  ["/store/verifier", "Loja de aplicativos: Quaspo"],
   ["/support", "Atendimento zelta"],
   ["/support/*", "Atendimento zelta"],
   [PRIVACY_PAGES.complaint, "Ouvidoria: registrar reclamação"],

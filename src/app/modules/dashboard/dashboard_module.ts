@@ -1,7 +1,7 @@
 import { INotificationResumeRepository } from "../../../core/service/repositories/notification_resume_repository";
 import { Module, lazy, moduleRoute, type Bind, type Route } from "../../../framework/container";
 import { TransactionModule } from "../transaction/transaction_module";
-import { addCardRoute } from "../wallet/pages/add_documents_routes";
+import { addCardRoute, cnhRoute, cpfRoute } from "../wallet/pages/add_documents_routes";
 import { documentoRoute } from "../wallet/wallet_module";
 import { DashboardStore } from "./dashboard_store";
 
@@ -18,6 +18,8 @@ export class DashboardModule extends Module {
       moduleRoute("/transactions/", this.transactions),
       documentoRoute("/documento/"),
       addCardRoute("/add_card/"),
+      cnhRoute("/cnh/"),
+      cpfRoute("/cpf/"),
     ];
   }
 }

@@ -11,7 +11,9 @@ import { AddCardStore } from "./add_card/add_card_store";
 import { AddTypeAnacPage } from "./add_card/pages/add_type_anac/add_type_anac_page";
 import { AddTypeAnacStore } from "./add_card/pages/add_type_anac/add_type_anac_store";
 import type { CardScreenCollaborators } from "./card_screen_store";
+import { CnhPage } from "./cnh/cnh_page";
 import { CnhStore } from "./cnh/cnh_store";
+import { CpfPage } from "./cpf/cpf_page";
 import { CpfStore } from "./cpf/cpf_store";
 
 /** What every card screen's store takes from the container. */
@@ -53,8 +55,16 @@ export function addDocumentsBinds(): Bind[] {
 }
 
 export const addCardRoute = (path: string): Route => pageRoute(path, () => createElement(AddCardPage));
+export const cnhRoute = (path: string): Route => pageRoute(path, () => createElement(CnhPage));
+/** A taxpayer-card argument is accepted and not used. */
+export const cpfRoute = (path: string): Route => pageRoute(path, () => createElement(CpfPage));
 
 /** The wallet module's routes of these screens. */
 export function addDocumentsWalletRoutes(): Route[] {
-  return [addCardRoute("/add_card/"), pageRoute("/add_type_anac/", () => createElement(AddTypeAnacPage))];
+  return [
+    addCardRoute("/add_card/"),
+    pageRoute("/add_type_anac/", () => createElement(AddTypeAnacPage)),
+    cnhRoute("/cnh/"),
+    cpfRoute("/cpf/"),
+  ];
 }
