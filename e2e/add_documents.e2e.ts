@@ -5,13 +5,16 @@ import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
 import { atHome, PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
-const OURO = { cpf: "12345678909", password: "senha-ouro" };
 const ADD = "/home/wallet/add_card/";
 
-async function signedIn(context: BrowserContext, app: Page, who: { cpf: string; password: string }): Promise<void> {
+/** Signs in by a method without the facial check (that check has its own tests). */
+async function signedIn(context: BrowserContext, app: Page, who: { cpf: string; password: string }, method: string) {
   await skipTutorial(app);
-  await signIn(context, app, who);
-  await atHome(app);
+  await signIn(context, app, who, method);
+  await atHome(app).catch(async (e: unknown) => {
+    await screenshot(app, "add-documents-sign-in-failed");
+    throw e;
+  });
 }
 
 /** Opens a screen by its route and waits until the shell's busy overlay has gone. */
@@ -32,12 +35,34 @@ const docRequests = async () =>
     .filter((r) => r.url.startsWith("/doc/"))
     .map((r) => `${r.method} ${r.url}`);
 
+/** Picks a row and adds it; the kit's buttons take one tap per 3 seconds. */
 async function add(app: Page, tipo: string): Promise<void> {
   await rowsOf(app)
     .and(app.locator(`[data-tipo="${tipo}"]`))
     .click();
+  await app.waitForTimeout(3100);
   await route(app, ADD).getByRole("button", { name: "ADICIONAR" }).click();
 }
+
+const licenca = (codigoLicenca: string, licenca: string) => ({
+  licenca,
+  codigoLicenca,
+  numero: "2001",
+  categoria: "AVIÃO",
+  habilitacoes: [{ tipo: "MNTE", validade: "30/06/2027", funcao: "PIC", siglaFuncao: "P" }],
+});
+/** The aviation record the back end answers next: three licences. */
+const AVIATION = {
+  canac: "654321",
+  nomeAeronauta: "BRUNO PRATA SOUZA",
+  cpf: PRATA.cpf,
+  cma: { tipoSanguineo: "A+", descricaoClasse: "2ª CLASSE", orgao: "ANAC" },
+  licencas: [
+    licenca("PPR", "PILOTO PRIVADO"),
+    licenca("PCM", "PILOTO COMERCIAL"),
+    licenca("PLA", "PILOTO DE LINHA AÉREA"),
+  ],
+};
 
 /** The pixels of a PNG screenshot (8-bit RGB or RGBA, not interlaced) as RGBA. */
 function decodePng(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
@@ -100,9 +125,7 @@ describeBrowser("adding documents", () => {
 
   test("the add list: badges, the selection warning, the licence explanation, a document fetched and one requested", async () => {
     const app = await phone.open();
-    await signedIn(phone.context, app, PRATA);
-    // The back end has no licence for the citizen this time.
-    await admin("wallet/card", { card: "cnh", status: 404 });
+    await signedIn(phone.context, app, PRATA, "Entrar com banco");
     await openRoute(app, ADD);
     await expect.poll(() => rowsOf(app).count(), { timeout: 10_000 }).toBeGreaterThan(5);
     const shown = await rowsOf(app).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.tipo));
@@ -128,6 +151,8 @@ describeBrowser("adding documents", () => {
     await app.getByText("Você precisa selecionar um tipo de documento da lista!").waitFor();
     await app.getByRole("button", { name: "Ok", exact: true }).click();
 
+    // The back end has no licence for the citizen this time.
+    await admin("wallet/card", { card: "cnh", status: 404 });
     await add(app, "CNH");
     await app.getByText("Antes de adicionar a sua CNH Digital, você precisa:").waitFor({ timeout: 10_000 });
     await app.getByText("1. Baixar o aplicativo Rodavix (RDX);", { exact: false }).waitFor();
@@ -150,10 +175,11 @@ describeBrowser("adding documents", () => {
 
   test("the licence chooser, the driving-licence screen and the taxpayer card", async () => {
     const app = await phone.open();
-    await admin("wallet/cnh", { cpf: OURO.cpf, pictures: 3, indExibe: true });
-    await signedIn(phone.context, app, OURO);
+    await admin("wallet/cnh", { cpf: PRATA.cpf, pictures: 3, indExibe: true });
+    await signedIn(phone.context, app, PRATA, "Entrar com banco");
 
     await openRoute(app, ADD);
+    await admin("wallet/card", { card: "anac", status: 200, body: AVIATION });
     await add(app, "ANAC");
     const chooser = route(app, "/home/wallet/add_type_anac/");
     await chooser.getByText("Escolha o CHT").waitFor({ timeout: 15_000 });
@@ -170,6 +196,7 @@ describeBrowser("adding documents", () => {
     ]);
     await screenshot(app, "add-documents-chooser");
     await chooser.getByRole("option", { name: "PCM • PILOTO COMERCIAL" }).click();
+    await app.waitForTimeout(3100);
     await chooser.getByRole("button", { name: "SELECIONAR" }).click();
     await route(app, ADD).waitFor({ state: "detached", timeout: 15_000 });
 
@@ -207,14 +234,14 @@ describeBrowser("adding documents", () => {
     const CPF = "/home/wallet/cpf/";
     await openRoute(app, CPF);
     const cpf = route(app, CPF);
-    await cpf.getByText(OURO.cpf).waitFor({ timeout: 10_000 });
+    await cpf.getByText(PRATA.cpf).waitFor({ timeout: 10_000 });
     expect(await cpf.getByText("ANTERIOR").getAttribute("style")).toContain("opacity: 0");
     await screenshot(app, "cpf-card");
     await cpf.getByText("PRÓXIMO").click();
-    await expect.poll(() => cpf.getByText("ANTERIOR").getAttribute("style")).toContain("opacity: 1");
+    await expect.poll(() => cpf.getByText("ANTERIOR").getAttribute("style"), { timeout: 5000 }).toContain("opacity: 1");
     await app.waitForTimeout(300);
     await screenshot(app, "cpf-qr");
     const qr = decodePng(await cpf.locator(".wc-cpf-qr-white").screenshot());
-    expect(jsQR(qr.data, qr.width, qr.height)?.data).toBe(OURO.cpf);
+    expect(jsQR(qr.data, qr.width, qr.height)?.data).toBe(PRATA.cpf);
   }, 150_000);
 });
