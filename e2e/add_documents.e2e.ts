@@ -217,7 +217,7 @@ describeBrowser("adding documents", () => {
 
     const store = phone.context.waitForEvent("page");
     await cnh.locator(".wc-cnh-page[data-index='2']").getByRole("link", { name: "Quaspo" }).click();
-    expect(new URL((await store).url()).pathname).toBe("/store/verifier");
+    expect(new URL((await store).url()).pathname).toBe("/loja/verificador-qr");
 
     await cnh.getByRole("button", { name: "Menu" }).click();
     await app.getByTestId("menu-layer").waitFor();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { PRIVACY_PAGES } from "../src/core/environment/development_pages";
+import { PRIVACY_PAGES, WALLET_PAGES } from "../src/core/environment/development_pages";
 import { STORE_PATHS } from "./dev_settings";
 import { addFeature } from "./server";
 import { escapeHtml, page } from "./sso/provider";
@@ -16,11 +16,12 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/app-recovery-account-endpoint", "Recuperação de conta"],
   ["/servicos/*", "Serviços"],
   ["/dl/*", "Link dinâmico"],
-  ["/store/verifier", "Loja de aplicativos: Quaspo"],
   ["/support", "Atendimento zelta"],
   ["/support/*", "Atendimento zelta"],
   [PRIVACY_PAGES.complaint, "Ouvidoria: registrar reclamação"],
   [PRIVACY_PAGES.law, "Lei nº 13.709/2018 (Lei Geral de Proteção de Dados Pessoais)"],
+  [WALLET_PAGES.qrVerifierStore, "Loja de aplicativos: verificador de QR Code"],
+  [WALLET_PAGES.armyEnlistment, "Alistamento militar online"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

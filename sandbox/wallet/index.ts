@@ -5,7 +5,7 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { cnhOf, seedCards, type CardKind, type SeededCards } from "./cards";
-import { copyOf, listEntry, seedDocuments, setupOf, type SeededDocument } from "./documents";
+import { copyOf, documentPdf, listEntry, seedDocuments, setupOf, type SeededDocument } from "./documents";
 
 /** A card's next answer, set through the admin API: a status, a dropped connection or a delay before the answer. */
 export interface NextCardAnswer {
@@ -20,6 +20,8 @@ export interface WalletScenario {
   cards: Record<string, SeededCards>;
   /** Answers queued per card, used one per request. */
   next: Partial<Record<CardKind, NextCardAnswer[]>>;
+  /** Statuses queued for the PDF share, used one per request. */
+  nextShare: number[];
 }
 
 const NOT_FOUND = { message: "Documento não encontrado" };
@@ -34,7 +36,12 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
   const ctx = accountContext(state, sso, baseUrl, accessTokenVerifier(sso.sso.publicKeys, sso.issuer));
   const sc = () => state.scenario.get("wallet") as WalletScenario;
   state.onReset(() =>
-    state.scenario.set("wallet", { documents: seedDocuments(), cards: seedCards(), next: {} } satisfies WalletScenario),
+    state.scenario.set("wallet", {
+      documents: seedDocuments(),
+      cards: seedCards(),
+      next: {},
+      nextShare: [],
+    } satisfies WalletScenario),
   );
   const docsOf = (cpf: string) => (sc().documents[cpf] ??= []);
   const find = (cpf: string, tipoDoc: string, id: string | undefined) =>
@@ -113,6 +120,24 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       "/api/v3/anac/aeronauta",
       card("anac", async (_req, cards) => cards.anac?.()),
     );
+
+    // The PDF of a document, asked for with the bare access token ("Bearer ..." is refused).
+    const share = async (req: Req, reply: FastifyReply) => {
+      const cpf = await ctx.citizenOf(req, "bare");
+      const forced = sc().nextShare.shift();
+      if (forced !== undefined) return reply.code(forced).send({ message: "forçado" });
+      const d = find(cpf, req.params.tipo ?? "", req.params.id);
+      if (!d || d.processado !== 1) return reply.code(404).send(NOT_FOUND);
+      return reply.type("application/pdf").send(await documentPdf(d));
+    };
+    app.get("/api/v1/wallet/share/:tipo", share);
+    app.get("/api/v1/wallet/share/:tipo/:id", share);
+    app.post("/__admin/wallet/share", async (req) => {
+      const b = bodyOf(req) as { status?: unknown };
+      if (typeof b.status !== "number") throw new Refused(400, "a share status is a number");
+      sc().nextShare.push(b.status);
+      return { ok: true };
+    });
 
     app.get("/__admin/wallet", async () => ({
       documents: sc().documents,

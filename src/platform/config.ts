@@ -49,12 +49,3 @@ export const buildConfig = {
   devApiFingerprint: read("VITE_DEV_API_FINGERPRINT"),
   read,
 };
-
-/**
- * The store page of the verification app that the document screens send the citizen to: a production setting,
- * or the local back end's stand-in page in a development build.
- */
-export function verifierStoreUrl(): string | undefined {
-  if (buildConfig.environment === "dev") return buildConfig.sandboxUrl && `${buildConfig.sandboxUrl}/store/verifier`;
-  return buildConfig.production[PRODUCTION_SETTINGS.verifierStoreUrl];
-}

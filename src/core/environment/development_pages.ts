@@ -8,3 +8,9 @@ export const PRIVACY_PAGES = {
   /** The published text of Law 13.709/2018. */
   law: "/legislacao/lei-13709-2018",
 } as const;
+
+/** The wallet's outside pages: the QR-code verification app's store page and the army's enlistment page. */
+export const WALLET_PAGES = {
+  qrVerifierStore: "/loja/verificador-qr",
+  armyEnlistment: "/alistamento",
+} as const;

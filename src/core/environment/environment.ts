@@ -1,4 +1,4 @@
-import { PRIVACY_PAGES } from "./development_pages";
+import { PRIVACY_PAGES, WALLET_PAGES } from "./development_pages";
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -217,6 +217,19 @@ export function privacityAddresses(): { complaint: string; law: string } {
   return {
     complaint: p[PRODUCTION_SETTINGS.complaintUrl] ?? "",
     law: p[PRODUCTION_SETTINGS.dataProtectionLawUrl] ?? "",
+  };
+}
+
+/** The wallet's outside pages: on the local back end in the development record, else the build's settings. */
+export function walletAddresses(): { qrVerifierStore: string; armyEnlistment: string } {
+  if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev) {
+    const base = Environment.instance.baseUrl;
+    return { qrVerifierStore: base + WALLET_PAGES.qrVerifierStore, armyEnlistment: base + WALLET_PAGES.armyEnlistment };
+  }
+  const p = buildConfig.production;
+  return {
+    qrVerifierStore: p[PRODUCTION_SETTINGS.qrVerifierStoreUrl] ?? "",
+    armyEnlistment: p[PRODUCTION_SETTINGS.armyEnlistmentUrl] ?? "",
   };
 }
 

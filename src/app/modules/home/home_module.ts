@@ -9,6 +9,7 @@ import { SecurityAccountStore } from "../security_account/security_account_store
 import { addCardRoute, addDocumentsBinds } from "../wallet/pages/add_documents_routes";
 import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
+import { DocumentoStore } from "../wallet/pages/documento/documento_store";
 import { HomePage } from "./home_page";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
@@ -27,6 +28,7 @@ export class HomeModule extends Module {
     return [
       singleton(HomeShell, HomeStore, () => new HomeStore()),
       lazy(WalletStore, () => new WalletStore()),
+      lazy(DocumentoStore, () => new DocumentoStore()),
       lazy(SecurityAccountStore, () => new SecurityAccountStore()),
       ...addDocumentsBinds(),
     ];

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
+import { walletAddresses } from "../../../../../core/environment/environment";
 import { AddressRule, launchAddress } from "../../../../../core/util/address_rules";
 import { inject } from "../../../../../framework/modular";
 import { useRoute } from "../../../../../framework/router_outlet";
-import { verifierStoreUrl } from "../../../../../platform/config";
 import { NO_CONNECTION_TEXT } from "../../../../widgets/button/zelta_button";
 import { Base64Picture, CardMenuButton, confirmRemoval } from "../../../../widgets/card_screen/card_screen";
 import { Icon, Icons } from "../../../../widgets/icons/icons";
@@ -20,9 +20,12 @@ export const LEGAL_TEXT =
 
 /** Opens the verification app's store page; a failure shows nothing. */
 export async function openVerifierStore(): Promise<void> {
-  await launchAddress(verifierStoreUrl(), AddressRule.web, { mode: "externalApplication" }, "CnhPage").catch(
-    () => false,
-  );
+  await launchAddress(
+    walletAddresses().qrVerifierStore,
+    AddressRule.web,
+    { mode: "externalApplication" },
+    "CnhPage",
+  ).catch(() => false);
 }
 
 /** The verification line under a card's page. */
