@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { tryInject } from "../../../../framework/modular";
-import { Icons } from "../../../widgets/icons/icons";
+import { NO_CONNECTION_TEXT } from "../../../widgets/button/zelta_button";
+import { Icon, Icons } from "../../../widgets/icons/icons";
+import { ZeltaInkWell } from "../../../widgets/ink_well/zelta_ink_well";
 import { MenuLayer } from "../../../widgets/menu_layer/menu_layer";
 import { PagerController } from "../../../widgets/pager/card_pager";
 import { showSnackBar } from "../../../widgets/snack_bar";
@@ -9,6 +11,19 @@ import { HomeStore } from "../../home/home_store";
 import { ZeltaFabButton } from "../widgets/fab_button/zelta_fab_button";
 import { useDrawerFirstBack } from "./add_card/add_card_page";
 import { NOT_SHAREABLE, toggleFavorite, type CardScreenStore } from "./card_screen_store";
+
+/** The header's close button: closes the screen with no result, offline too. */
+export function CloseButton({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <ZeltaInkWell
+      checkConnection={false}
+      noConnectionText={NO_CONNECTION_TEXT}
+      onTap={onTap}
+      label="Fechar"
+      child={<Icon icon={Icons.xmark} size={24} />}
+    />
+  );
+}
 
 /** The home shell's busy flag; false outside the shell. */
 export function shellBusy(): boolean {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { logAnalyticsEvent } from "../../../../../core/diagnostics/diagnostics";
+import type { UserProfile } from "../../../../../core/local/model/user_profile";
 import { HomeShell } from "../../../../../core/util/home_shell";
 import { setIgnore } from "../../../../../core/util/utils";
 import { inject, Nav, tryInject } from "../../../../../framework/modular";
@@ -17,6 +18,18 @@ import "./add_card.css";
 /** The system back: an open home drawer is closed and the screen stays; otherwise the screen is left. */
 export function useDrawerFirstBack(): void {
   useWillPop(useCallback(() => tryInject(HomeShell)?.closeDrawer() ?? true, []));
+}
+
+/** The titled app bar of the add screens, with the citizen's photo. */
+export function AddDocumentsAppBar({ profile }: { profile: UserProfile | null }): ReactNode {
+  return (
+    <MyAppBarWidget
+      title={translate("modules_titles_cards")}
+      home={false}
+      level={1}
+      photo={profile?.photoBytes ?? null}
+    />
+  );
 }
 
 /** The warning box with one "ok" button that closes it. */
@@ -70,12 +83,7 @@ export const AddCardPage = observer(function AddCardPage(): ReactNode {
 
   return (
     <div className="ac-page">
-      <MyAppBarWidget
-        title={translate("modules_titles_cards")}
-        home={false}
-        level={1}
-        photo={store.userProfile?.photoBytes ?? null}
-      />
+      <AddDocumentsAppBar profile={store.userProfile} />
       {store.error !== "" ? (
         <div className="ac-error">{store.error}</div>
       ) : (

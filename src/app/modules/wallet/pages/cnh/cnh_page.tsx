@@ -4,14 +4,12 @@ import { walletAddresses } from "../../../../../core/environment/environment";
 import { AddressRule, launchAddress } from "../../../../../core/util/address_rules";
 import { inject } from "../../../../../framework/modular";
 import { useRoute } from "../../../../../framework/router_outlet";
-import { NO_CONNECTION_TEXT } from "../../../../widgets/button/zelta_button";
 import { Base64Picture, CardMenuButton, confirmRemoval } from "../../../../widgets/card_screen/card_screen";
-import { Icon, Icons } from "../../../../widgets/icons/icons";
-import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
+import { Icons } from "../../../../widgets/icons/icons";
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager } from "../../../../widgets/pager/card_pager";
 import type { CardCnh } from "../../local/model/card_cnh";
-import { CardMenu, favoriteEntry, shareEntry, shellBusy, useCardScreen } from "../card_screen_parts";
+import { CardMenu, CloseButton, favoriteEntry, shareEntry, shellBusy, useCardScreen } from "../card_screen_parts";
 import { CnhStore } from "./cnh_store";
 import "../card_screens.css";
 
@@ -91,13 +89,7 @@ export const CnhPage = observer(function CnhPage(): ReactNode {
       <div className="wc-column">
         <div className="wc-header">
           <img src="/images/wallet/logo_zelta.svg" alt="zelta" className="wc-logo" />
-          <ZeltaInkWell
-            checkConnection={false}
-            noConnectionText={NO_CONNECTION_TEXT}
-            onTap={() => close()}
-            label="Fechar"
-            child={<Icon icon={Icons.xmark} size={24} />}
-          />
+          <CloseButton onTap={() => close()} />
         </div>
         <CardPager
           controller={pager}

@@ -9,8 +9,9 @@ import { CardMenuButton, pictureAddress } from "../../../../widgets/card_screen/
 import { Icon, Icons } from "../../../../widgets/icons/icons";
 import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
 import { CardPager, type PagerController } from "../../../../widgets/pager/card_pager";
+import { PageDots } from "../../../../widgets/page_navigator/page_navigator";
 import { QrView } from "../../../../widgets/qr_view/qr_view";
-import { CardMenu, favoriteEntry, shareEntry, shellBusy, useCardScreen } from "../card_screen_parts";
+import { CardMenu, CloseButton, favoriteEntry, shareEntry, shellBusy, useCardScreen } from "../card_screen_parts";
 import { CpfStore } from "./cpf_store";
 import "../card_screens.css";
 
@@ -103,21 +104,11 @@ const Stepper = observer(function Stepper({ store, pager }: { store: CpfStore; p
       />
     );
   };
-  const current = Math.trunc(store.currentPage);
   return (
     <div className="wc-cpf-stepper">
       {step("previous")}
-      <div className="znav-dots wc-cpf-dots">
-        {[0, 1].map((i) => (
-          <button
-            key={i}
-            type="button"
-            className={i === current ? "znav-dot znav-dot-current" : "znav-dot"}
-            aria-label={translate("card_pager_page", { page: i + 1 })}
-            aria-current={i === current ? "page" : undefined}
-            onClick={() => pager.jumpToPage(i)}
-          />
-        ))}
+      <div className="wc-cpf-dots">
+        <PageDots controller={pager} count={2} current={Math.trunc(store.currentPage)} />
       </div>
       {step("next")}
     </div>
@@ -134,13 +125,7 @@ export const CpfPage = observer(function CpfPage(): ReactNode {
     <div className="wc-screen" data-testid="cpf-page">
       <div className="wc-column">
         <div className="wc-header wc-header-end">
-          <ZeltaInkWell
-            checkConnection={false}
-            noConnectionText={NO_CONNECTION_TEXT}
-            onTap={() => close()}
-            label="Fechar"
-            child={<Icon icon={Icons.xmark} size={24} />}
-          />
+          <CloseButton onTap={() => close()} />
         </div>
         <Stepper store={store} pager={pager} />
         <CardPager

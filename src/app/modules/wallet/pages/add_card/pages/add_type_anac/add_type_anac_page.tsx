@@ -3,12 +3,11 @@ import { useEffect, useState, type ReactNode } from "react";
 import { inject } from "../../../../../../../framework/modular";
 import { useRoute } from "../../../../../../../framework/router_outlet";
 import { translate } from "../../../../../../../framework/translate";
-import { MyAppBarWidget } from "../../../../../../widgets/app_bar/my_app_bar_widget";
 import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../../../../../widgets/button/zelta_button";
 import { Icon, Icons } from "../../../../../../widgets/icons/icons";
 import type { Licenca } from "../../../../local/model/anac";
 import { SELECT_WARNING } from "../../add_card_flow";
-import { showSelectionWarning, useDrawerFirstBack } from "../../add_card_page";
+import { AddDocumentsAppBar, showSelectionWarning, useDrawerFirstBack } from "../../add_card_page";
 import "../../add_card.css";
 import { AddTypeAnacStore, choose, type OptionLabel } from "./add_type_anac_store";
 
@@ -83,12 +82,7 @@ export const AddTypeAnacPage = observer(function AddTypeAnacPage(): ReactNode {
 
   return (
     <div className="ac-page">
-      <MyAppBarWidget
-        title={translate("modules_titles_cards")}
-        home={false}
-        level={1}
-        photo={store.userProfile?.photoBytes ?? null}
-      />
+      <AddDocumentsAppBar profile={store.userProfile} />
       <div className="ata-body">
         <span>Escolha o CHT</span>
         {store.loading ? null : (
