@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { developmentValues, Environment } from "../../../../core/environment/environment";
@@ -10,6 +11,7 @@ import { lazy, Module, pageRoute, type Bind, type Route } from "../../../../fram
 import { Nav, startModular, type ModularApp } from "../../../../framework/modular";
 import { RouterOutlet } from "../../../../framework/router_outlet";
 import { installFakePlatform } from "../../../../platform/fake";
+import { HomeStore } from "../../home/home_store";
 import type { ICnhLocalRepository } from "../local/cnh_local_repository";
 import { CardCnh, CnhImagem } from "../local/model/card_cnh";
 import type { ICardRepository } from "../service/repository/cards_repository";
@@ -32,6 +34,7 @@ const deps = () => ({
   updateMessageCount: async () => undefined,
   busy: async () => undefined,
 });
+const busyShell = observable({ ignoreUser: false });
 const shell = {
   setBottomBarVisible: vi.fn(),
   setIgnore: vi.fn(),
@@ -47,6 +50,7 @@ class Root extends Module {
   override get binds(): Bind[] {
     return [
       lazy(HomeShell, () => shell as unknown as HomeShell),
+      lazy(HomeStore, () => busyShell as unknown as HomeStore),
       lazy(
         CnhStore,
         () =>
@@ -71,6 +75,7 @@ beforeEach(() => {
   app = startModular(new Root());
   drawer.open = false;
   profile.value = null;
+  runInAction(() => (busyShell.ignoreUser = false));
 });
 
 async function open(path: string): Promise<void> {
@@ -140,6 +145,16 @@ describe("the driving-licence screen", () => {
     expect(app.currentPath).toBe("/cnh/");
     await act(() => Nav.maybePop());
     expect(app.currentPath).toBe("/");
+  });
+
+  test.each(["/cnh/", "/cpf/"])("%s: no menu button while the shell is busy", async (path) => {
+    licence.value = cardOf(2, true);
+    await open(path);
+    await screen.findByRole("button", { name: "Menu" });
+    act(() => void runInAction(() => (busyShell.ignoreUser = true)));
+    expect(screen.queryByRole("button", { name: "Menu" })).toBeNull();
+    act(() => void runInAction(() => (busyShell.ignoreUser = false)));
+    expect(screen.queryByRole("button", { name: "Menu" })).not.toBeNull();
   });
 
   test("the menu layer is present only while open", async () => {
