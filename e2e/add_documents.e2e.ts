@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
@@ -6,6 +7,7 @@ import { admin, describeBrowser, screenshot, usePhone } from "./harness";
 import { atHome, PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
 const ADD = "/home/wallet/add_card/";
+const TEXTS = JSON.parse(readFileSync("assets/i18n/pt_BR.json", "utf8")) as Record<string, string>;
 
 /** Signs in by a method without the facial check (that check has its own tests). */
 async function signedIn(context: BrowserContext, app: Page, who: { cpf: string; password: string }, method: string) {
@@ -223,7 +225,7 @@ describeBrowser("adding documents", () => {
     await app.getByTestId("menu-layer").waitFor();
     await screenshot(app, "cnh-menu");
     await app.getByRole("button", { name: "Favoritar documento" }).click();
-    await app.getByText("Documento adicionado aos favoritos.").waitFor({ timeout: 10_000 });
+    await app.getByText(TEXTS.favorite_message_on!).waitFor({ timeout: 10_000 });
     await cnh.getByRole("button", { name: "Menu" }).click();
     await app.getByRole("button", { name: "Desfavoritar documento" }).waitFor();
     await app.getByRole("button", { name: "Remover documento" }).click();
