@@ -1,16 +1,15 @@
 import { observable, runInAction } from "mobx";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, test } from "vitest";
 import { developmentValues, Environment } from "../../../../core/environment/environment";
 import { Preferences } from "../../../../core/local/model/preferences";
 import { UserProfile } from "../../../../core/local/model/user_profile";
 import type { IPreferencesLocalRepository } from "../../../../core/local/preferences_local_repository";
 import type { IUserRepository } from "../../../../core/service/repositories/user_repository";
-import { HomeShell } from "../../../../core/util/home_shell";
-import { lazy, Module, pageRoute, type Bind, type Route } from "../../../../framework/container";
-import { Nav, startModular, type ModularApp } from "../../../../framework/modular";
-import { RouterOutlet } from "../../../../framework/router_outlet";
+import { lazy } from "../../../../framework/container";
+import { Nav, type ModularApp } from "../../../../framework/modular";
 import { installFakePlatform } from "../../../../platform/fake";
+import { FakeHomeShell, openRoute, shellRoot } from "../../../../test_support/shell_routes";
 import { HomeStore } from "../../home/home_store";
 import type { ICnhLocalRepository } from "../local/cnh_local_repository";
 import { CardCnh, CnhImagem } from "../local/model/card_cnh";
@@ -24,7 +23,6 @@ import { CpfStore } from "./cpf/cpf_store";
 const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 const licence = { value: null as CardCnh | null };
 const profile = { value: null as UserProfile | null };
-const drawer = { open: false };
 const deps = () => ({
   user: { getLocalUserProfile: async () => profile.value } as unknown as IUserRepository,
   preferences: {
@@ -35,21 +33,11 @@ const deps = () => ({
   busy: async () => undefined,
 });
 const busyShell = observable({ ignoreUser: false });
-const shell = {
-  setBottomBarVisible: vi.fn(),
-  setIgnore: vi.fn(),
-  goToPage: vi.fn(),
-  closeDrawer: vi.fn(() => {
-    const was = drawer.open;
-    drawer.open = false;
-    return !was;
-  }),
-};
-
-class Root extends Module {
-  override get binds(): Bind[] {
-    return [
-      lazy(HomeShell, () => shell as unknown as HomeShell),
+let shell: FakeHomeShell;
+const root = () =>
+  shellRoot(
+    shell,
+    [
       lazy(HomeStore, () => busyShell as unknown as HomeStore),
       lazy(
         CnhStore,
@@ -61,28 +49,21 @@ class Root extends Module {
           }),
       ),
       lazy(CpfStore, () => new CpfStore(deps())),
-    ];
-  }
-  override get routes(): Route[] {
-    return [pageRoute("/", () => null), cnhRoute("/cnh/"), cpfRoute("/cpf/")];
-  }
-}
+    ],
+    [cnhRoute("/cnh/"), cpfRoute("/cpf/")],
+  );
 
 let app: ModularApp;
 beforeEach(() => {
   installFakePlatform();
   Environment.install(new Environment(developmentValues("http://localhost:1")));
-  app = startModular(new Root());
-  drawer.open = false;
+  shell = new FakeHomeShell();
   profile.value = null;
   runInAction(() => (busyShell.ignoreUser = false));
 });
 
 async function open(path: string): Promise<void> {
-  render(<RouterOutlet app={app} />);
-  act(() => Nav.navigate("/"));
-  act(() => void Nav.pushNamed(path));
-  await waitFor(() => expect(document.querySelector(`[data-route='${path}']`)).not.toBeNull());
+  ({ app } = await openRoute(root(), path));
 }
 
 const cardOf = (pictures: number, indExibe: boolean | null, tarja: (i: number) => string | null = (i) => `T${i}`) =>
@@ -140,7 +121,7 @@ describe("the driving-licence screen", () => {
     await open("/cnh/");
     await waitFor(() => expect(screen.getByTestId("cnh-page").dataset.empty).toBe("true"));
     expect(screen.queryByRole("button", { name: "Menu" })).toBeNull();
-    drawer.open = true;
+    shell.drawerOpen = true;
     await act(() => Nav.maybePop());
     expect(app.currentPath).toBe("/cnh/");
     await act(() => Nav.maybePop());

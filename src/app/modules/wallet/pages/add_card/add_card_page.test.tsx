@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, expect, test } from "vitest";
 import { developmentValues, Environment } from "../../../../../core/environment/environment";
 import type { IUserRepository } from "../../../../../core/service/repositories/user_repository";
-import { HomeShell } from "../../../../../core/util/home_shell";
-import { lazy, Module, pageRoute, type Bind, type Route } from "../../../../../framework/container";
-import { Nav, startModular, type ModularApp } from "../../../../../framework/modular";
-import { RouterOutlet } from "../../../../../framework/router_outlet";
+import { lazy } from "../../../../../framework/container";
+import type { ModularApp } from "../../../../../framework/modular";
 import { installFakePlatform } from "../../../../../platform/fake";
-import { DialogHost } from "../../../../widgets/dialog/dialog_host";
+import { FakeHomeShell, openRoute, shellRoot } from "../../../../../test_support/shell_routes";
 import type { ICardRepository } from "../../service/repository/cards_repository";
 import type { IWalletRepository } from "../../service/repository/wallet_repository";
 import { addCardRoute } from "../add_documents_routes";
@@ -23,17 +21,10 @@ class ScriptedStore extends AddCardStore {
   }
 }
 
-const shell = {
-  setBottomBarVisible: () => undefined,
-  setIgnore: () => undefined,
-  goToPage: () => undefined,
-  closeDrawer: () => true,
-};
-
-class Root extends Module {
-  override get binds(): Bind[] {
-    return [
-      lazy(HomeShell, () => shell as unknown as HomeShell),
+const root = () =>
+  shellRoot(
+    new FakeHomeShell(),
+    [
       lazy(
         AddCardStore,
         () =>
@@ -44,32 +35,20 @@ class Root extends Module {
             busy: async () => undefined,
           }),
       ),
-    ];
-  }
-  override get routes(): Route[] {
-    return [pageRoute("/", () => null), addCardRoute("/add_card/")];
-  }
-}
+    ],
+    [addCardRoute("/add_card/")],
+  );
 
 let app: ModularApp;
 let result: Promise<unknown>;
 beforeEach(() => {
   installFakePlatform();
   Environment.install(new Environment(developmentValues("http://localhost:1")));
-  app = startModular(new Root());
   rows.error = "";
 });
 
 async function open(): Promise<void> {
-  render(
-    <>
-      <RouterOutlet app={app} />
-      <DialogHost />
-    </>,
-  );
-  act(() => Nav.navigate("/"));
-  act(() => void (result = Nav.pushNamed("/add_card/")));
-  await waitFor(() => expect(document.querySelector(".ac-page")).not.toBeNull());
+  ({ app, result } = await openRoute(root(), "/add_card/"));
 }
 
 test("rows: hidden ones left out, the badge while unseen, the agency in bold parentheses with no blank", async () => {

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, expect, test, vi } from "vitest";
 import { developmentValues, Environment } from "../../../../../../../core/environment/environment";
 import type { IUserRepository } from "../../../../../../../core/service/repositories/user_repository";
-import { HomeShell } from "../../../../../../../core/util/home_shell";
-import { lazy, Module, pageRoute, type Bind, type Route } from "../../../../../../../framework/container";
-import { Nav, startModular, type ModularApp } from "../../../../../../../framework/modular";
-import { RouterOutlet } from "../../../../../../../framework/router_outlet";
+import { lazy, pageRoute } from "../../../../../../../framework/container";
+import type { ModularApp } from "../../../../../../../framework/modular";
 import { installFakePlatform } from "../../../../../../../platform/fake";
-import { closeAllDialogs, DialogHost } from "../../../../../../widgets/dialog/dialog_host";
+import { FakeHomeShell, openRoute, shellRoot } from "../../../../../../../test_support/shell_routes";
+import { closeAllDialogs } from "../../../../../../widgets/dialog/dialog_host";
 import { Licenca } from "../../../../local/model/anac";
 import type { ICardRepository } from "../../../../service/repository/cards_repository";
 import { SELECT_WARNING } from "../../add_card_flow";
@@ -15,18 +14,11 @@ import { AddTypeAnacPage } from "./add_type_anac_page";
 import { AddTypeAnacStore } from "./add_type_anac_store";
 
 const added: string[] = [];
-const shell = {
-  setBottomBarVisible: () => undefined,
-  setIgnore: () => undefined,
-  goToPage: () => undefined,
-  closeDrawer: () => true,
-};
 const licenca = (code: string, name: string) => Object.assign(new Licenca(), { codigoLicenca: code, licenca: name });
-
-class Root extends Module {
-  override get binds(): Bind[] {
-    return [
-      lazy(HomeShell, () => shell as unknown as HomeShell),
+const root = () =>
+  shellRoot(
+    new FakeHomeShell(),
+    [
       lazy(
         AddTypeAnacStore,
         () =>
@@ -36,38 +28,24 @@ class Root extends Module {
             busy: async () => undefined,
           }),
       ),
-    ];
-  }
-  override get routes(): Route[] {
-    return [pageRoute("/", () => null), pageRoute("/add_type_anac/", () => <AddTypeAnacPage />)];
-  }
-}
+    ],
+    [pageRoute("/add_type_anac/", () => <AddTypeAnacPage />)],
+  );
 
 let app: ModularApp;
 let result: Promise<unknown>;
 beforeEach(() => {
   installFakePlatform();
   Environment.install(new Environment(developmentValues("http://localhost:1")));
-  app = startModular(new Root());
   added.length = 0;
   closeAllDialogs();
 });
 
 async function open(): Promise<void> {
-  render(
-    <>
-      <RouterOutlet app={app} />
-      <DialogHost />
-    </>,
-  );
-  act(() => Nav.navigate("/"));
-  act(
-    () =>
-      void (result = Nav.pushNamed("/add_type_anac/", [
-        licenca("PPR", "PILOTO PRIVADO"),
-        licenca("PCM", "PILOTO COMERCIAL"),
-      ])),
-  );
+  ({ app, result } = await openRoute(root(), "/add_type_anac/", [
+    licenca("PPR", "PILOTO PRIVADO"),
+    licenca("PCM", "PILOTO COMERCIAL"),
+  ]));
   await screen.findByRole("button", { name: "SELECIONAR" });
 }
 
