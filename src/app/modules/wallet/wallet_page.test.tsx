@@ -38,7 +38,7 @@ beforeEach(() => {
   answer = undefined;
   vi.spyOn(app, "pushNamed").mockImplementation(async (path: string, args?: unknown) => {
     pushed.push({ path, args });
-    return answer as never;
+    return answer;
   });
   store = {
     listaDocs: [card("RG-DIGITAL"), card("CNH"), card("TITULO-ELEITOR", "9")],
