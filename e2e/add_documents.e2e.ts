@@ -4,7 +4,7 @@ import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
-import { atHome, PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
+import { atHome, declineStartDialogs, PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
 const ADD = "/home/wallet/add_card/";
 const TEXTS = JSON.parse(readFileSync("assets/i18n/pt_BR.json", "utf8")) as Record<string, string>;
@@ -17,6 +17,7 @@ async function signedIn(context: BrowserContext, app: Page, who: { cpf: string; 
     await screenshot(app, "add-documents-sign-in-failed");
     throw e;
   });
+  await declineStartDialogs(app);
 }
 
 /** Opens a screen by its route and waits until the shell's busy overlay has gone. */

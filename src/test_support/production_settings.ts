@@ -19,6 +19,9 @@ export const EXAMPLE_PRODUCTION_SETTINGS: ProductionSettings = {
   qrVerifierStoreUrl: "https://loja.example.test/verificador-qr",
   armyEnlistmentUrl: "https://alistamento.example.test",
   portalUrl: "https://portal.example.test",
+  signingClientId: "assinador.example.test",
+  signingUrl: "https://assinador.example.test/",
+  certificatesClientId: "certidoes.example.test",
 };
 
 /** The same settings by build-variable name, as a build environment holds them. */
