@@ -127,7 +127,8 @@ describe("document screen", () => {
     await openDocument(document(1, false, { podeCompartilhar: gates({ ativo: true }) }));
     fireEvent.click(screen.getByLabelText("Menu do documento"));
     fireEvent.click(screen.getByText("Compartilhar documento"));
-    expect((await screen.findByRole("dialog")).textContent).toContain("verifique sua conexão");
+    // The shell's own start dialogs may stand beside it.
+    expect(await screen.findByText(/verifique sua conexão/)).toBeTruthy();
     expect(screen.getByTestId("menu-layer")).toBeTruthy();
   });
 
