@@ -30,6 +30,26 @@ function licenca(codigo: string, nome: string, ingles: string, numero: string) {
 
 export const GOLD_RA = "201900012345";
 
+const CNH_SIDES = ["frente", "verso", "categorias", "observações"] as const;
+
+/**
+ * A driving licence of `pictures` pages (up to four, the last without a banner text) whose display flag is
+ * `indExibe`, or left out of the answer when it is undefined.
+ */
+export function cnhOf(nome: string, pictures: number, indExibe: boolean | undefined): () => Record<string, unknown> {
+  return () => ({
+    nome,
+    numero_registro: "04512345678",
+    data_validade: "2031-08-20",
+    imagens: CNH_SIDES.slice(0, pictures).map((alias, i) => ({
+      base64: documentPage(`cnh-${alias}`, 0x2e7d32, { page: i + 1 }),
+      tarja: i === 3 ? "" : `CNH DIGITAL ${i + 1}/${pictures}`,
+      alias,
+    })),
+    ...(indExibe === undefined ? {} : { ind_exibe: indExibe }),
+  });
+}
+
 /** Gold holds every card; silver a licence without "ind_exibe", no certificate and an aviation record without "cma". */
 export function seedCards(): Record<string, SeededCards> {
   return {

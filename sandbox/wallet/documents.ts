@@ -14,7 +14,10 @@ export interface SeededDocument {
   identificador?: string;
   situacao: string;
   processado: number;
-  assincrono: number;
+  /** Absent: the list entry leaves the key out. */
+  assincrono?: number;
+  /** The copy is answered without its "card". */
+  noCard?: boolean;
   /** Set once the citizen asked for an asynchronous document. */
   solicitado?: boolean;
   dataValidade: string;
@@ -108,6 +111,32 @@ export function seedDocuments(): Record<string, SeededDocument[]> {
         identificador: "2001",
         situacao: "SINCRONIZADO",
       }),
+      // What the add list sorts out: a fetched type whose withdrawn copy is not stored, an unprocessed one, an
+      // asynchronous one and one without the flag, two of a type in both orders of enabledness, and one typed
+      // like the army certificate.
+      doc({
+        ...silver,
+        tipoDoc: "CERT-NASC",
+        descricao: "Certidão de Nascimento",
+        identificador: "1",
+        colour: 0x4e342e,
+      }),
+      doc({
+        ...silver,
+        tipoDoc: "CERT-NASC",
+        descricao: "Certidão de Nascimento",
+        identificador: "2",
+        situacao: "EXCLUIDO_API",
+      }),
+      doc({ ...silver, tipoDoc: "CRLV", descricao: "Licenciamento do Veículo", processado: 0 }),
+      doc({ ...silver, tipoDoc: "CAF", descricao: "Cadastro da Agricultura Familiar", processado: 0, assincrono: 1 }),
+      doc({ ...silver, tipoDoc: "PESCA", descricao: "Registro de Pescador", processado: 0, assincrono: undefined }),
+      doc({ ...silver, tipoDoc: "MEI", descricao: "Certificado MEI", identificador: "A", processado: 0 }),
+      doc({ ...silver, tipoDoc: "MEI", descricao: "Certificado MEI", identificador: "B", colour: 0x283593 }),
+      doc({ ...silver, tipoDoc: "PORTE", descricao: "Porte de Arma", identificador: "1", colour: 0x37474f }),
+      doc({ ...silver, tipoDoc: "PORTE", descricao: "Porte de Arma", identificador: "2", processado: 0 }),
+      doc({ ...silver, tipoDoc: "SEM-CARD", descricao: "Documento sem cartão", noCard: true }),
+      doc({ ...silver, tipoDoc: "CDI", descricao: "Certificado de Dispensa (lista)" }),
     ],
   };
 }
@@ -119,7 +148,7 @@ export function listEntry(d: SeededDocument): Record<string, unknown> {
     situacao: d.situacao,
     processado: d.processado,
     identificador_documento: d.identificador ?? null,
-    assincrono: d.assincrono,
+    ...(d.assincrono === undefined ? {} : { assincrono: d.assincrono }),
   };
 }
 
@@ -166,12 +195,16 @@ export function copyOf(d: SeededDocument): Promise<Record<string, unknown>> {
     dataProcessamento: d.dataProcessamento,
     setup: setupOf(d),
     imagens: p.imagens,
-    card: {
-      identificacao: { label: "CPF", valor: d.cpf },
-      background: p.background,
-      titulo: d.descricao,
-      nome: d.nome,
-    },
+    ...(d.noCard
+      ? {}
+      : {
+          card: {
+            identificacao: { label: "CPF", valor: d.cpf },
+            background: p.background,
+            titulo: d.descricao,
+            nome: d.nome,
+          },
+        }),
     qrcode: p.qrcode,
     situacao: d.situacao,
     cpf: d.cpf,

@@ -4,7 +4,7 @@ import { accessTokenVerifier } from "../account/verify";
 import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
-import { seedCards, type CardKind, type SeededCards } from "./cards";
+import { cnhOf, seedCards, type CardKind, type SeededCards } from "./cards";
 import { copyOf, documentPdf, listEntry, seedDocuments, setupOf, type SeededDocument } from "./documents";
 
 /** A card's next answer, set through the admin API: a status, a dropped connection or a delay before the answer. */
@@ -170,6 +170,15 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     app.post("/__admin/wallet/process", async (req) => {
       const { d } = target(req);
       d.processado = 1;
+      return { ok: true };
+    });
+    // The citizen's licence with 0 to 4 pictures and its display flag (null: left out); pictures absent: none held.
+    app.post("/__admin/wallet/cnh", async (req) => {
+      const b = bodyOf(req) as { cpf?: string; pictures?: number; indExibe?: boolean | null };
+      if (!b.cpf) throw new Refused(400, "cpf needed");
+      const cards = (sc().cards[b.cpf] ??= {});
+      if (b.pictures === undefined) delete cards.cnh;
+      else cards.cnh = cnhOf("CIDADÃO DE TESTE", Math.max(0, Math.min(4, b.pictures)), b.indExibe ?? undefined);
       return { ok: true };
     });
     app.post("/__admin/wallet/card", async (req) => {

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build, type Rolldown } from "vite";
 import { describe, expect, test } from "vitest";
 import { exampleProductionBuildEnv } from "../test_support/production_settings";
@@ -22,16 +25,20 @@ describe("production settings", () => {
   });
 });
 
-/** Builds the app as `npm run build` does, with `env` as the build's settings. */
+/**
+ * Builds the app as `npm run build` does, with `env` as the build's settings, into a directory of its own: the
+ * service worker's step reads the written files.
+ */
 async function productionBuild(env: Record<string, string>): Promise<string> {
   const saved = { ...process.env };
+  const outDir = mkdtempSync(join(tmpdir(), "zelta-prod-build-"));
   for (const k of Object.keys(process.env)) if (k.startsWith("VITE_")) delete process.env[k];
   Object.assign(process.env, env);
   try {
     const result = await build({
       configFile: "vite.config.ts",
       logLevel: "silent",
-      build: { write: false, sourcemap: false, minify: false },
+      build: { outDir, emptyOutDir: true, sourcemap: false },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     return outputs
@@ -41,6 +48,7 @@ async function productionBuild(env: Record<string, string>): Promise<string> {
   } finally {
     for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
     Object.assign(process.env, saved);
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

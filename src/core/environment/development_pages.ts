@@ -14,6 +14,7 @@ export const WALLET_PAGES = {
   qrVerifierStore: "/loja/verificador-qr",
   armyEnlistment: "/alistamento",
 } as const;
+
 /**
  * The partner services the dashboard signs the citizen in to automatically, on the local back end: their client ids
  * (host names, as the real ones are) and the signing service's own page.

@@ -7,6 +7,7 @@ import { SecurityAccountModule } from "../security_account/security_account_modu
 import { NotificationModule } from "../notification/notification_module";
 import { SearchServiceModule } from "../search_service/search_service_module";
 import { TransactionModule } from "../transaction/transaction_module";
+import { addCardRoute, cnhRoute, cpfRoute } from "../wallet/pages/add_documents_routes";
 import { documentoRoute } from "../wallet/wallet_module";
 import { DashboardStore, dashboardStoreDeps } from "./dashboard_store";
 
@@ -55,11 +56,11 @@ export class DashboardModule extends Module {
       moduleRoute("/transactions/", this.transactions),
       moduleRoute("/searchservice/", this.searchService),
       documentoRoute("/documento/"),
-      placeholder("/cpf/"),
-      placeholder("/cnh/"),
+      cpfRoute("/cpf/"),
+      cnhRoute("/cnh/"),
       placeholder("/cdi/"),
       placeholder("/anac/"),
-      placeholder("/add_card/"),
+      addCardRoute("/add_card/"),
     ];
   }
 }

@@ -5,6 +5,7 @@ import { NivelModule } from "../nivel/nivel_module";
 import { pendingDeviceDetailRoute } from "../security_account/security_account_module";
 import { DashboardModule } from "../dashboard/dashboard_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
+import { addCardRoute, addDocumentsBinds } from "../wallet/pages/add_documents_routes";
 import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
 import { DocumentoStore } from "../wallet/pages/documento/documento_store";
@@ -12,7 +13,7 @@ import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/mydata/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/mydata/"] as const;
 
 // The shell's page loads with the dashboard's, when "/home/" first opens, not with the app's first screen.
 const HomePage = lazyComponent(async () => ({ default: (await import("./shell_views")).HomePage }));
@@ -30,6 +31,7 @@ export class HomeModule extends Module {
       lazy(WalletStore, () => new WalletStore()),
       lazy(DocumentoStore, () => new DocumentoStore()),
       lazy(SecurityAccountStore, () => new SecurityAccountStore()),
+      ...addDocumentsBinds(),
     ];
   }
 
@@ -44,6 +46,8 @@ export class HomeModule extends Module {
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
+      // The new-document pop-up opens the add screen here; its result is ignored.
+      addCardRoute("/adddocumento/"),
       pendingDeviceDetailRoute("/detalhesDispositivos/"),
     ];
   }

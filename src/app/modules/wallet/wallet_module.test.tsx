@@ -19,8 +19,12 @@ test.each([
   ["/home/wallet/", undefined, "[data-testid=wallet-page]"],
   ["/home/wallet/documento/", { tipoDoc: "RG-DIGITAL", idDoc: null }, "[data-tipo-doc='RG-DIGITAL']"],
   ["/home/dashboard/documento/", { tipoDoc: "CPF" }, "[data-tipo-doc='CPF']"],
-  ["/home/wallet/cnh/", undefined, "[data-placeholder='/home/wallet/cnh/']"],
-  ["/home/wallet/add_card/", undefined, "[data-placeholder='/home/wallet/add_card/']"],
+  ["/home/wallet/cnh/", undefined, "[data-testid=cnh-page]"],
+  ["/home/wallet/cpf/", undefined, "[data-testid=cpf-page]"],
+  ["/home/dashboard/cpf/", undefined, "[data-testid=cpf-page]"],
+  ["/home/wallet/add_card/", undefined, ".ac-page"],
+  ["/home/adddocumento/", undefined, ".ac-page"],
+  ["/home/wallet/cdi/", undefined, "[data-placeholder='/home/wallet/cdi/']"],
 ])("%s opens in the shell's body", async (path, args, selector) => {
   render(<RouterOutlet app={app} />);
   act(() => Nav.navigate("/home/"));

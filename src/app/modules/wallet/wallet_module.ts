@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { Module, pageRoute, type Route } from "../../../framework/container";
 import { HomePlaceholderPage } from "../home/home_placeholder_page";
+import { addDocumentsWalletRoutes } from "./pages/add_documents_routes";
 import { DocumentoPage } from "./pages/documento/documento_page";
 import { WalletPage } from "./wallet_page";
 
@@ -18,7 +19,7 @@ export const documentoRoute = (path: string): Route =>
   });
 
 /** The wallet's screens not in the app yet; each opens the placeholder. */
-export const WALLET_PLACEHOLDER_ROUTES = ["/cpf/", "/cnh/", "/add_card/", "/add_type_anac/", "/cdi/", "/anac/"];
+export const WALLET_PLACEHOLDER_ROUTES = ["/cdi/", "/anac/"];
 
 /** The wallet at "/home/wallet/": the card stack and the screens it opens. Its stores are the home module's. */
 export class WalletModule extends Module {
@@ -26,6 +27,7 @@ export class WalletModule extends Module {
     return [
       pageRoute("/", () => createElement(WalletPage)),
       documentoRoute("/documento/"),
+      ...addDocumentsWalletRoutes(),
       ...WALLET_PLACEHOLDER_ROUTES.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),

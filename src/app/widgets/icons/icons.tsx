@@ -20,6 +20,7 @@ export const Icons = {
   ),
   arrowBack: glyph("arrowBack", "M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2z"),
   chevronRight: glyph("chevronRight", "M9 5.5 15.5 12 9 18.5", true),
+  chevronDown: glyph("chevronDown", "M5.5 9 12 15.5 18.5 9", true),
   xmark: glyph(
     "xmark",
     "M18.7 5.3a1 1 0 0 0-1.4 0L12 10.6 6.7 5.3a1 1 0 1 0-1.4 1.4l5.3 5.3-5.3 5.3a1 1 0 1 0 1.4 1.4l5.3-5.3 5.3 5.3a1 1 0 0 0 1.4-1.4L13.4 12l5.3-5.3a1 1 0 0 0 0-1.4z",

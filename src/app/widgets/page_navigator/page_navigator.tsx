@@ -18,6 +18,24 @@ export interface PageNavigatorProps {
   lastIndex?: number;
 }
 
+/** One dot per page, the current one marked; a dot jumps to its page at once. */
+export function PageDots({ controller, count, current }: Omit<PageNavigatorProps, "lastIndex">): ReactNode {
+  return (
+    <div className="znav-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <button
+          key={i}
+          type="button"
+          className={i === current ? "znav-dot znav-dot-current" : "znav-dot"}
+          aria-label={translate("card_pager_page", { page: i + 1 })}
+          aria-current={i === current ? "page" : undefined}
+          onClick={() => controller.jumpToPage(i)}
+        />
+      ))}
+    </div>
+  );
+}
+
 export function PageNavigator({ controller, count, current, lastIndex = count - 1 }: PageNavigatorProps): ReactNode {
   const chevron = (which: "previous" | "next", shown: boolean, onTap: () => void) => (
     <button
@@ -34,18 +52,7 @@ export function PageNavigator({ controller, count, current, lastIndex = count - 
   return (
     <div className="znav" data-testid="page-navigator">
       {chevron("previous", current > 0, () => controller.previousPage())}
-      <div className="znav-dots">
-        {Array.from({ length: count }, (_, i) => (
-          <button
-            key={i}
-            type="button"
-            className={i === current ? "znav-dot znav-dot-current" : "znav-dot"}
-            aria-label={translate("card_pager_page", { page: i + 1 })}
-            aria-current={i === current ? "page" : undefined}
-            onClick={() => controller.jumpToPage(i)}
-          />
-        ))}
-      </div>
+      <PageDots controller={controller} count={count} current={current} />
       {chevron("next", current < lastIndex, () => controller.nextPage())}
     </div>
   );
