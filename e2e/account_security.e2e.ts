@@ -4,7 +4,7 @@ import { beforeAll, expect, test } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { signInCode } from "./entry_page";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
-import { BRONZE } from "./sign_in_steps";
+import { BRONZE, PRATA } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const e2e = fileURLToPath(new URL("./", import.meta.url));
@@ -108,7 +108,7 @@ const state = () => admin<DeviceState>(`devices/${GOLD.cpf}`);
 describeBrowser("account security in Chromium", () => {
   const phone = usePhone();
 
-  test("gold authorises the pending browser, which the back end keeps; a reload and a new sign-in show it", async () => {
+  test("gold authorises the pending browser, then removes it, each kept by the back end and shown after a new start", async () => {
     const page = await phone.open("/__admin/health");
     await openSecurity(page);
     await screenshot(page, "security-gold");
@@ -131,6 +131,22 @@ describeBrowser("account security in Chromium", () => {
     await openCard(page, "devices");
     await page.getByText("Autorizados (3)").waitFor();
     await page.getByText("Pendentes (0)").waitFor();
+
+    // Removing it: gone from the list and from the back end, also after the next start.
+    await page.getByText("Autorizados (3)").click();
+    await page.getByText("Firefox no Linux").click();
+    await page.getByRole("button", { name: "Remover", exact: true }).click();
+    await page.getByRole("button", { name: "Remover", exact: true }).last().click();
+    await page.getByText("Dispositivo removido", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "Ok", exact: true }).click();
+    await page.getByText("Autorizados (2)").waitFor();
+    expect((await state()).devices.map((d) => d.id)).not.toContain("dev-gold-pending");
+    await page.reload();
+    await openSecurity(page);
+    await openCard(page, "devices");
+    await page.getByText("Autorizados (2)").click();
+    await page.getByText("Chrome no Windows").waitFor();
+    expect(await page.getByText("Firefox no Linux").count()).toBe(0);
   });
 
   test("a removal refused with 500 keeps the device listed; two-step on, then off, as the back end keeps it", async () => {
@@ -246,7 +262,12 @@ describeBrowser("account security in Chromium", () => {
     await back(page);
     await expect.poll(() => row(page, "Tablet da sala").getAttribute("data-unseen")).toBe("false");
 
-    // Another citizen signs in on another phone.
+    // Other citizens sign in on other phones.
+    const silver = await phone.open("/__admin/health");
+    await openSecurity(silver, PRATA);
+    await silver.locator("[data-card='2fa']").waitFor();
+    await screenshot(silver, "security-silver");
+
     const bronze = await phone.open("/__admin/health");
     await openSecurity(bronze, BRONZE);
     await bronze.locator("[data-card=level]").waitFor();
