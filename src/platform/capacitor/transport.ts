@@ -1,0 +1,47 @@
+import { CapacitorHttp } from "@capacitor/core";
+import {
+  decodeByCharset,
+  TransportException,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from "../transport";
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === "string") {
+    // The native side answers an array-buffer request as base64 text.
+    const raw = atob(data);
+    const out = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+    return out;
+  }
+  if (data === null || data === undefined) return new Uint8Array();
+  return new TextEncoder().encode(JSON.stringify(data));
+}
+
+/**
+ * The host's own HTTP stack (CapacitorHttp), which honours Android's network security configuration: the static
+ * certificate pins there are checked on every connection, and a connection refused by them fails here as a
+ * network error, never as a status.
+ */
+export class CapacitorTransport implements HttpTransport {
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    let answer;
+    try {
+      answer = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        data: request.body,
+        responseType: "arraybuffer",
+      });
+    } catch (e) {
+      throw new TransportException(e instanceof Error ? e.message : String(e));
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(answer.headers ?? {})) headers[k.toLowerCase()] = String(v);
+    const bytes = bytesOf(answer.data);
+    return { status: answer.status, headers, bytes, text: decodeByCharset(bytes, headers["content-type"]) };
+  }
+}
