@@ -11,6 +11,7 @@ import { CapacitorPushService } from "./push";
 import { CapacitorOrientation, CapacitorWakeLock, CapacitorWindowFlags } from "./screen";
 import { CapacitorSecureStorage } from "./secure_storage";
 import { CapacitorShareSheet } from "./share_sheet";
+import { CapacitorSystemBack } from "./system_back";
 import { CapacitorTransport } from "./transport";
 import { CapacitorUrlLauncher } from "./url_launcher";
 
@@ -30,6 +31,7 @@ export function createCapacitorPlatform(): Platform {
     orientation: new CapacitorOrientation(),
     packageInfo: new CapacitorPackageInfo(),
     connectivity: new CapacitorConnectivity(),
+    systemBack: new CapacitorSystemBack(),
     windowFlags: new CapacitorWindowFlags(),
     shareSheet: new CapacitorShareSheet(),
     appLinks: links.appLinks,

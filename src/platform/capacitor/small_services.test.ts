@@ -21,6 +21,11 @@ vi.mock("@capacitor/app-launcher", () => ({
 }));
 vi.mock("@capacitor/app", () => ({
   App: {
+    addListener: async (name: string, l: () => void) => {
+      calls.log.push(["App.addListener", name]);
+      (calls as { onBack?: () => void }).onBack = l;
+      return { remove: async () => undefined };
+    },
     exitApp: record("App.exitApp"),
     getInfo: record("App.getInfo", { name: "zelta", id: "br.gov.zelta", version: "2.1.0", build: "210" }),
   },
@@ -70,6 +75,7 @@ const { CapacitorClipboard } = await import("./clipboard");
 const { CapacitorConnectivity } = await import("./connectivity");
 const { CapacitorOrientation, CapacitorWakeLock, CapacitorWindowFlags } = await import("./screen");
 const { CapacitorSecureStorage } = await import("./secure_storage");
+const { CapacitorSystemBack } = await import("./system_back");
 const { FakeDeveloperLog } = await import("../fake/developer_log");
 
 beforeEach(() => {
@@ -133,6 +139,18 @@ describe("device, package, clipboard and closing", () => {
     calls.fail.add("Clipboard.write");
     await expect(new CapacitorClipboard().writeText("1")).rejects.toThrow("refused");
   });
+});
+
+test("the back button reaches every listener until it unsubscribes; the host is asked once", async () => {
+  const back = new CapacitorSystemBack();
+  const seen: string[] = [];
+  const stopA = back.onBack(() => seen.push("a"));
+  back.onBack(() => seen.push("b"));
+  await vi.waitFor(() => expect(calls.log).toEqual([["App.addListener", "backButton"]]));
+  (calls as unknown as { onBack: () => void }).onBack();
+  stopA();
+  (calls as unknown as { onBack: () => void }).onBack();
+  expect(seen).toEqual(["a", "b", "b"]);
 });
 
 describe("connectivity", () => {
