@@ -12,13 +12,12 @@ import {
   networkSecurityConfig,
   productionAndroidSettings,
 } from "./android_settings";
+import { exampleProductionBuildEnv } from "../src/test_support/production_settings";
 
 const PIN_A = "A".repeat(43) + "=";
 const PIN_B = "r/mIkG3eEpVdm+u/ko/cwxzOMo1bk4TyHIlByibiA5E=";
 const SETTINGS = {
-  VITE_PROD_BASE_URL: "https://api.zelta.example/v3",
-  VITE_PROD_SSO_URL: "https://sso.zelta.example",
-  VITE_PROD_DYNAMIC_LINK_URL: "https://links.zelta.example/s",
+  ...exampleProductionBuildEnv(),
   [ANDROID_PINS]: `${PIN_A}, ${PIN_B}`,
   ANDROID_APP_ID: "br.gov.zelta.hom",
   VITE_APP_VERSION: "2.3.1",
@@ -63,7 +62,7 @@ describe("the synced Android project", () => {
       appId: "br.gov.zelta.hom",
       versionName: "2.3.1",
       versionCode: "231",
-      dynamicLinkHost: "links.zelta.example",
+      dynamicLinkHost: "links.example.test",
     });
     const plugins = JSON.parse(readFileSync("android/app/src/main/assets/capacitor.plugins.json", "utf8")) as {
       pkg: string;
@@ -83,7 +82,7 @@ describe("the synced Android project", () => {
     const data = [...activity.querySelectorAll("intent-filter data")].map((d) => [attr(d, "scheme"), attr(d, "host")]);
     expect(data).toEqual([
       ["doviduvo", null],
-      ["https", "links.zelta.example"],
+      ["https", "links.example.test"],
     ]);
     const linkFilter = activity.querySelectorAll("intent-filter")[2]!;
     expect(attr(linkFilter, "autoVerify")).toBe("true");
@@ -108,8 +107,8 @@ describe("the synced Android project", () => {
     expect(security.querySelector("base-config")!.getAttribute("cleartextTrafficPermitted")).toBe("false");
     const pinned = security.querySelector("domain-config")!;
     expect([...pinned.querySelectorAll("domain")].map((d) => d.textContent)).toEqual([
-      "api.zelta.example",
-      "sso.zelta.example",
+      "api.example.test",
+      "sso.example.test",
     ]);
     expect([...pinned.querySelectorAll("pin")].map((p) => [p.getAttribute("digest"), p.textContent])).toEqual([
       ["SHA-256", PIN_A],

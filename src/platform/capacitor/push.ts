@@ -1,7 +1,6 @@
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
+import { Listeners } from "../listeners";
 import type { PushPermission, PushService, RemoteMessage } from "../push";
-
-type Listener<T> = (value: T) => void;
 
 function toMessage(n: PushNotificationSchema): RemoteMessage {
   const data: Record<string, string> = {};
@@ -21,10 +20,10 @@ export class CapacitorPushService implements PushService {
   private token: string | null = null;
   private tokenWaiters: ((t: string | null) => void)[] = [];
   private registered = false;
-  private readonly tokens = new Set<Listener<string>>();
-  private readonly foreground = new Set<Listener<RemoteMessage>>();
-  private readonly opened = new Set<Listener<RemoteMessage>>();
-  private readonly background = new Set<Listener<RemoteMessage>>();
+  private readonly tokens = new Listeners<string>();
+  private readonly foreground = new Listeners<RemoteMessage>();
+  private readonly opened = new Listeners<RemoteMessage>();
+  private readonly background = new Listeners<RemoteMessage>();
   private readonly openedBuffer: RemoteMessage[] = [];
 
   async initializeApp(): Promise<void> {
@@ -33,16 +32,16 @@ export class CapacitorPushService implements PushService {
     await PushNotifications.addListener("registration", (t) => {
       this.token = t.value;
       this.settleToken(t.value);
-      for (const l of [...this.tokens]) l(t.value);
+      this.tokens.emit(t.value);
     });
     await PushNotifications.addListener("registrationError", () => this.settleToken(null));
     await PushNotifications.addListener("pushNotificationReceived", (n) => {
-      for (const l of [...this.foreground]) l(toMessage(n));
+      this.foreground.emit(toMessage(n));
     });
     await PushNotifications.addListener("pushNotificationActionPerformed", (a) => {
       const message = toMessage(a.notification);
       if (this.opened.size === 0) this.openedBuffer.push(message);
-      else for (const l of [...this.opened]) l(message);
+      else this.opened.emit(message);
     });
   }
 
@@ -78,22 +77,19 @@ export class CapacitorPushService implements PushService {
     return new Promise((resolve) => this.tokenWaiters.push(resolve));
   }
 
-  onTokenRefresh(l: Listener<string>): () => void {
-    this.tokens.add(l);
-    return () => this.tokens.delete(l);
+  onTokenRefresh(l: (token: string) => void): () => void {
+    return this.tokens.add(l);
   }
-  onMessage(l: Listener<RemoteMessage>): () => void {
-    this.foreground.add(l);
-    return () => this.foreground.delete(l);
+  onMessage(l: (message: RemoteMessage) => void): () => void {
+    return this.foreground.add(l);
   }
-  onMessageOpenedApp(l: Listener<RemoteMessage>): () => void {
-    this.opened.add(l);
+  onMessageOpenedApp(l: (message: RemoteMessage) => void): () => void {
+    const remove = this.opened.add(l);
     for (const m of this.openedBuffer.splice(0)) l(m);
-    return () => this.opened.delete(l);
+    return remove;
   }
-  onBackgroundMessage(l: Listener<RemoteMessage>): () => void {
-    this.background.add(l);
-    return () => this.background.delete(l);
+  onBackgroundMessage(l: (message: RemoteMessage) => void): () => void {
+    return this.background.add(l);
   }
   async getInitialMessage(): Promise<RemoteMessage | null> {
     return this.openedBuffer[0] ?? null;

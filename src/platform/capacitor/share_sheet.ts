@@ -1,17 +1,8 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import type { FilesService } from "../files";
-import { installedFiles } from "../browser/files_access";
+import { installedFiles, readWholeFile } from "../browser/files_access";
 import type { ShareFile, ShareOrigin, ShareSheet } from "../share_sheet";
-
-async function readAll(files: FilesService, path: string): Promise<Uint8Array> {
-  const f = await files.open(path);
-  try {
-    return await f.read(0, await f.length());
-  } finally {
-    await f.close();
-  }
-}
 
 function base64(bytes: Uint8Array): string {
   let text = "";
@@ -36,7 +27,7 @@ export class CapacitorShareSheet implements ShareSheet {
       const name = f.path.split("/").pop() || "arquivo";
       const written = await Filesystem.writeFile({
         path: `share/${name}`,
-        data: base64(await readAll(this.files(), f.path)),
+        data: base64(await readWholeFile(this.files(), f.path)),
         directory: Directory.Cache,
         recursive: true,
       });

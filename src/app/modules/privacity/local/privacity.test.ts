@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installFakePlatform } from "../../../../platform/fake";
-import { installFeatureLists } from "../../../../core/feature_lists";
+import { openedLocalStore } from "../../../../test_support/local_store";
 import { LocalRepository } from "../../../../core/local/local_repository";
 import { BinaryReader } from "../../../../core/local/store/binary_reader";
 import { BinaryWriter } from "../../../../core/local/store/binary_writer";
@@ -102,10 +101,7 @@ describe("reading the back end's record", () => {
 describe("the local repository", () => {
   let local: LocalRepository;
   beforeEach(async () => {
-    installFakePlatform();
-    installFeatureLists([privacityLists]);
-    local = new LocalRepository();
-    await local.initLocalRepository();
+    local = await openedLocalStore([privacityLists]);
   });
 
   test("records come back in ascending id order; a stored id replaces; delete and clear", async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installFakePlatform } from "../../../../../platform/fake";
-import { installFeatureLists } from "../../../../../core/feature_lists";
+import { openedLocalStore } from "../../../../../test_support/local_store";
 import { LocalRepository } from "../../../../../core/local/local_repository";
 import { BinaryReader } from "../../../../../core/local/store/binary_reader";
 import { BinaryWriter } from "../../../../../core/local/store/binary_writer";
@@ -100,10 +99,7 @@ describe("stored form", () => {
 describe("the local repository", () => {
   let local: LocalRepository;
   beforeEach(async () => {
-    installFakePlatform();
-    installFeatureLists([securityAccountLists]);
-    local = new LocalRepository();
-    await local.initLocalRepository();
+    local = await openedLocalStore([securityAccountLists]);
   });
 
   test("the list is kept under its key and replaced by the next; clear empties the box", async () => {
