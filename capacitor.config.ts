@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The app calls the native HTTP stack itself (CapacitorTransport); the page's own fetch stays the WebView's.
     CapacitorHttp: { enabled: false },
+    // The app sets and clears the secure window itself (the windowFlags service); it starts off.
+    PrivacyScreen: { enable: false },
   },
 };
 

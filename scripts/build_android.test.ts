@@ -67,6 +67,12 @@ describe("the synced Android project", () => {
     const plugins = JSON.parse(readFileSync("android/app/src/main/assets/capacitor.plugins.json", "utf8")) as {
       pkg: string;
     }[];
+    const config = JSON.parse(readFileSync("android/app/src/main/assets/capacitor.config.json", "utf8")) as unknown;
+    // The app's own HTTP calls and secure window: neither patched in nor switched on by the host at start.
+    expect(config).toMatchObject({
+      appId: "br.gov.zelta.hom",
+      plugins: { CapacitorHttp: { enabled: false }, PrivacyScreen: { enable: false } },
+    });
     expect(plugins.map((p) => p.pkg)).toEqual(
       expect.arrayContaining([
         "@capacitor/push-notifications",
