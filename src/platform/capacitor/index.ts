@@ -2,11 +2,13 @@ import { createBrowserPlatform } from "../browser";
 import type { Platform } from "../platform";
 import { CapacitorLinkIntake } from "./app_links";
 import { CapacitorAppExit } from "./app_exit";
+import { CapacitorAppStore } from "./app_store";
 import { CapacitorBiometricPrompt } from "./biometric_prompt";
 import { CapacitorCertificatePin } from "./certificate_pin";
 import { CapacitorClipboard } from "./clipboard";
 import { CapacitorConnectivity } from "./connectivity";
 import { CapacitorDeviceInfo, CapacitorPackageInfo } from "./device_info";
+import { CapacitorPermissions } from "./permissions";
 import { CapacitorPushService } from "./push";
 import { CapacitorOrientation, CapacitorWakeLock, CapacitorWindowFlags } from "./screen";
 import { CapacitorSecureStorage } from "./secure_storage";
@@ -32,6 +34,8 @@ export function createCapacitorPlatform(): Platform {
     packageInfo: new CapacitorPackageInfo(),
     connectivity: new CapacitorConnectivity(),
     systemBack: new CapacitorSystemBack(),
+    permissions: new CapacitorPermissions(web.permissions),
+    appStore: new CapacitorAppStore(),
     windowFlags: new CapacitorWindowFlags(),
     shareSheet: new CapacitorShareSheet(),
     appLinks: links.appLinks,

@@ -35,6 +35,12 @@ vi.mock("@capacitor/device", () => ({
     getInfo: record("Device.getInfo", () => calls.network ?? {}),
   },
 }));
+vi.mock("@capacitor/camera", () => ({
+  Camera: {
+    checkPermissions: record("Camera.checkPermissions", () => ({ camera: calls.network, photos: "prompt" })),
+    requestPermissions: record("Camera.requestPermissions", () => ({ camera: calls.network, photos: "prompt" })),
+  },
+}));
 vi.mock("@capacitor/clipboard", () => ({ Clipboard: { write: record("Clipboard.write") } }));
 vi.mock("@capacitor/network", () => ({
   Network: {
@@ -76,6 +82,8 @@ const { CapacitorConnectivity } = await import("./connectivity");
 const { CapacitorOrientation, CapacitorWakeLock, CapacitorWindowFlags } = await import("./screen");
 const { CapacitorSecureStorage } = await import("./secure_storage");
 const { CapacitorSystemBack } = await import("./system_back");
+const { CapacitorPermissions } = await import("./permissions");
+const { CapacitorAppStore } = await import("./app_store");
 const { FakeDeveloperLog } = await import("../fake/developer_log");
 
 beforeEach(() => {
@@ -212,6 +220,50 @@ describe("secure storage", () => {
     expect(await s.readAll()).toEqual({ other: "x" });
     expect(calls.log.filter((l) => l[0] === "SecureStorage.setKeyPrefix")).toEqual([
       ["SecureStorage.setKeyPrefix", "zelta_"],
+    ]);
+  });
+});
+
+describe("permissions and the store", () => {
+  const web = {
+    status: vi.fn(async () => "granted" as const),
+    request: vi.fn(async () => "denied" as const),
+  };
+
+  test.each([
+    ["granted", "granted"],
+    ["prompt", "undetermined"],
+    ["prompt-with-rationale", "denied"],
+    ["denied", "permanentlyDenied"],
+    ["limited", "limited"],
+  ])("the camera answered %s reads %s, asked and checked", async (state, status) => {
+    calls.network = state;
+    const p = new CapacitorPermissions(web);
+    expect(await p.status("camera")).toBe(status);
+    expect(await p.request("camera")).toBe(status);
+    expect(calls.log.at(-1)).toEqual(["Camera.requestPermissions", { permissions: ["camera"] }]);
+  });
+
+  test("location stays with the WebView's permissions", async () => {
+    const p = new CapacitorPermissions(web);
+    expect(await p.status("location")).toBe("granted");
+    expect(await p.request("location")).toBe("denied");
+    expect(calls.log).toEqual([]);
+  });
+
+  test("the store page opens in the store app, else on the web; no in-app review", async () => {
+    const store = new CapacitorAppStore({
+      android: "https://store.example/app?id=",
+      apple: "https://apple.example/id",
+    });
+    expect(await store.isReviewAvailable()).toBe(false);
+    await store.openStorePage({ androidAppId: "br.gov.zelta", appStoreId: "1" });
+    calls.fail.add("AppLauncher.openUrl");
+    await store.openStorePage({ androidAppId: "br.gov.zelta", appStoreId: "1" });
+    expect(calls.log).toEqual([
+      ["AppLauncher.openUrl", { url: "market://details?id=br.gov.zelta" }],
+      ["AppLauncher.openUrl", { url: "market://details?id=br.gov.zelta" }],
+      ["Browser.open", { url: "https://store.example/app?id=br.gov.zelta" }],
     ]);
   });
 });
