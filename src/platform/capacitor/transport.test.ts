@@ -43,6 +43,24 @@ describe("the host's HTTP stack", () => {
     });
   });
 
+  test("a body without a content type goes as the browser sends a text body; a typed one keeps its type", async () => {
+    http.answer = { status: 200, headers: {}, data: "" };
+    const t = new CapacitorTransport();
+    await t.send({ method: "PUT", url: "https://a.example/", headers: { a: "1" }, body: "x" });
+    await t.send({
+      method: "PUT",
+      url: "https://a.example/",
+      headers: { "Content-Type": "application/json" },
+      body: "{}",
+    });
+    await t.send({ method: "GET", url: "https://a.example/", headers: {} });
+    expect(http.asked.slice(-3).map((o) => (o as { headers: unknown }).headers)).toEqual([
+      { a: "1", "content-type": "text/plain;charset=UTF-8" },
+      { "Content-Type": "application/json" },
+      {},
+    ]);
+  });
+
   test("an empty answer has no bytes", async () => {
     http.answer = { status: 204, headers: {}, data: "" };
     expect(

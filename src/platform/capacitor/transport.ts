@@ -21,6 +21,17 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 /**
+ * The native side writes no body without a content type; a body sent without one goes as the browser's fetch
+ * sends a text body.
+ */
+function withBodyType(request: TransportRequest): Record<string, string> {
+  const typed = Object.keys(request.headers).some((k) => k.toLowerCase() === "content-type");
+  return request.body === undefined || typed
+    ? request.headers
+    : { ...request.headers, "content-type": "text/plain;charset=UTF-8" };
+}
+
+/**
  * The host's own HTTP stack (CapacitorHttp), which honours Android's network security configuration: the static
  * certificate pins there are checked on every connection, and a connection refused by them fails here as a
  * network error, never as a status.
@@ -32,7 +43,7 @@ export class CapacitorTransport implements HttpTransport {
       answer = await CapacitorHttp.request({
         url: request.url,
         method: request.method,
-        headers: request.headers,
+        headers: withBodyType(request),
         data: request.body,
         responseType: "arraybuffer",
       });
