@@ -25,13 +25,13 @@ describe("the host's HTTP stack", () => {
     const r = await new CapacitorTransport().send({
       method: "POST",
       url: "https://api.example/v1/x?y=1",
-      headers: { authorization: "Bearer t" },
+      headers: { authorization: "Bearer t", "content-type": "application/json" },
       body: '{"a":1}',
     });
     expect(http.asked.at(-1)).toEqual({
       url: "https://api.example/v1/x?y=1",
       method: "POST",
-      headers: { authorization: "Bearer t" },
+      headers: { authorization: "Bearer t", "content-type": "application/json" },
       data: '{"a":1}',
       responseType: "arraybuffer",
     });
@@ -59,6 +59,17 @@ describe("the host's HTTP stack", () => {
       { "Content-Type": "application/json" },
       {},
     ]);
+  });
+
+  test.each([
+    ["a JSON answer, parsed by the native side", 200, "application/json", { a: [1, "é"] }, '{"a":[1,"é"]}'],
+    ["an error answer as its text", 500, "text/html", "<h1>Erro</h1>", "<h1>Erro</h1>"],
+    ["a JSON error answer, parsed", 404, "application/json; charset=utf-8", { code: 7 }, '{"code":7}'],
+    ["a JSON answer that did not parse, as its text", 200, "application/json", "not json", "not json"],
+  ])("%s", async (_n, status, type, data, text) => {
+    http.answer = { status, headers: { "content-type": type }, data };
+    const r = await new CapacitorTransport().send({ method: "GET", url: "https://a.example/", headers: {} });
+    expect([r.status, r.text]).toEqual([status, text]);
   });
 
   test("an empty answer has no bytes", async () => {

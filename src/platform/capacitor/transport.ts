@@ -7,17 +7,19 @@ import {
   type TransportResponse,
 } from "../transport";
 
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === "string") {
-    // The native side answers an array-buffer request as base64 text.
-    const raw = atob(data);
-    const out = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-    return out;
-  }
+/**
+ * The answer's bytes as the native side hands them over: a JSON answer already parsed (written back as JSON), an
+ * error answer (status 400 and above) as its text, any other answer as base64 of its bytes.
+ */
+function bytesOf(data: unknown, status: number, contentType: string | undefined): Uint8Array {
   if (data === null || data === undefined) return new Uint8Array();
-  return new TextEncoder().encode(JSON.stringify(data));
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data !== "string") return new TextEncoder().encode(JSON.stringify(data));
+  if (status >= 400 || /json/i.test(contentType ?? "")) return new TextEncoder().encode(data);
+  const raw = atob(data);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
 }
 
 /**
@@ -52,7 +54,7 @@ export class CapacitorTransport implements HttpTransport {
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(answer.headers ?? {})) headers[k.toLowerCase()] = String(v);
-    const bytes = bytesOf(answer.data);
+    const bytes = bytesOf(answer.data, answer.status, headers["content-type"]);
     return { status: answer.status, headers, bytes, text: decodeByCharset(bytes, headers["content-type"]) };
   }
 }
