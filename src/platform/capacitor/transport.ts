@@ -15,7 +15,7 @@ function bytesOf(data: unknown, status: number, contentType: string | undefined)
   if (data === null || data === undefined) return new Uint8Array();
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (typeof data !== "string") return new TextEncoder().encode(JSON.stringify(data));
-  if (status >= 400 || /json/i.test(contentType ?? "")) return new TextEncoder().encode(data);
+  if (status >= 400 || (contentType ?? "").includes("application/json")) return new TextEncoder().encode(data);
   const raw = atob(data);
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
