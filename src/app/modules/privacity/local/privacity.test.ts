@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { openedLocalStore } from "../../../../test_support/local_store";
+import { openedLocalStore, storeHex } from "../../../../test_support/local_store";
 import { LocalRepository } from "../../../../core/local/local_repository";
-import { BinaryReader } from "../../../../core/local/store/binary_reader";
-import { BinaryWriter } from "../../../../core/local/store/binary_writer";
-import { TypeRegistry } from "../../../../core/local/store/type_registry";
 import { privacityLists } from "../privacity_lists";
 import { PrivacityResponse } from "../service/privacity_response";
 import { PrivacityRepositoryException } from "../service/privacity_repository";
@@ -11,19 +8,11 @@ import { Client, ClientAdapter, DetailedAllowedScopes, DetailedAllowedScopesAdap
 import { PrivacityAdapter } from "./privacity";
 import { PrivacityLocalRepository } from "./privacity_local_repository";
 
-function registry(): TypeRegistry {
-  const r = new TypeRegistry();
-  r.register(29, PrivacityAdapter);
-  r.register(31, ClientAdapter);
-  r.register(30, DetailedAllowedScopesAdapter);
-  return r;
-}
-const hex = (value: unknown) => {
-  const w = new BinaryWriter(registry());
-  w.write(value, "dynamic");
-  return Buffer.from(w.bytes()).toString("hex");
-};
-const readHex = (text: string) => new BinaryReader(registry(), Uint8Array.from(Buffer.from(text, "hex"))).read();
+const { hex, read: readHex } = storeHex([
+  [29, PrivacityAdapter],
+  [31, ClientAdapter],
+  [30, DetailedAllowedScopesAdapter],
+]);
 
 const TWO_SCOPES = new Privacity(
   7,

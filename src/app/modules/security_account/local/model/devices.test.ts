@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { openedLocalStore } from "../../../../../test_support/local_store";
+import { openedLocalStore, storeHex } from "../../../../../test_support/local_store";
 import { LocalRepository } from "../../../../../core/local/local_repository";
-import { BinaryReader } from "../../../../../core/local/store/binary_reader";
-import { BinaryWriter } from "../../../../../core/local/store/binary_writer";
-import { TypeRegistry } from "../../../../../core/local/store/type_registry";
 import { BoxDate } from "../../../../../core/local/store/values";
 import { Nivel, NivelAdapter } from "../../../../../core/local/model/nivel";
 import { securityAccountLists } from "../../security_account_lists";
@@ -14,18 +11,10 @@ import {
 } from "../security_account_local_repository";
 import { Devices, DevicesAdapter, ListBrowsers, ListBrowsersAdapter } from "./devices";
 
-function registry(): TypeRegistry {
-  const r = new TypeRegistry();
-  r.register(33, new ListBrowsersAdapter());
-  r.register(34, new DevicesAdapter());
-  return r;
-}
-const hex = (value: unknown) => {
-  const w = new BinaryWriter(registry());
-  w.write(value, "dynamic");
-  return Buffer.from(w.bytes()).toString("hex");
-};
-const readHex = (text: string) => new BinaryReader(registry(), Uint8Array.from(Buffer.from(text, "hex"))).read();
+const { hex, read: readHex } = storeHex([
+  [33, new ListBrowsersAdapter()],
+  [34, new DevicesAdapter()],
+]);
 
 const AUTHORIZED_UTC = Date.UTC(2024, 2, 5, 14, 7);
 const LAST_ACCESS_LOCAL = 1709713800000;
