@@ -1,5 +1,5 @@
 import { PRIVACY_PAGES } from "./development_pages";
-import { buildConfig } from "../../platform/config";
+import { buildConfig, portalBaseUrl } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
 import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
@@ -218,6 +218,12 @@ export function privacityAddresses(): { complaint: string; law: string } {
     complaint: p[PRODUCTION_SETTINGS.complaintUrl] ?? "",
     law: p[PRODUCTION_SETTINGS.dataProtectionLawUrl] ?? "",
   };
+}
+
+/** The services portal of the installed record: the local back end's in development, the build's otherwise. */
+export function servicesPortalUrl(): string | undefined {
+  const dev = Environment.isInstalled && Environment.instance.type === EnvironmentType.dev;
+  return portalBaseUrl(dev ? { sandbox: Environment.instance.baseUrl } : null);
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */
