@@ -4,7 +4,7 @@ import { beforeAll, expect, test } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { signInCode } from "./entry_page";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
-import { BRONZE, PRATA } from "./sign_in_steps";
+import { BRONZE, declineStartDialogs, PRATA } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const e2e = fileURLToPath(new URL("./", import.meta.url));
@@ -50,7 +50,8 @@ window.security = {
     document.body.replaceChildren(root);
     createRoot(root).render(createElement(Fragment, null, createElement(RouterOutlet, { app }), createElement(DialogHost)));
     Nav.navigate("/home/");
-    await new Promise((r) => setTimeout(r, 50));
+    // Once the shell's first build has shown the dashboard, as the dashboard's account menu does.
+    while (app.innermostEntry?.path !== "/home/dashboard/") await new Promise((r) => setTimeout(r, 50));
     window.security.enter();
     return { signedIn };
   },
@@ -82,6 +83,7 @@ async function openSecurity(page: Page, who = GOLD): Promise<void> {
     [baseUrl(), DEV_DEVICE_SIGNING_KEY, c],
   );
   expect(opened).toEqual({ signedIn: true });
+  await declineStartDialogs(page);
   await page.locator("[data-card=devices]").waitFor();
 }
 

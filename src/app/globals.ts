@@ -11,6 +11,8 @@ export interface SnackBarContent {
   durationMs?: number;
   action?: { label: string; onPressed: () => void };
   background?: string;
+  /** A downward swipe dismisses the bar. */
+  dismissDown?: boolean;
 }
 
 export const scaffoldMessengerKey: { current: SnackBarHost | null } = { current: null };

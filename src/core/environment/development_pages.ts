@@ -8,3 +8,14 @@ export const PRIVACY_PAGES = {
   /** The published text of Law 13.709/2018. */
   law: "/legislacao/lei-13709-2018",
 } as const;
+
+/**
+ * The partner services the dashboard signs the citizen in to automatically, on the local back end: their client ids
+ * (host names, as the real ones are) and the signing service's own page.
+ */
+export const AUTO_LOGIN_CLIENTS = {
+  signing: "assinador.localhost",
+  certificates: "certidoes.localhost",
+} as const;
+
+export const SIGNING_PAGE = "/servicos/assinador";
