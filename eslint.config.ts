@@ -4,7 +4,7 @@ import { layerRules } from "./lint/layers";
 
 export default tseslint.config(
   {
-    ignores: ["dist/**", "dist-*/**", "test-results/**", "node_modules/**", "e2e/out/**", "*.config.ts"],
+    ignores: ["dist/**", "dist-*/**", "test-results/**", "node_modules/**", "e2e/out/**", "android/**", "*.config.ts"],
   },
   ...tseslint.configs.recommendedTypeChecked,
   {

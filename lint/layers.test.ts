@@ -48,6 +48,7 @@ describe("layer rules", () => {
     ["src/test_support/a.ts", 'import "../app/globals"; import "../../sandbox/server"; export const d = document;'],
     ["e2e/a.e2e.ts", 'import "../scripts/phone"; import "../sandbox/server";'],
     ["src/core/theme/a.ts", 'import "./app_theme"; import "../../platform/app_links";'],
+    ["src/platform/capacitor/a.ts", 'import "@capacitor/core"; import "@capacitor/app";'],
   ])("%s: %s is allowed", async (file, code) => {
     expect(await errors(file, code)).toEqual([]);
   });

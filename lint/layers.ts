@@ -11,7 +11,11 @@ const browserGlobals = ["window", "document", "navigator", "fetch", "indexedDB",
 const testFiles = (under: string) => [`${under}/**/*.test.ts`, `${under}/**/*.test.tsx`];
 const tests = [...testFiles("src"), "src/test_support/**", "src/test_setup.ts"];
 
-const folder = (name: string, message: string) => ({ group: [`**/${name}`, `**/${name}/**`], message });
+// A scoped package ("@capacitor/core", "@capacitor/app") is no folder of ours, whatever its last name.
+const folder = (name: string, message: string) => ({
+  group: [`**/${name}`, `**/${name}/**`, "!@*/**"],
+  message,
+});
 const srcOutside = ["sandbox", "e2e"].map((name) => folder(name, `the app must not depend on ${name}/`));
 
 /** What each lower layer must not import. */

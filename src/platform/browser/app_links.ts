@@ -64,7 +64,7 @@ class LinkRelay {
  * A short link's target, asked of the short-link service as JSON ({"link": text}); any other answer resolves to
  * nothing. The browser build's short links are the local back end's.
  */
-async function resolveShortLink(address: string): Promise<PendingDynamicLinkData | null> {
+export async function resolveShortLink(address: string): Promise<PendingDynamicLinkData | null> {
   const response = await fetch(address, { headers: { accept: "application/json" }, redirect: "manual" });
   if (!response.ok) return null;
   const body = (await response.json().catch(() => null)) as { link?: unknown } | null;

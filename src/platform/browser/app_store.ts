@@ -7,7 +7,7 @@ import { buildConfig } from "../config";
  */
 export class BrowserAppStore implements AppStore {
   constructor(
-    private readonly urls: { android: string; apple: string } = {
+    protected readonly urls: { android: string; apple: string } = {
       android: buildConfig.androidStoreUrl,
       apple: buildConfig.appleStoreUrl,
     },

@@ -8,6 +8,9 @@ const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
  * certificate. Secure means an https address, or the loopback back end of the development build.
  */
 export class BrowserCertificatePin implements CertificatePin {
+  /** `localHosts`: further names of the development back end (the Android emulator's host machine). */
+  constructor(private readonly localHosts: readonly string[] = []) {}
+
   async checkCertificatePin(request: CertificatePinRequest): Promise<string> {
     let url: URL;
     try {
@@ -15,7 +18,8 @@ export class BrowserCertificatePin implements CertificatePin {
     } catch {
       return "INVALID_URL";
     }
-    if (url.protocol === "https:" || LOOPBACK.has(url.hostname)) return CONNECTION_SECURE;
+    if (url.protocol === "https:" || LOOPBACK.has(url.hostname) || this.localHosts.includes(url.hostname))
+      return CONNECTION_SECURE;
     return "CONNECTION_NOT_SECURE";
   }
 }

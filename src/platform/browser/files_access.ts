@@ -7,3 +7,13 @@ export function installedFiles(): FilesService {
   if (!files) throw new Error("No files service installed");
   return files;
 }
+
+/** The whole content of a file of the files service. */
+export async function readWholeFile(files: FilesService, path: string): Promise<Uint8Array> {
+  const f = await files.open(path);
+  try {
+    return await f.read(0, await f.length());
+  } finally {
+    await f.close();
+  }
+}

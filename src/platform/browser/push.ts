@@ -1,6 +1,5 @@
 import type { PushPermission, PushService, RemoteMessage } from "../push";
-
-type Listener<T> = (value: T) => void;
+import { Listeners } from "../listeners";
 
 /**
  * Push in the browser build: messages come from the local back end's relay (server-sent events) instead of the
@@ -9,10 +8,10 @@ type Listener<T> = (value: T) => void;
 export class BrowserPushService implements PushService {
   private source: EventSource | undefined;
   private token: string | null = null;
-  private readonly foreground = new Set<Listener<RemoteMessage>>();
-  private readonly opened = new Set<Listener<RemoteMessage>>();
-  private readonly background = new Set<Listener<RemoteMessage>>();
-  private readonly tokens = new Set<Listener<string>>();
+  private readonly foreground = new Listeners<RemoteMessage>();
+  private readonly opened = new Listeners<RemoteMessage>();
+  private readonly background = new Listeners<RemoteMessage>();
+  private readonly tokens = new Listeners<string>();
 
   constructor(private readonly relayUrl: string | undefined) {}
 
@@ -41,7 +40,7 @@ export class BrowserPushService implements PushService {
           : kind === "background" || document.visibilityState === "hidden"
             ? this.background
             : this.foreground;
-      for (const l of [...targets]) l(message);
+      targets.emit(message);
     });
   }
   async requestPermission(): Promise<PushPermission> {
@@ -54,21 +53,17 @@ export class BrowserPushService implements PushService {
   async getToken(): Promise<string | null> {
     return this.token;
   }
-  onTokenRefresh(l: Listener<string>): () => void {
-    this.tokens.add(l);
-    return () => this.tokens.delete(l);
+  onTokenRefresh(l: (token: string) => void): () => void {
+    return this.tokens.add(l);
   }
-  onMessage(l: Listener<RemoteMessage>): () => void {
-    this.foreground.add(l);
-    return () => this.foreground.delete(l);
+  onMessage(l: (message: RemoteMessage) => void): () => void {
+    return this.foreground.add(l);
   }
-  onMessageOpenedApp(l: Listener<RemoteMessage>): () => void {
-    this.opened.add(l);
-    return () => this.opened.delete(l);
+  onMessageOpenedApp(l: (message: RemoteMessage) => void): () => void {
+    return this.opened.add(l);
   }
-  onBackgroundMessage(l: Listener<RemoteMessage>): () => void {
-    this.background.add(l);
-    return () => this.background.delete(l);
+  onBackgroundMessage(l: (message: RemoteMessage) => void): () => void {
+    return this.background.add(l);
   }
   async getInitialMessage(): Promise<RemoteMessage | null> {
     return null;

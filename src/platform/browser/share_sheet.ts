@@ -1,15 +1,6 @@
 import type { FilesService } from "../files";
-import { installedFiles } from "./files_access";
+import { installedFiles, readWholeFile } from "./files_access";
 import type { ShareFile, ShareOrigin, ShareSheet } from "../share_sheet";
-
-async function readAll(files: FilesService, path: string): Promise<Uint8Array> {
-  const f = await files.open(path);
-  try {
-    return await f.read(0, await f.length());
-  } finally {
-    await f.close();
-  }
-}
 
 /** The Web Share API; where it cannot share files, the file is offered as a download instead. */
 export class BrowserShareSheet implements ShareSheet {
@@ -18,7 +9,7 @@ export class BrowserShareSheet implements ShareSheet {
   async shareFiles(list: ShareFile[], o: { subject?: string; text?: string; origin?: ShareOrigin }): Promise<void> {
     const made: File[] = [];
     for (const f of list) {
-      const bytes = await readAll(this.files(), f.path);
+      const bytes = await readWholeFile(this.files(), f.path);
       const name = f.path.split("/").pop() ?? "arquivo";
       made.push(new File([bytes.slice().buffer], name, { type: f.mimeType }));
     }

@@ -49,8 +49,7 @@ export const securityAccountLists: FeatureLists = {
     at(35, TotpResponse),
     at(36, RbaLocationResponse),
   ],
-  recordAdapters: [
-    at(33, { typeId: 33, adapter: ListBrowsersAdapter }),
-    at(34, { typeId: 34, adapter: DevicesAdapter }),
-  ],
+  recordAdapters: [new ListBrowsersAdapter(), new DevicesAdapter()].map((adapter) =>
+    at(adapter.typeId, { typeId: adapter.typeId, adapter }),
+  ),
 };

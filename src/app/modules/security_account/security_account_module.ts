@@ -1,6 +1,6 @@
 import { createElement } from "react";
-import { Module, pageRoute, type Route } from "../../../framework/container";
-import { HomePlaceholderPage } from "../home/home_placeholder_page";
+import { Module, moduleRoute, pageRoute, type Route } from "../../../framework/container";
+import { NivelModule } from "../nivel/nivel_module";
 import type { Devices } from "./local/model/devices";
 import { DevicesDetailPage } from "./pages/devices_detail_page";
 import { ManageDevicesPage } from "./pages/manage_devices_page";
@@ -30,8 +30,7 @@ export class SecurityAccountModule extends Module {
         createElement(DevicesDetailPage, { device: ctx.args as Devices, redirectUri: false }),
       ),
       pageRoute("/secondFactor/", () => createElement(SecondFactorPage)),
-      // The level screens join with the personal-data area.
-      pageRoute("/level/", (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
+      moduleRoute("/level/", new NivelModule()),
     ];
   }
 }

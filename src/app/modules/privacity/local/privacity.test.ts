@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installFakePlatform } from "../../../../platform/fake";
-import { installFeatureLists } from "../../../../core/feature_lists";
+import { openedLocalStore, storeHex } from "../../../../test_support/local_store";
 import { LocalRepository } from "../../../../core/local/local_repository";
-import { BinaryReader } from "../../../../core/local/store/binary_reader";
-import { BinaryWriter } from "../../../../core/local/store/binary_writer";
-import { TypeRegistry } from "../../../../core/local/store/type_registry";
 import { privacityLists } from "../privacity_lists";
 import { PrivacityResponse } from "../service/privacity_response";
 import { PrivacityRepositoryException } from "../service/privacity_repository";
@@ -12,19 +8,11 @@ import { Client, ClientAdapter, DetailedAllowedScopes, DetailedAllowedScopesAdap
 import { PrivacityAdapter } from "./privacity";
 import { PrivacityLocalRepository } from "./privacity_local_repository";
 
-function registry(): TypeRegistry {
-  const r = new TypeRegistry();
-  r.register(29, PrivacityAdapter);
-  r.register(31, ClientAdapter);
-  r.register(30, DetailedAllowedScopesAdapter);
-  return r;
-}
-const hex = (value: unknown) => {
-  const w = new BinaryWriter(registry());
-  w.write(value, "dynamic");
-  return Buffer.from(w.bytes()).toString("hex");
-};
-const readHex = (text: string) => new BinaryReader(registry(), Uint8Array.from(Buffer.from(text, "hex"))).read();
+const { hex, read: readHex } = storeHex([
+  [29, PrivacityAdapter],
+  [31, ClientAdapter],
+  [30, DetailedAllowedScopesAdapter],
+]);
 
 const TWO_SCOPES = new Privacity(
   7,
@@ -102,10 +90,7 @@ describe("reading the back end's record", () => {
 describe("the local repository", () => {
   let local: LocalRepository;
   beforeEach(async () => {
-    installFakePlatform();
-    installFeatureLists([privacityLists]);
-    local = new LocalRepository();
-    await local.initLocalRepository();
+    local = await openedLocalStore([privacityLists]);
   });
 
   test("records come back in ascending id order; a stored id replaces; delete and clear", async () => {

@@ -1,4 +1,5 @@
 import { field, recordAdapter } from "../../../../../core/local/store/record_adapter";
+import { fieldAdapter } from "../../../../../core/local/store/typed_adapter";
 
 type Opt<T> = T | null;
 
@@ -64,45 +65,51 @@ export class ListBrowsers {
 }
 
 // From index 9 on the stored order differs from the answer's: installed files carry this one.
-export const DevicesAdapter = recordAdapter<Devices>({
-  recordClass: Devices,
-  fields: [
-    field(0, "text", (r) => r.id),
-    field(1, "text", (r) => r.accountId),
-    field(2, "text", (r) => r.descriptiveName),
-    field(3, "text", (r) => r.deviceOS),
-    field(4, "text", (r) => r.deviceBrowser),
-    field(5, "text", (r) => r.latitude),
-    field(6, "text", (r) => r.longitude),
-    field(7, "text", (r) => r.geolocatedAddress),
-    field(8, "bool", (r) => r.authorized),
-    field(9, "date", (r) => r.lastAccessDate),
-    field(10, "text", (r) => r.lastClientName),
-    field(11, "text", (r) => r.ip),
-    field(12, "date", (r) => r.authorizationDate),
-    field(13, "text", (r) => r.lastClientId),
-  ],
-  create: (f) =>
-    new Devices({
-      id: f.text(0),
-      accountId: f.text(1),
-      descriptiveName: f.text(2),
-      deviceOS: f.text(3),
-      deviceBrowser: f.text(4),
-      latitude: f.text(5),
-      longitude: f.text(6),
-      geolocatedAddress: f.text(7),
-      authorized: f.bool(8),
-      lastAccessDate: f.date(9),
-      lastClientName: f.text(10),
-      ip: f.text(11),
-      authorizationDate: f.date(12),
-      lastClientId: f.text(13),
-    }),
-});
+export class DevicesAdapter extends fieldAdapter(
+  34,
+  recordAdapter<Devices>({
+    recordClass: Devices,
+    fields: [
+      field(0, "text", (r) => r.id),
+      field(1, "text", (r) => r.accountId),
+      field(2, "text", (r) => r.descriptiveName),
+      field(3, "text", (r) => r.deviceOS),
+      field(4, "text", (r) => r.deviceBrowser),
+      field(5, "text", (r) => r.latitude),
+      field(6, "text", (r) => r.longitude),
+      field(7, "text", (r) => r.geolocatedAddress),
+      field(8, "bool", (r) => r.authorized),
+      field(9, "date", (r) => r.lastAccessDate),
+      field(10, "text", (r) => r.lastClientName),
+      field(11, "text", (r) => r.ip),
+      field(12, "date", (r) => r.authorizationDate),
+      field(13, "text", (r) => r.lastClientId),
+    ],
+    create: (f) =>
+      new Devices({
+        id: f.text(0),
+        accountId: f.text(1),
+        descriptiveName: f.text(2),
+        deviceOS: f.text(3),
+        deviceBrowser: f.text(4),
+        latitude: f.text(5),
+        longitude: f.text(6),
+        geolocatedAddress: f.text(7),
+        authorized: f.bool(8),
+        lastAccessDate: f.date(9),
+        lastClientName: f.text(10),
+        ip: f.text(11),
+        authorizationDate: f.date(12),
+        lastClientId: f.text(13),
+      }),
+  }),
+) {}
 
-export const ListBrowsersAdapter = recordAdapter<ListBrowsers>({
-  recordClass: ListBrowsers,
-  fields: [field(0, "dynamic", (r) => r.devices), field(1, "bool", (r) => r.authorizedDevicesOnly)],
-  create: (f) => new ListBrowsers(f.list<Devices>(0), f.bool(1)),
-});
+export class ListBrowsersAdapter extends fieldAdapter(
+  33,
+  recordAdapter<ListBrowsers>({
+    recordClass: ListBrowsers,
+    fields: [field(0, "dynamic", (r) => r.devices), field(1, "bool", (r) => r.authorizedDevicesOnly)],
+    create: (f) => new ListBrowsers(f.list<Devices>(0), f.bool(1)),
+  }),
+) {}

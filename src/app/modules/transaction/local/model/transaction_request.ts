@@ -1,7 +1,8 @@
 import type { BinaryReader } from "../../../../../core/local/store/binary_reader";
 import type { BinaryWriter } from "../../../../../core/local/store/binary_writer";
 import { field, recordAdapter } from "../../../../../core/local/store/record_adapter";
-import type { RecordClass, TypeAdapter } from "../../../../../core/local/store/type_registry";
+import type { TypeAdapter } from "../../../../../core/local/store/type_registry";
+import { fieldAdapter, TypedAdapter } from "../../../../../core/local/store/typed_adapter";
 
 /** How a request is answered; stored as one byte (0 confirmation, 1 biometrics). Only the two members exist. */
 export class TransactionRequestType {
@@ -91,39 +92,6 @@ export class TransactionRequest {
   }
 }
 
-/**
- * Adapters compare equal to any other instance of their own class and hash by their type id, so registering the
- * same kind twice is recognisable.
- */
-abstract class TransactionAdapter<T> implements TypeAdapter<T> {
-  abstract readonly typeId: number;
-  abstract readonly recordClass: RecordClass<T>;
-  abstract read(reader: BinaryReader): T;
-  abstract write(writer: BinaryWriter, value: T): void;
-
-  equals(other: unknown): boolean {
-    return other instanceof this.constructor;
-  }
-
-  get hashCode(): number {
-    return this.typeId;
-  }
-}
-
-/** Builds an adapter class around a field-indexed body. */
-function fieldAdapter<T extends object>(typeId: number, body: TypeAdapter<T>) {
-  return class extends TransactionAdapter<T> {
-    readonly typeId = typeId;
-    readonly recordClass = body.recordClass;
-    read(reader: BinaryReader): T {
-      return body.read(reader);
-    }
-    write(writer: BinaryWriter, value: T): void {
-      body.write(writer, value);
-    }
-  };
-}
-
 export class TransactionRequesterAdapter extends fieldAdapter(
   4,
   recordAdapter<TransactionRequester>({
@@ -146,7 +114,7 @@ export class TransactionResultAdapter extends fieldAdapter(
   }),
 ) {}
 
-export class TransactionRequestTypeAdapter extends TransactionAdapter<TransactionRequestType> {
+export class TransactionRequestTypeAdapter extends TypedAdapter<TransactionRequestType> {
   readonly typeId = 5;
   readonly recordClass = TransactionRequestType;
   read(reader: BinaryReader): TransactionRequestType {

@@ -1,0 +1,5 @@
+package br.gov.zelta;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
