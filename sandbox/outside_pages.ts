@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { PRIVACY_PAGES } from "../src/core/environment/development_pages";
+import { PORTAL_PAGES, PRIVACY_PAGES } from "../src/core/environment/development_pages";
 import { STORE_PATHS } from "./dev_settings";
 import { addFeature } from "./server";
 import { escapeHtml, page } from "./sso/provider";
@@ -20,6 +20,7 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/support/*", "Atendimento zelta"],
   [PRIVACY_PAGES.complaint, "Ouvidoria: registrar reclamação"],
   [PRIVACY_PAGES.law, "Lei nº 13.709/2018 (Lei Geral de Proteção de Dados Pessoais)"],
+  [PORTAL_PAGES.updateRegistration, "Portal do governo: atualizar cadastro de pessoas físicas"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

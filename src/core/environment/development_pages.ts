@@ -8,3 +8,9 @@ export const PRIVACY_PAGES = {
   /** The published text of Law 13.709/2018. */
   law: "/legislacao/lei-13709-2018",
 } as const;
+
+/** The government portal's pages that the app opens; in development the local back end has a stand-in at each. */
+export const PORTAL_PAGES = {
+  /** Updating the taxpayer registration. */
+  updateRegistration: "/pt-br/servicos/atualizar-cadastro-de-pessoas-fisicas",
+} as const;

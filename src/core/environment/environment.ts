@@ -1,4 +1,4 @@
-import { PRIVACY_PAGES } from "./development_pages";
+import { PORTAL_PAGES, PRIVACY_PAGES } from "./development_pages";
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -12,7 +12,7 @@ import {
 import type { EnvironmentLocal } from "./local/environment_local";
 import { deviceSigningKey } from "./signing_key";
 
-export { PRIVACY_PAGES };
+export { PORTAL_PAGES, PRIVACY_PAGES };
 
 const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
@@ -218,6 +218,16 @@ export function privacityAddresses(): { complaint: string; law: string } {
     complaint: p[PRODUCTION_SETTINGS.complaintUrl] ?? "",
     law: p[PRODUCTION_SETTINGS.dataProtectionLawUrl] ?? "",
   };
+}
+
+/**
+ * A page of the government portal: the portal's host from the build in production (`VITE_PROD_PORTAL_URL`),
+ * the local back end in development, followed by `path`.
+ */
+export function portalAddress(path: string): string {
+  if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev)
+    return withoutSlash(Environment.instance.baseUrl) + path;
+  return withoutSlash(buildConfig.production[PRODUCTION_SETTINGS.portalUrl] ?? "") + path;
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */

@@ -132,6 +132,11 @@ function accessTokenOf(tokenJson: string | null): string {
  * the citizen's hands as the document, so it fails like a network error does.
  */
 export async function baixarECompartilharPDF(context: BuildContext | null, path: string): Promise<void> {
+  await downloadAndSharePdf(context, path, "/anac.pdf");
+}
+
+/** The same download into `fileName` of the external-storage directory, replacing an earlier file. */
+export async function downloadAndSharePdf(context: BuildContext | null, path: string, fileName: string): Promise<void> {
   const repo = preferencesAccess();
   const prefs = await repo.getLocalPreferences();
   const token = accessTokenOf(repo.read(prefs, "token"));
@@ -143,7 +148,7 @@ export async function baixarECompartilharPDF(context: BuildContext | null, path:
     headers: { Authorization: token, "X-serial-number": deviceId },
   });
   if (answer.status !== 200) throw new PdfDownloadException(`Falha ao baixar o documento (${answer.status})`);
-  const file = joinPath(await externalDirectory(), "/anac.pdf");
+  const file = joinPath(await externalDirectory(), fileName);
   await writeWholeFile(file, answer.bytes);
   await compartilharPdf(context, file);
 }

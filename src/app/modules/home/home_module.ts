@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { MydataModule } from "../mydata/mydata_module";
 import { NivelModule } from "../nivel/nivel_module";
 import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
 import { DashboardModule } from "../dashboard/dashboard_module";
@@ -12,7 +13,7 @@ import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/wallet/", "/adddocumento/"] as const;
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
@@ -33,6 +34,7 @@ export class HomeModule extends Module {
     return [
       pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
       moduleRoute("/dashboard/privacity/", this.privacity),
+      moduleRoute("/mydata/", new MydataModule()),
       moduleRoute("/level/", new NivelModule()),
       // The dashboard's own mount of the level screen, until the dashboard's module declares it.
       moduleRoute("/dashboard/level/", new NivelModule()),
