@@ -3,11 +3,10 @@ import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
 import { atHome, BRONZE, PRATA, signIn, skipTutorial } from "./sign_in_steps";
 
-const GOLD = { cpf: "12345678909", password: "senha-ouro" };
-
 async function openMydata(context: BrowserContext, app: Page, who: { cpf: string; password: string }) {
   await skipTutorial(app);
-  await signIn(context, app, who);
+  // Silver enters by bank, which asks no facial check (the gold layout is the one of every level above 1).
+  await signIn(context, app, who, who === BRONZE ? "Entrar" : "Entrar com banco");
   await atHome(app);
   await app.evaluate(() => (location.hash = "#/open/home/mydata/"));
   await app.getByTestId("mydata-page").waitFor({ timeout: 15_000 });
@@ -33,16 +32,17 @@ describeBrowser("personal data", () => {
     await app.locator(".nv-level-card").waitFor({ timeout: 10_000 });
   }, 90_000);
 
-  test("gold: the layout, the e-mail by code and the address by postal code", async () => {
+  test("silver: the gold layout, the e-mail by code and the address by postal code", async () => {
     const app = await phone.open();
-    await openMydata(phone.context, app, GOLD);
-    await app.getByText("123.456.789-09").waitFor({ timeout: 10_000 });
+    await openMydata(phone.context, app, PRATA);
+    await app.getByText("111.444.777-35").waitFor({ timeout: 10_000 });
     await screenshot(app, "mydata-ouro");
     await app.getByRole("button", { name: "Editar", exact: true }).click();
     await app.getByRole("button", { name: "COMO ALTERO?" }).waitFor();
     await screenshot(app, "mydata-edit");
     await app.getByRole("button", { name: "COMO ALTERO?" }).click();
     await app.getByText("COMO ALTERAR OS SEUS DADOS").waitFor();
+    await app.waitForTimeout(300);
     await screenshot(app, "mydata-help");
     await app.getByRole("button", { name: "OK" }).click();
 
@@ -64,12 +64,15 @@ describeBrowser("personal data", () => {
     await app.waitForTimeout(3100);
     await app.getByRole("button", { name: "ENVIAR O CÓDIGO" }).click();
     await code.waitFor({ timeout: 10_000 });
-    const outbox = (await admin<Registry>("mydata")).outbox.filter((m) => m.cpf === GOLD.cpf);
+    const outbox = (await admin<Registry>("mydata")).outbox.filter((m) => m.cpf === PRATA.cpf);
     await code.fill(outbox[outbox.length - 1]!.code);
     await app.getByRole("button", { name: "VALIDAR O CÓDIGO" }).click();
     await app.getByText("Seu e-mail foi atualizado com sucesso!").waitFor({ timeout: 10_000 });
-    expect((await admin<Registry>("mydata")).records[GOLD.cpf]!["email"]).toBe("nova@example.org");
-    await app.getByText("nova@example.org").waitFor({ timeout: 10_000 });
+    expect((await admin<Registry>("mydata")).records[PRATA.cpf]!["email"]).toBe("nova@example.org");
+    await app.getByText("nova@example.org").waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
+      await screenshot(app, "debug-email");
+      throw e;
+    });
 
     // The address: an unknown postal code, then a seeded one.
     await app.getByRole("button", { name: "Editar", exact: true }).click();
@@ -86,7 +89,7 @@ describeBrowser("personal data", () => {
     await screenshot(app, "mydata-address");
     await app.getByRole("button", { name: "Salvar" }).click();
     await app.getByText("Seu endereço foi atualizado com sucesso!").waitFor({ timeout: 10_000 });
-    const saved = (await admin<Registry>("mydata")).records[GOLD.cpf]!["endereco"] as Record<string, unknown>;
+    const saved = (await admin<Registry>("mydata")).records[PRATA.cpf]!["endereco"] as Record<string, unknown>;
     expect(saved).toMatchObject({ zipCode: "70040010", number: 7, complement: "", district: "Asa Norte" });
     await app.getByText("Quadra SBN Quadra 1-Asa Norte-DF").waitFor({ timeout: 10_000 });
   }, 120_000);

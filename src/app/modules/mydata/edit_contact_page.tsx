@@ -257,20 +257,22 @@ export const EditContactPage = observer(function EditContactPage({
         onTap={cancel}
         child={<span className="md-link">Tente Novamente</span>}
       />
-      <ZeltaButton
-        label="VALIDAR O CÓDIGO"
-        type={ButtonType.blue}
-        checkConnection={true}
-        noConnectionText={NO_CONNECTION_TEXT}
-        action={alterar}
-      />
-      <ZeltaButton
-        label="CANCELAR"
-        type={ButtonType.white}
-        checkConnection={false}
-        noConnectionText={NO_CONNECTION_TEXT}
-        action={cancel}
-      />
+      <div className="md-buttons md-buttons-flat">
+        <ZeltaButton
+          label="VALIDAR O CÓDIGO"
+          type={ButtonType.blue}
+          checkConnection={true}
+          noConnectionText={NO_CONNECTION_TEXT}
+          action={alterar}
+        />
+        <ZeltaButton
+          label="CANCELAR"
+          type={ButtonType.white}
+          checkConnection={false}
+          noConnectionText={NO_CONNECTION_TEXT}
+          action={cancel}
+        />
+      </div>
     </>
   );
 

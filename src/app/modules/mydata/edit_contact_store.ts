@@ -87,7 +87,8 @@ export class EditContactStoreBase {
     if (status === 200 && this.mydata) {
       const record = this.mydata;
       record[this.kind.field] = value;
-      void this.repository.localRepository.storeMyData(record).catch(() => undefined);
+      // Stored before the answer, so the screen's reload that follows reads the new value.
+      await this.repository.localRepository.storeMyData(record).catch(() => undefined);
     }
     return status;
   }

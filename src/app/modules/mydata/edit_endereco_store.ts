@@ -173,7 +173,8 @@ export class _EditEnderecoStoreBase {
       const saved = await this.repository.updateEndereco(address).catch(() => false);
       if (saved && this.mydata) {
         this.mydata.endereco = address.responseAsEnderecoMyData();
-        void this.repository.localRepository.storeMyData(this.mydata).catch(() => undefined);
+        // Stored before the answer, so the screen's reload that follows reads the new address.
+        await this.repository.localRepository.storeMyData(this.mydata).catch(() => undefined);
       }
       return saved;
     } catch {

@@ -346,7 +346,7 @@ export const MydataPage = observer(function MydataPage(): ReactNode {
             checkConnection={false}
             noConnectionText={NO_CONNECTION_TEXT}
             onTap={() => tryInject(HomeShell)?.goToPage(0)}
-            child={<Icon icon={Icons.arrowBack} color="#fff" />}
+            child={<Icon icon={Icons.arrowBack} color={PRIMARY_BLUE} />}
           />
         }
       />
