@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
@@ -11,6 +12,10 @@ async function openMydata(context: BrowserContext, app: Page, who: { cpf: string
   await app.evaluate(() => (location.hash = "#/open/home/mydata/"));
   await app.getByTestId("mydata-page").waitFor({ timeout: 15_000 });
 }
+
+/** The share page's row of one item. */
+const shareRow = (app: Page, label: string) =>
+  app.locator(".md-check").filter({ has: app.locator(".md-check-label", { hasText: new RegExp(`^${label}$`) }) });
 
 interface Registry {
   records: Record<string, Record<string, unknown>>;
@@ -69,10 +74,13 @@ describeBrowser("personal data", () => {
     await app.getByRole("button", { name: "VALIDAR O CÓDIGO" }).click();
     await app.getByText("Seu e-mail foi atualizado com sucesso!").waitFor({ timeout: 10_000 });
     expect((await admin<Registry>("mydata")).records[PRATA.cpf]!["email"]).toBe("nova@example.org");
-    await app.getByText("nova@example.org").waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
-      await screenshot(app, "debug-email");
-      throw e;
-    });
+    await app
+      .getByText("nova@example.org")
+      .waitFor({ timeout: 10_000 })
+      .catch(async (e: unknown) => {
+        await screenshot(app, "debug-email");
+        throw e;
+      });
 
     // The address: an unknown postal code, then a seeded one.
     await app.getByRole("button", { name: "Editar", exact: true }).click();
@@ -96,8 +104,25 @@ describeBrowser("personal data", () => {
 
   test("silver: the phone by code, the photo, and sharing as text and as PDF", async () => {
     const app = await phone.open();
+    // A profile photo to replace: without one the header offers no change.
+    const face = readFileSync("e2e/fixtures/astronaut_face.jpg").toString("base64");
+    await admin("account", { photos: { [PRATA.cpf]: { width: 1, height: 1, bytes: 1, base64: face } } });
     await openMydata(phone.context, app, PRATA);
     await app.getByText("(11) 3333-4444").waitFor({ timeout: 10_000 });
+
+    // The photo: a tap enters edit mode and opens the sheet; the gallery's file goes to the back end.
+    await app.getByRole("button", { name: "Foto do perfil" }).click();
+    await app.getByText("Usar da Galeria").waitFor({ timeout: 10_000 });
+    await app.waitForTimeout(300);
+    await screenshot(app, "mydata-photo-sheet");
+    const chooser = app.waitForEvent("filechooser");
+    await app.getByText("Usar da Galeria").click();
+    await (await chooser).setFiles("e2e/fixtures/astronaut_face.jpg");
+    await app.getByText("Foto do perfil atualizada").waitFor({ timeout: 15_000 });
+    const photos = (await admin<{ photos: Record<string, { width: number; base64: string }> }>("account")).photos;
+    expect(photos[PRATA.cpf]!.width).toBeGreaterThan(1);
+    // A successful change ends edit mode.
+    await app.getByRole("button", { name: "Editar", exact: true }).waitFor();
 
     await app.getByRole("button", { name: "Editar", exact: true }).click();
     await app.getByRole("button", { name: "Telefone" }).click();
@@ -118,15 +143,17 @@ describeBrowser("personal data", () => {
     await app.getByRole("button", { name: "Compartilhar dados" }).click();
     await app.getByRole("button", { name: "Compartilhar como texto" }).click();
     await app.getByText("Selecione as informações que você deseja compartilhar:").waitFor({ timeout: 10_000 });
-    await app.getByText("Endereço", { exact: true }).click();
+    await shareRow(app, "Endereço").click();
     await screenshot(app, "mydata-share-text");
     await app.getByRole("button", { name: "COMPARTILHAR DADOS" }).click();
     await app.getByTestId("mydata-page").waitFor({ timeout: 10_000 });
 
     await app.getByRole("button", { name: "Compartilhar dados" }).click();
     await app.getByRole("button", { name: "Compartilhar como PDF" }).click();
-    await app.getByText("Foto", { exact: true }).waitFor({ timeout: 10_000 });
-    await app.getByText("Nome", { exact: true }).click();
+    await shareRow(app, "Foto").waitFor({ timeout: 10_000 });
+    // The text mode's choice is still there: "Endereço" stays chosen besides "Nome".
+    expect(await shareRow(app, "Endereço").locator("input").isChecked()).toBe(true);
+    await shareRow(app, "Nome").click();
     await screenshot(app, "mydata-share-pdf");
     const download = app.waitForEvent("download", { timeout: 15_000 });
     await app.getByRole("button", { name: "COMPARTILHAR DADOS" }).click();

@@ -19,6 +19,8 @@ export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/wallet/", "/adddocume
 export class HomeModule extends Module {
   /** The dashboard's module, so far only its store and the proof of life under "dashboard/transactions/". */
   readonly dashboard = new DashboardModule();
+  /** The personal-data tab; one instance, so its stores live while any of its routes is open. */
+  readonly mydata = new MydataModule();
   // The dashboard's privacy area, until the dashboard's own module mounts it at "privacity/".
   private readonly privacity = new PrivacityModule();
 
@@ -34,7 +36,7 @@ export class HomeModule extends Module {
     return [
       pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
       moduleRoute("/dashboard/privacity/", this.privacity),
-      moduleRoute("/mydata/", new MydataModule()),
+      moduleRoute("/mydata/", this.mydata),
       moduleRoute("/level/", new NivelModule()),
       // The dashboard's own mount of the level screen, until the dashboard's module declares it.
       moduleRoute("/dashboard/level/", new NivelModule()),

@@ -41,6 +41,11 @@ export class EditEnderecoModule extends Module {
 
 /** The personal-data tab at "/home/mydata/": the screen, the share page and the three editors. */
 export class MydataModule extends Module {
+  // One instance each: a module's stores live in its one scope while its route is open.
+  private readonly phone = new EditPhoneModule();
+  private readonly email = new EditEmailModule();
+  private readonly endereco = new EditEnderecoModule();
+
   override get binds(): Bind[] {
     return [lazy(MydataStore, () => new MydataStore()), lazy(ShareStore, () => new ShareStore())];
   }
@@ -49,9 +54,9 @@ export class MydataModule extends Module {
     return [
       pageRoute("/", () => createElement(MydataPage)),
       pageRoute("/share/", () => createElement(SharePage, { title: "Compartilhar Dados" })),
-      moduleRoute("/my_data_telefone/", new EditPhoneModule()),
-      moduleRoute("/my_data_email/", new EditEmailModule()),
-      moduleRoute("/my_data_endereco/", new EditEnderecoModule()),
+      moduleRoute("/my_data_telefone/", this.phone),
+      moduleRoute("/my_data_email/", this.email),
+      moduleRoute("/my_data_endereco/", this.endereco),
     ];
   }
 }
