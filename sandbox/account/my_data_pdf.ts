@@ -1,6 +1,6 @@
 import { PDFDocument, StandardFonts } from "pdf-lib";
 
-const text = (v: unknown): string => (v === null || v === undefined ? "Não Informado" : String(v));
+const text = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "Não Informado");
 
 /** The items of the personal-data PDF by the key that "hide" names, with the value each takes from the record. */
 export const PDF_ITEMS: readonly (readonly [

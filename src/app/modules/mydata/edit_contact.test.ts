@@ -84,9 +84,9 @@ describe("validations and masks", () => {
   ])("code %j", (code, error) => expect(validateCode(code)).toBe(error));
 
   test("the stores list their observables in their own orders, the notice first for 10 s", async () => {
-    const { store: e } = await flowOf("email");
-    const { store: p } = await flowOf("phone");
-    const names = (s: object) => [...String(s).matchAll(/^(\w+):/gm)].map((m) => m[1]);
+    const e = new EditEmailStore(fakeRepo(null).repo, users);
+    const p = new EditPhoneStore(fakeRepo(null).repo, users);
+    const names = (s: EditEmailStore | EditPhoneStore) => [...s.toString().matchAll(/^(\w+):/gm)].map((m) => m[1]);
     expect(names(e)).toEqual(["userProfile", "code", "loading", "showCode", "mydata", "showAlert", "alertObject"]);
     expect(names(p)).toEqual(["userProfile", "showAlert", "alertObject", "code", "loading", "showCode", "mydata"]);
     expect(p.alertObject).toMatchObject({ seconds: 10, text: expect.stringContaining("número de telefone") });
