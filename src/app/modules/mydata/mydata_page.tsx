@@ -58,10 +58,12 @@ export function DataLine({ row, width }: { row: DataRow; width: number }): React
 function Card({ title, extra, children }: { title: string; extra?: ReactNode; children: ReactNode }): ReactNode {
   return (
     <section className="md-card">
-      <div className="md-card-head">
-        <h2 className="md-card-title">{title}</h2>
-        {extra}
-      </div>
+      {title || extra ? (
+        <div className="md-card-head">
+          <h2 className="md-card-title">{title}</h2>
+          {extra}
+        </div>
+      ) : null}
       {children}
     </section>
   );
