@@ -20,7 +20,7 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/support/*", "Atendimento zelta"],
   [PRIVACY_PAGES.complaint, "Ouvidoria: registrar reclamação"],
   [PRIVACY_PAGES.law, "Lei nº 13.709/2018 (Lei Geral de Proteção de Dados Pessoais)"],
-  [PORTAL_PAGES.updateRegistration, "Portal do governo: atualizar cadastro de pessoas físicas"],
+  [`/portal${PORTAL_PAGES.updateRegistration}`, "Portal do governo: atualizar cadastro de pessoas físicas"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

@@ -20,7 +20,7 @@ export const PRODUCTION_SETTINGS = {
   complaintUrl: "VITE_PROD_COMPLAINT_URL",
   /** The published text of the data-protection law (Law 13.709/2018). */
   dataProtectionLawUrl: "VITE_PROD_DATA_PROTECTION_LAW_URL",
-  /** The government portal (its host; the app appends the page's path), shared by the screens that link to it. */
+  /** The services portal, whose pages the service search and the personal data open. */
   portalUrl: "VITE_PROD_PORTAL_URL",
 } as const;
 

@@ -1,5 +1,5 @@
 import { PORTAL_PAGES, PRIVACY_PAGES } from "./development_pages";
-import { buildConfig } from "../../platform/config";
+import { buildConfig, portalBaseUrl } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
 import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
@@ -220,14 +220,16 @@ export function privacityAddresses(): { complaint: string; law: string } {
   };
 }
 
-/**
- * A page of the government portal: the portal's host from the build in production (`VITE_PROD_PORTAL_URL`),
- * the local back end in development, followed by `path`.
- */
+/** The services portal of the installed record: the local back end's in development, the build's otherwise. */
+export function servicesPortalUrl(): string | undefined {
+  const dev = Environment.isInstalled && Environment.instance.type === EnvironmentType.dev;
+  return portalBaseUrl(dev ? { sandbox: Environment.instance.baseUrl } : null);
+}
+
+/** A page of the government portal (`servicesPortalUrl()` followed by `path`); "" when the build names no portal. */
 export function portalAddress(path: string): string {
-  if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev)
-    return withoutSlash(Environment.instance.baseUrl) + path;
-  return withoutSlash(buildConfig.production[PRODUCTION_SETTINGS.portalUrl] ?? "") + path;
+  const base = servicesPortalUrl();
+  return base === undefined ? "" : base + path;
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */

@@ -1,8 +1,6 @@
 /** Pieces every personal-data page shares: the back action, the page header and the alert icons. */
-import { useCallback, type ReactNode } from "react";
-import { HomeShell } from "../../../core/util/home_shell";
-import { tryInject } from "../../../framework/modular";
-import { useWillPop } from "../../../framework/router_outlet";
+import type { ReactNode } from "react";
+import { useCloseDrawerOnBack } from "../transaction/transaction_page_frame";
 import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
 import type { ZeltaAlertObject } from "../../widgets/alert/zelta_alert_widget";
 import { Icons } from "../../widgets/icons/icons";
@@ -15,9 +13,7 @@ export const ALERT_GREEN = "#168821";
 export const ALERT_AMBER = "#FECD06";
 
 /** The system back action: closes the home drawer when it is open (the page stays), else the page closes. */
-export function useMydataBack(): void {
-  useWillPop(useCallback(() => tryInject(HomeShell)?.closeDrawer() ?? true, []));
-}
+export const useMydataBack = useCloseDrawerOnBack;
 
 /** The header of the editors and the share page: the title and the citizen's photo. */
 export function MydataAppBar({ title, profile }: { title: string; profile: UserProfile | null }): ReactNode {

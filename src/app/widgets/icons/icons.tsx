@@ -96,6 +96,18 @@ export const Icons = {
     "calendar",
     "M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10z",
   ),
+  trash: glyph(
+    "trash",
+    "M9 3h6l1 1.5h4V6.5H4V4.5h4L9 3zM5.5 8h13l-1 13.5a1.5 1.5 0 0 1-1.5 1.5H8a1.5 1.5 0 0 1-1.5-1.5L5.5 8zm4 2.5v9h1.5v-9H9.5zm3.5 0v9h1.5v-9H13z",
+  ),
+  magnifier: glyph(
+    "magnifier",
+    "M10 3a7 7 0 0 1 5.6 11.2l5.1 5.1-1.4 1.4-5.1-5.1A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10z",
+  ),
+  handPointer: glyph(
+    "handPointer",
+    "M9 2.5a1.5 1.5 0 0 1 1.5 1.5v6.3l1.1-.2a1.5 1.5 0 0 1 1.8 1l.2.1a1.5 1.5 0 0 1 2 .8 1.5 1.5 0 0 1 2.2 1.3V17c0 2.8-2.2 5-5 5h-1.3a5 5 0 0 1-4.1-2.2l-3-4.4a1.5 1.5 0 0 1 2.3-1.9l.8.8V4A1.5 1.5 0 0 1 9 2.5z",
+  ),
 } as const;
 
 export interface IconProps {
