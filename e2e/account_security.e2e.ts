@@ -5,6 +5,7 @@ import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
+import { declineStartDialogs } from "./sign_in_steps";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
@@ -62,7 +63,8 @@ window.security = {
     document.body.replaceChildren(root);
     createRoot(root).render(createElement(Fragment, null, createElement(RouterOutlet, { app }), createElement(DialogHost)));
     Nav.navigate("/home/");
-    await new Promise((r) => setTimeout(r, 50));
+    // Once the shell's first build has shown the dashboard, as the dashboard's account menu does.
+    while (app.innermostEntry?.path !== "/home/dashboard/") await new Promise((r) => setTimeout(r, 50));
     void Nav.pushNamed("/home/dashboard/segurancaconta/");
     return { signedIn };
   },
@@ -98,6 +100,7 @@ async function openSecurity(page: Page, cpf = GOLD, password = "senha-ouro"): Pr
     [baseUrl(), DEV_DEVICE_SIGNING_KEY, c],
   );
   expect(opened).toEqual({ signedIn: true });
+  await declineStartDialogs(page);
   await page.locator("[data-card=devices]").waitFor();
 }
 

@@ -5,6 +5,7 @@ import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
+import { declineStartDialogs } from "./sign_in_steps";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
@@ -141,7 +142,8 @@ describeBrowser("the inbox and the citizen record in Chromium", () => {
     for (const css of ["app/app.css", "app/widgets/widgets.css", "app/modules/home/home.css"])
       await page.addStyleTag({ path: `${src}${css}` });
     expect(await run(page, "openShell", baseUrl(), DEV_DEVICE_SIGNING_KEY, code)).toEqual({ signedIn: true });
-    await page.locator('[data-placeholder="/home/dashboard/"]').waitFor();
+    await page.getByTestId("dashboard").waitFor();
+    await declineStartDialogs(page);
     await expect
       .poll(async () => {
         const urls = (await admin<{ url: string }[]>("requests")).map((r) => r.url);

@@ -1,12 +1,13 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
-import { atHome, BRONZE, signIn, skipTutorial } from "./sign_in_steps";
+import { atHome, BRONZE, declineStartDialogs, signIn, skipTutorial } from "./sign_in_steps";
 
 async function signInBronze(context: BrowserContext, app: Page): Promise<void> {
   await skipTutorial(app);
   await signIn(context, app, BRONZE);
   await atHome(app);
+  await declineStartDialogs(app);
 }
 
 /** The level gate of the wallet tab opens the level screen at bronze. */

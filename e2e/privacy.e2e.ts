@@ -5,6 +5,7 @@ import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
+import { declineStartDialogs } from "./sign_in_steps";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
@@ -67,8 +68,9 @@ async function open(page: Page, code: string | null): Promise<void> {
     [baseUrl(), DEV_DEVICE_SIGNING_KEY, code] as const,
   );
   expect(answer).toEqual({ signedIn: true });
-  // As the dashboard's account menu does, once the shell shows the dashboard.
-  await page.locator('[data-placeholder="/home/dashboard/"]').waitFor();
+  // As the dashboard's account menu does, once the shell shows the dashboard and its start is answered.
+  await page.getByTestId("dashboard").waitFor();
+  await declineStartDialogs(page);
   await page.evaluate(() => (window as unknown as { privacyApp: { enter(): void } }).privacyApp.enter());
   await page.getByRole("tab", { name: "HISTÓRICO DE LOGIN" }).waitFor();
 }

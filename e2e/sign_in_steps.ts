@@ -10,7 +10,6 @@ import { admin, baseUrl, bundleForPage, type Phone } from "./harness";
 
 export const BRONZE = { cpf: "52998224725", password: "senha-bronze" };
 export const PRATA = { cpf: "11144477735", password: "senha-prata" };
-
 export const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 
 export async function appListens(): Promise<void> {
@@ -126,4 +125,28 @@ export async function signedInApp(
 /** Opens a route of the app through the dev route opener. */
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = `#/open/${r}`), route.replace(/^\//, ""));
+}
+
+/**
+ * The dashboard's start after a sign-in: the first one of an installation asks for a store review, and the shell
+ * makes its offers and shows the wallet pop-up. Declines each dialog as it comes, until none has come for a while.
+ */
+export async function declineStartDialogs(app: Page, quietMs = 3000, limitMs = 25_000): Promise<void> {
+  const answers = ["Não Agora", "Agora não", "Fechar", "Não"];
+  const end = Date.now() + limitMs;
+  let quietSince = Date.now();
+  while (Date.now() < end) {
+    const box = app.locator(".zd-card").last();
+    if ((await box.count()) > 0) {
+      for (const name of answers) {
+        const button = box.getByRole("button", { name, exact: true });
+        if ((await button.count()) > 0) {
+          await button.click();
+          break;
+        }
+      }
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince > quietMs) return;
+    await app.waitForTimeout(200);
+  }
 }

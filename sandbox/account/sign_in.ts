@@ -4,6 +4,8 @@ import { sendPush } from "../push_relay";
 import { findCitizen } from "../sso/citizens";
 import { exchangeCode } from "../sso/code_exchange";
 import { APP_REDIRECT, BROWSER_RETURN_PATH } from "../sso/settings";
+import { escapeHtml, page } from "../sso/provider";
+import { AUTO_LOGIN_CLIENTS } from "../../src/core/environment/development_pages";
 import { bodyOf, Refused, type Req, type AccountContext } from "./http";
 import { AUTO_SIGN_IN_CLIENTS, autoSignInPage, delay, searchScenarioOf } from "./service_search";
 import { header, verifyDeviceCredentials } from "./verify";
@@ -95,22 +97,46 @@ export function registerSignIn(
     return reply.code(200).send();
   });
 
-  // Automatic sign-in into a known client: its page's address on the portal, carrying a one-off token.
+  // Automatic sign-in into a known client. The portal's services (the recommended ones) answer their page on the
+  // portal carrying a one-off token; the dashboard's partner services (signing, certificates) answer the address of
+  // a page that shows the client and the citizen, valid once. Any other client is refused.
+  const autoLogins = new Map<string, { clientId: string; cpf: string }>();
+  const partners: readonly string[] = Object.values(AUTO_LOGIN_CLIENTS);
   app.post("/authorvik/token", async (req: Req, reply) => {
-    await citizenOf(req);
+    const cpf = await citizenOf(req);
     platformHeader(req);
     const { clientId, redirectUri } = req.query;
     if (!clientId || !redirectUri) throw new Refused(400, "clientId and redirectUri are needed");
-    if (!(clientId in AUTO_SIGN_IN_CLIENTS)) throw new Refused(400, "Cliente desconhecido");
+    const portal = clientId in AUTO_SIGN_IN_CLIENTS;
+    if (!portal && !partners.includes(clientId)) throw new Refused(400, "Cliente desconhecido");
     const wait = searchScenarioOf(state).autoSignInDelayMs;
     if (wait > 0) await delay(wait);
-    return reply.send({
-      token: autoSignInPage(
-        req.headers.host ? `${req.protocol}://${req.headers.host}` : baseUrl,
-        clientId,
-        `auto.${randomBytes(12).toString("base64url")}`,
-      ),
-    });
+    if (portal) {
+      return reply.send({
+        token: autoSignInPage(
+          req.headers.host ? `${req.protocol}://${req.headers.host}` : baseUrl,
+          clientId,
+          `auto.${randomBytes(12).toString("base64url")}`,
+        ),
+      });
+    }
+    const ticket = randomBytes(12).toString("base64url");
+    autoLogins.set(ticket, { clientId, cpf });
+    return reply.send({ token: `${baseUrl}/autologin/${ticket}` });
+  });
+
+  app.get("/autologin/:ticket", async (req, reply) => {
+    const ticket = (req.params as { ticket: string }).ticket;
+    const login = autoLogins.get(ticket);
+    autoLogins.delete(ticket);
+    const body = login
+      ? `<h1>Entrada automática</h1><p data-client>${escapeHtml(login.clientId)}</p>` +
+        `<p data-citizen>${escapeHtml(findCitizen(login.cpf)?.name ?? login.cpf)}</p>`
+      : "<h1>Entrada automática</h1><p>Endereço já usado ou desconhecido.</p>";
+    return reply
+      .code(login ? 200 : 404)
+      .type("text/html; charset=utf-8")
+      .send(page("Entrada automática", body));
   });
 
   app.get("/api/v3/orvik/logins", async (req, reply) => {

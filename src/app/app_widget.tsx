@@ -1,4 +1,13 @@
-import { Component, useEffect, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import {
+  Component,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { appTheme, brandSwatch, colorsStyles } from "../core/theme/app_theme";
 import { buttonThemeVariables } from "../core/theme/replace_theme";
 import { RouterOutlet } from "../framework/router_outlet";
@@ -31,6 +40,7 @@ class ToolkitErrorBoundary extends Component<{ children: ReactNode }, { failed: 
 /** The root snack-bar host, reached through `scaffoldMessengerKey`. */
 function SnackBarHostView() {
   const [content, setContent] = useState<SnackBarContent | null>(null);
+  const swipeStart = useRef<number | null>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     scaffoldMessengerKey.current = {
@@ -50,6 +60,17 @@ function SnackBarHostView() {
     };
   }, []);
   if (!content) return null;
+  // A downward swipe of at least a third of the bar's height dismisses it.
+  const swipe = content.dismissDown
+    ? {
+        onPointerDown: (e: PointerEvent<HTMLDivElement>) => (swipeStart.current = e.clientY),
+        onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+          const start = swipeStart.current;
+          swipeStart.current = null;
+          if (start !== null && e.clientY - start > e.currentTarget.offsetHeight / 3) setContent(null);
+        },
+      }
+    : {};
   return (
     <div
       className="snack-bar"
@@ -58,6 +79,7 @@ function SnackBarHostView() {
         ...(content.background ? { background: content.background } : {}),
         ...(content.color ? { color: content.color } : {}),
       }}
+      {...swipe}
     >
       <span className="snack-bar-text">{content.message}</span>
       {content.action && (

@@ -13,6 +13,8 @@ export interface SnackBarContent {
   background?: string;
   /** The text's colour; the host's default when absent. */
   color?: string;
+  /** A downward swipe dismisses the bar. */
+  dismissDown?: boolean;
 }
 
 export const scaffoldMessengerKey: { current: SnackBarHost | null } = { current: null };

@@ -22,6 +22,11 @@ export const PRODUCTION_SETTINGS = {
   dataProtectionLawUrl: "VITE_PROD_DATA_PROTECTION_LAW_URL",
   /** The services portal, whose pages the service search and the personal data open. */
   portalUrl: "VITE_PROD_PORTAL_URL",
+  /** The document-signing service: its client id (its host name) for the automatic sign-in, and its address. */
+  signingClientId: "VITE_PROD_SIGNING_CLIENT_ID",
+  signingUrl: "VITE_PROD_SIGNING_URL",
+  /** The official-certificates portal's client id (its host name) for the automatic sign-in. */
+  certificatesClientId: "VITE_PROD_CERTIFICATES_CLIENT_ID",
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

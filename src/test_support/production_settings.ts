@@ -17,6 +17,9 @@ export const EXAMPLE_PRODUCTION_SETTINGS: ProductionSettings = {
   complaintUrl: "https://ouvidoria.example.test/reclamacao",
   dataProtectionLawUrl: "https://leis.example.test/l13709.htm",
   portalUrl: "https://portal.example.test",
+  signingClientId: "assinador.example.test",
+  signingUrl: "https://assinador.example.test/",
+  certificatesClientId: "certidoes.example.test",
 };
 
 /** The same settings by build-variable name, as a build environment holds them. */

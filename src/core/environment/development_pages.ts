@@ -14,3 +14,14 @@ export const PORTAL_PAGES = {
   /** Updating the taxpayer registration. */
   updateRegistration: "/pt-br/servicos/atualizar-cadastro-de-pessoas-fisicas",
 } as const;
+
+/**
+ * The partner services the dashboard signs the citizen in to automatically, on the local back end: their client ids
+ * (host names, as the real ones are) and the signing service's own page.
+ */
+export const AUTO_LOGIN_CLIENTS = {
+  signing: "assinador.localhost",
+  certificates: "certidoes.localhost",
+} as const;
+
+export const SIGNING_PAGE = "/servicos/assinador";

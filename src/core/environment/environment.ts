@@ -1,4 +1,4 @@
-import { PORTAL_PAGES, PRIVACY_PAGES } from "./development_pages";
+import { AUTO_LOGIN_CLIENTS, PORTAL_PAGES, PRIVACY_PAGES, SIGNING_PAGE } from "./development_pages";
 import { buildConfig, portalBaseUrl } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -230,6 +230,26 @@ export function servicesPortalUrl(): string | undefined {
 export function portalAddress(path: string): string {
   const base = servicesPortalUrl();
   return base === undefined ? "" : base + path;
+}
+
+/**
+ * The partner services the dashboard opens with an automatic sign-in: the document-signing service (client id and
+ * address) and the certificates portal's client id. Development has them on the local back end.
+ */
+export function autoLoginServices(): { signingClientId: string; signingUrl: string; certificatesClientId: string } {
+  if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev) {
+    return {
+      signingClientId: AUTO_LOGIN_CLIENTS.signing,
+      signingUrl: Environment.instance.baseUrl + SIGNING_PAGE,
+      certificatesClientId: AUTO_LOGIN_CLIENTS.certificates,
+    };
+  }
+  const p = buildConfig.production;
+  return {
+    signingClientId: p[PRODUCTION_SETTINGS.signingClientId] ?? "",
+    signingUrl: p[PRODUCTION_SETTINGS.signingUrl] ?? "",
+    certificatesClientId: p[PRODUCTION_SETTINGS.certificatesClientId] ?? "",
+  };
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */

@@ -1,25 +1,64 @@
-import { INotificationResumeRepository } from "../../../core/service/repositories/notification_resume_repository";
-import { Module, lazy, moduleRoute, type Bind, type Route } from "../../../framework/container";
+import { createElement, lazy as lazyComponent, Suspense } from "react";
+import { Module, lazy, moduleRoute, pageRoute, type Bind, type Route } from "../../../framework/container";
+import { HomePlaceholderPage } from "../home/home_placeholder_page";
+import { NivelModule } from "../nivel/nivel_module";
+import { PrivacityModule } from "../privacity/privacity_module";
+import { SecurityAccountModule } from "../security_account/security_account_module";
 import { NotificationModule } from "../notification/notification_module";
 import { SearchServiceModule } from "../search_service/search_service_module";
 import { TransactionModule } from "../transaction/transaction_module";
-import { DashboardStore } from "./dashboard_store";
+import { DashboardStore, dashboardStoreDeps } from "./dashboard_store";
 
-/** The dashboard under "/home/dashboard/": its store, and the proof of life at "transactions/". */
+// The dashboard's page loads with the shell's own views, when "/home/" first opens.
+const DashboardPage = lazyComponent(async () => ({ default: (await import("../home/shell_views")).DashboardPage }));
+
+/** The document a "documento/" route opens: its map's "tipoDoc" and "idDoc" texts, each absent unless a text. */
+export function documentoArgs(args: unknown): { tipoDoc: string | undefined; idDoc: string | undefined } {
+  const map = (typeof args === "object" && args !== null ? args : {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === "string" ? v : undefined);
+  return { tipoDoc: text(map["tipoDoc"]), idDoc: text(map["idDoc"]) };
+}
+
+/** The search text a "searchservice/" route hands on to its page ("" without one). */
+export function searchServiceText(args: unknown): string {
+  return typeof args === "string" ? args : "";
+}
+
+/** A route whose feature is not in the app yet. */
+const placeholder = (path: string): Route =>
+  pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path }));
+
+/** The dashboard under "/home/dashboard/": its store, its page and every route the dashboard opens. */
 export class DashboardModule extends Module {
+  // Each child module is made once: a module's scope (and so its stores) belongs to its instance, and `routes` is
+  // read at every navigation.
+  readonly level = new NivelModule();
+  readonly privacity = new PrivacityModule();
+  readonly securityAccount = new SecurityAccountModule();
   readonly transactions = new TransactionModule();
   readonly notification = new NotificationModule();
   readonly searchService = new SearchServiceModule();
 
   override get binds(): Bind[] {
-    return [lazy(DashboardStore, (i) => new DashboardStore(i.get(INotificationResumeRepository)))];
+    return [lazy(DashboardStore, (i) => new DashboardStore(dashboardStoreDeps(i)))];
   }
 
+  // One line per route, in the order of the dashboard's table.
   override get routes(): Route[] {
     return [
-      moduleRoute("/transactions/", this.transactions),
+      pageRoute("/", () => createElement(Suspense, { fallback: null }, createElement(DashboardPage))),
+      moduleRoute("/level/", this.level),
       moduleRoute("/notification/", this.notification),
+      moduleRoute("/privacity/", this.privacity),
+      moduleRoute("/segurancaconta/", this.securityAccount),
+      moduleRoute("/transactions/", this.transactions),
       moduleRoute("/searchservice/", this.searchService),
+      placeholder("/documento/"),
+      placeholder("/cpf/"),
+      placeholder("/cnh/"),
+      placeholder("/cdi/"),
+      placeholder("/anac/"),
+      placeholder("/add_card/"),
     ];
   }
 }

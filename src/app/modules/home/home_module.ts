@@ -1,28 +1,27 @@
-import { createElement } from "react";
+import { createElement, lazy as lazyComponent, Suspense } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { MydataModule } from "../mydata/mydata_module";
 import { NivelModule } from "../nivel/nivel_module";
-import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_account/security_account_module";
+import { pendingDeviceDetailRoute } from "../security_account/security_account_module";
 import { DashboardModule } from "../dashboard/dashboard_module";
-import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletStore } from "../wallet/wallet_store";
-import { HomePage } from "./home_page";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/wallet/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/wallet/", "/adddocumento/"] as const;
+
+// The shell's page loads with the dashboard's, when "/home/" first opens, not with the app's first screen.
+const HomePage = lazyComponent(async () => ({ default: (await import("./shell_views")).HomePage }));
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
-  /** The dashboard's module, so far only its store and the proof of life under "dashboard/transactions/". */
+  // Child modules are made once: a module's scope (and its stores) belongs to its instance.
   readonly dashboard = new DashboardModule();
-  /** The personal-data tab; one instance, so its stores live while any of its routes is open. */
+  readonly level = new NivelModule();
   readonly mydata = new MydataModule();
-  // The dashboard's privacy area, until the dashboard's own module mounts it at "privacity/".
-  private readonly privacity = new PrivacityModule();
 
   override get binds(): Bind[] {
     return [
@@ -34,20 +33,16 @@ export class HomeModule extends Module {
 
   override get routes(): Route[] {
     return [
-      pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
-      moduleRoute("/dashboard/privacity/", this.privacity),
+      pageRoute("/", () => createElement(Suspense, { fallback: null }, createElement(HomePage)), {
+        hostsChildren: true,
+      }),
+      moduleRoute("/dashboard/", this.dashboard),
+      moduleRoute("/level/", this.level),
       moduleRoute("/mydata/", this.mydata),
-      moduleRoute("/level/", new NivelModule()),
-      // The dashboard's own mount of the level screen, until the dashboard's module declares it.
-      moduleRoute("/dashboard/level/", new NivelModule()),
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),
       pendingDeviceDetailRoute("/detalhesDispositivos/"),
-      // The dashboard's account menu opens account security here.
-      moduleRoute("/dashboard/segurancaconta/", new SecurityAccountModule()),
-      // "/home/dashboard/" itself is still the placeholder above; deeper paths go to the dashboard's module.
-      moduleRoute("/dashboard/", this.dashboard),
     ];
   }
 }

@@ -65,7 +65,9 @@ class TestHome extends Module {
   override get routes(): Route[] {
     return [
       pageRoute("/", recordingPage, { hostsChildren: true }),
-      ...[...HOME_PLACEHOLDER_CHILDREN, "/mydata/", "/level/"].map((path) => pageRoute(path, recordingPage)),
+      ...[...HOME_PLACEHOLDER_CHILDREN, "/dashboard/", "/mydata/", "/level/"].map((path) =>
+        pageRoute(path, recordingPage),
+      ),
     ];
   }
 }

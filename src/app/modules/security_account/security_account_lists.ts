@@ -1,3 +1,5 @@
+import { tryInject } from "../../../framework/modular";
+import { DashboardStore } from "../dashboard/dashboard_store";
 import type { FeatureLists } from "../../../core/feature_lists";
 import { ObjectAccessedRepository } from "../../../core/local/object_accessed_repository";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
@@ -34,6 +36,8 @@ export const securityAccountLists: FeatureLists = {
             new SecurityAccountRepository(i.get(ISecurityAccountLocalRepository), {
               preferences: i.get(IPreferencesLocalRepository),
               objectAccessed: i.get(ObjectAccessedRepository),
+              // Looked up at each change: the dashboard's store exists only while the dashboard is open.
+              dashboard: () => tryInject(DashboardStore),
             }),
         ),
       ),

@@ -83,7 +83,8 @@ export function openDialog<R>(
         if (done) return;
         done = true;
         open = open.filter((o) => o !== dialog);
-        if (entry && entry.willPop === guard) setWillPop(entry, previousGuard);
+        // Puts back the page's own guard, or removes ours when the page had none.
+        if (entry && entry.willPop === guard) setWillPop(entry, previousGuard, guard);
         unlisten?.();
         changed();
         resolve(result as R | undefined);

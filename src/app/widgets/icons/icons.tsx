@@ -7,6 +7,8 @@ export interface IconGlyph {
   readonly d: string;
   /** Drawn as a stroke instead of a fill. */
   readonly stroke?: boolean;
+  /** The grid the path is drawn on, when it is not 24 × 24 (the solid icon font's glyphs). */
+  readonly viewBox?: readonly [number, number];
 }
 
 const glyph = (name: string, d: string, stroke = false): IconGlyph => ({ name, d, stroke });
@@ -45,6 +47,12 @@ export const Icons = {
   verifiedUser: glyph(
     "verifiedUser",
     "M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3zm-2 15-4-4 1.4-1.4 2.6 2.6 6.6-6.6L18 9l-8 8z",
+  ),
+  /** The outlined verified-user shield: a shield's outline with a check mark inside. */
+  verifiedUserOutlined: glyph(
+    "verifiedUserOutlined",
+    "M12 2.6 4.6 5.4v5.5c0 4.6 3.1 8.8 7.4 10 4.3-1.2 7.4-5.4 7.4-10V5.4L12 2.6zM8.6 12.2l2.4 2.4 4.6-4.6",
+    true,
   ),
   qrCode: glyph(
     "qrCode",
@@ -123,7 +131,7 @@ export function Icon({ icon, size = 24, color = "currentColor", className, label
   const style: CSSProperties = { width: size, height: size, flexShrink: 0, display: "block" };
   return (
     <svg
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${icon.viewBox?.[0] ?? 24} ${icon.viewBox?.[1] ?? 24}`}
       style={style}
       className={className}
       data-icon={icon.name}

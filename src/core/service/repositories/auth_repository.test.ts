@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { AUTO_LOGIN_CLIENTS } from "../../environment/development_pages";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Sandbox } from "../../../../sandbox/server";
 import { OrvikToken } from "../../auth/orvik_token";
@@ -408,6 +409,7 @@ describe("checks, consent and other calls", () => {
       /\/portal\/entrar\/meu-inss\?token=auto\./,
     );
     expect(await b.auth.tokenAutoLogin("partner", "partner://back")).toBeNull();
+    expect(await b.auth.tokenAutoLogin(AUTO_LOGIN_CLIENTS.signing, "https://x.test/")).toMatch(/\/autologin\//);
     const logins = await b.auth.getLogins();
     expect(logins?.map((l) => [l.id, l.client])).toEqual([
       [0, "Portal de serviços"],
