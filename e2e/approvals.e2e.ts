@@ -3,11 +3,35 @@
  * processing, the approval with the app's dialogs, repositories and preferences, and a scripted biometric prompt.
  */
 import { fileURLToPath } from "node:url";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { FACE_ANSWERS } from "../sandbox/account/face_check";
+import {
+  admin,
+  baseUrl,
+  bundleForPage,
+  describeBrowser,
+  screenshot,
+  usePhone,
+  waitFor,
+  makeFaceClips,
+} from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
+import { writeQrThenFaceClip } from "./qr_clip";
+import {
+  appListens,
+  atHome,
+  BRONZE,
+  declineStartDialogs,
+  PRATA,
+  reopenWithBiometrics,
+  route,
+  signIn,
+  signInScreen,
+  skipTutorial,
+  virtualAuthenticator,
+} from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const here = fileURLToPath(new URL("./", import.meta.url));
@@ -84,10 +108,20 @@ window.approvals = {
 `;
 
 let script = "";
+/** The code a computer shows for the sign-in page's QR button; the desktop sign-in is made under it in the test. */
+const SCANNED_CODE = "QR-1";
+let cameraArgs: string[] = [];
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("approvals-entry", entry);
-}, 120_000);
+  const clips = await makeFaceClips("zelta-approvals-");
+  // The computer's QR code, then a face: the QR button's reading, and the creation's capture.
+  cameraArgs = writeQrThenFaceClip(
+    join(dirname(clips.face), "code_then_face.y4m"),
+    `doviduvo://login-qrcode?user_code=${SCANNED_CODE}&origem=desktop`,
+    clips.face,
+  );
+}, 180_000);
 
 async function signedInEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
   const page = await openEntryPage(phone, {
@@ -167,4 +201,113 @@ describeBrowser("approvals from the sign-in page", () => {
     expect(puts.at(-1)).toBe("/api/v3/orvik/device/authorization/..%2F..%2F2fa%2Fenable%3Fenable%3Dfalse");
     expect(puts.some((u) => u.startsWith("/api/v3/orvik/2fa"))).toBe(false);
   });
+});
+
+/** Counts the app's requests to close itself (a browser tab the app did not open ignores them). */
+async function countClosing(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    window.close = () => sessionStorage.setItem("closed", String(Number(sessionStorage.getItem("closed") ?? 0) + 1));
+  });
+}
+const closings = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem("closed") ?? 0));
+
+/** From a fresh app's sign-in screen: the provider's "Criar conta", the taxpayer number, back to the app. */
+async function createFromProvider(phone: ReturnType<typeof usePhone>): Promise<Page> {
+  const app = await phone.open();
+  await admin("account", { devicePushDelayMs: 1500 });
+  await skipTutorial(app);
+  await signInScreen(app);
+  await appListens();
+  const providerTab = phone.context.waitForEvent("page");
+  await route(app, "/auth/").getByRole("button", { name: "Entrar com zelta" }).click();
+  const tab = await providerTab;
+  await tab.getByRole("link", { name: "Criar conta" }).click();
+  await tab.getByLabel("CPF").fill(BRONZE.cpf);
+  await tab.getByRole("button", { name: "Continuar com reconhecimento facial" }).click();
+  // The citizen goes back to the app, which is in front again by the time the device token's push arrives.
+  await app.bringToFront();
+  return app;
+}
+
+describeBrowser("approvals and creation on the app's sign-in page", () => {
+  const phone = usePhone({ launchArgs: () => cameraArgs });
+
+  test("a desktop sign-in by link and by the QR button, confirmed by the phone's authenticator; refused verification warns", async () => {
+    const app = await phone.open();
+    await countClosing(app);
+    await skipTutorial(app);
+    await signIn(phone.context, app, PRATA, "Entrar com banco");
+    await atHome(app);
+    await declineStartDialogs(app);
+    // The provider's tab has had its turn: the prompts need the app's tab in front.
+    await app.bringToFront();
+    const authenticator = await virtualAuthenticator(phone.context, app);
+    await reopenWithBiometrics(app);
+    await atHome(app);
+    await appListens();
+
+    const { link } = await admin<{ link: string }>("approvals/desktop-sign-in", { userCode: "AB CD!" });
+    await admin("app-link", { kind: "app", link });
+    const dialog = app.getByRole("dialog");
+    await dialog.getByText("Entrada aprovada").waitFor({ timeout: 20_000 });
+    await screenshot(app, "approval-signin-page-success");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => closings(app)).toBe(1);
+    const [call] = await sent("/api/v3/orvik/loginqrcode");
+    expect(call!.headers.authorization).toMatch(/^eyJ/);
+    expect(call!.body).toEqual({ user_code: "AB CD!" });
+
+    // The sign-in page's QR button: the scanner reads the computer's code, the same approval follows.
+    await admin("approvals/desktop-sign-in", { userCode: SCANNED_CODE });
+    await app.waitForTimeout(3000); // the kit's buttons ignore a second tap within 3 seconds
+    await route(app, "/auth/").getByText("Ler QR Code").click();
+    await app.getByRole("dialog").getByText("Entrada aprovada").waitFor({ timeout: 20_000 });
+    await app.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => closings(app)).toBe(2);
+
+    await authenticator.setUserVerified(false);
+    const second = await admin<{ link: string }>("approvals/desktop-sign-in", { userCode: "XY" });
+    await admin("app-link", { kind: "app", link: second.link });
+    await app.getByRole("dialog").getByText("A biometria não foi confirmada.").waitFor({ timeout: 20_000 });
+    await screenshot(app, "approval-signin-page-refused");
+    expect((await admin<{ qrApproved: string[] }>("account")).qrApproved).toEqual(["AB CD!", SCANNED_CODE]);
+  }, 120_000);
+
+  test("a creation started on the provider's page ends at its success page with the request's token", async () => {
+    const app = await createFromProvider(phone);
+    await app.getByRole("button", { name: "Tirar foto" }).click({ timeout: 30_000 });
+    const dialog = app.getByRole("dialog");
+    await dialog.getByText("Validação realizada com sucesso").waitFor({ timeout: 40_000 });
+    await screenshot(app, "creation-success");
+    const successTab = phone.context.waitForEvent("page");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    const success = new URL((await successTab).url());
+    expect(success.pathname).toBe("/approvals/sucesso");
+    expect(success.hash).toMatch(/^#token=req\./);
+    const checks = (await admin<{ faceChecks: { kind: string; headers: Record<string, string> }[] }>("account"))
+      .faceChecks;
+    expect(checks.map((c) => [c.kind, c.headers.action, c.headers.id_transaction])).toEqual([
+      ["transaction", "CRIAR_CONTA", success.hash.slice("#token=".length)],
+    ]);
+  }, 120_000);
+
+  test("a creation's final failure: the explanation page, then the denial and the try-another-way page", async () => {
+    const app = await createFromProvider(phone);
+    await admin("face-check/transaction", { answers: [FACE_ANSWERS.noBasePhoto] });
+    await app.getByRole("button", { name: "Tirar foto" }).click({ timeout: 30_000 });
+    const why = app.getByRole("dialog").getByText("Por que meu reconhecimento facial é inválido?");
+    await why.waitFor({ timeout: 40_000 });
+    await screenshot(app, "creation-final-failure");
+    await why.click();
+    await app.getByRole("button", { name: "Tentar de outra forma" }).last().waitFor();
+    await screenshot(app, "creation-invalid-lifeproof");
+    await app.getByRole("button", { name: "Tentar de outra forma" }).last().click();
+    // The run ends without success, so the failure page opens; the try-another-way page follows the denial.
+    const opened = () => phone.context.pages().map((p) => new URL(p.url()).pathname);
+    await expect
+      .poll(opened, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(["/approvals/erro", "/approvals/outra-forma"]));
+    const [token] = Object.keys((await admin<{ senhaRequests: Record<string, unknown> }>("account")).senhaRequests);
+    expect((await sent(`/api/vbeta1/transactions/${token}/deny`)).length).toBe(1);
+  }, 120_000);
 });

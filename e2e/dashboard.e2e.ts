@@ -1,7 +1,16 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
-import { atHome, BRONZE, declineStartDialogs, PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
+import {
+  atHome,
+  BRONZE,
+  declineStartDialogs,
+  PRATA,
+  route,
+  signIn,
+  skipTutorial,
+  virtualAuthenticator,
+} from "./sign_in_steps";
 
 type Citizen = { cpf: string; password: string };
 
@@ -132,18 +141,7 @@ describeBrowser("dashboard and shell", () => {
 
   test("silver with the phone's biometrics: the re-entry offer, the two-step offer the back end records, the pop-up", async () => {
     const app = await phone.open();
-    const cdp = await phone.context.newCDPSession(app);
-    await cdp.send("WebAuthn.enable");
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: false,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await virtualAuthenticator(phone.context, app);
     await enter(phone.context, app, PRATA);
     // The dialogs come one over the other; each is answered when it is the top one.
     const answers: [text: string, button: string, shot: string][] = [

@@ -2,18 +2,22 @@
  * The face check in Chromium with a fake camera, one browser per clip: the camera permission, the tips page, the
  * capture on the real camera and detector services, and the "login" check at the local back end.
  */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../scripts/test_browser";
 import { RESULT_KEYS } from "../src/face_liveness/camera_view";
-import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
-import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor } from "./harness";
+import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
+import {
+  admin,
+  baseUrl,
+  bundleForPage,
+  describeBrowser,
+  screenshot,
+  usePhone,
+  waitFor,
+  makeFaceClips,
+} from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
-import { inject } from "vitest";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const here = fileURLToPath(new URL("./", import.meta.url));
@@ -83,12 +87,7 @@ let clips: Record<ClipName, string> | undefined;
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("face-chain-entry", entry);
-  const browser = await launchChromium(inject("chromium"));
-  try {
-    clips = await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-clips-")));
-  } finally {
-    await browser.close();
-  }
+  clips = await makeFaceClips("zelta-clips-");
 }, 180_000);
 
 function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {

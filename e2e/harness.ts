@@ -6,10 +6,13 @@
  *     test("...", async () => { const page = await phone.open(); ... });
  *   });
  */
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
 import { launchChromium, newGuardedContext, outsideAddressError, type ContextGuard } from "../scripts/test_browser";
+import { writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { phoneContext } from "./phone";
 
 export const baseUrl = (): string => inject("baseUrl");
@@ -116,6 +119,16 @@ export async function waitFor<T>(
     if (v !== undefined) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The fake camera's face clips, written into a new temporary folder by a browser of their own. */
+export async function makeFaceClips(prefix: string): Promise<Record<ClipName, string>> {
+  const browser = await launchChromium(chromiumPath());
+  try {
+    return await writeFaceClips(browser, mkdtempSync(join(tmpdir(), prefix)));
+  } finally {
+    await browser.close();
   }
 }
 

@@ -141,7 +141,8 @@ export async function declineStartDialogs(app: Page, quietMs = 3000, limitMs = 2
       for (const name of answers) {
         const button = box.getByRole("button", { name, exact: true });
         if ((await button.count()) > 0) {
-          await button.click();
+          // A dialog on its way out (or under the next one) refuses the click: the next round looks again.
+          await button.click({ timeout: 3000 }).catch(() => undefined);
           break;
         }
       }
@@ -149,4 +150,62 @@ export async function declineStartDialogs(app: Page, quietMs = 3000, limitMs = 2
     } else if (Date.now() - quietSince > quietMs) return;
     await app.waitForTimeout(200);
   }
+}
+
+// Writes `Preferences` fields while the app is closed, through the app's own store and browser services.
+const preferencesEntry = `
+import { OpfsFiles } from "${src}platform/browser/files";
+import { BrowserSecureStorage } from "${src}platform/browser/secure_storage";
+import { WebCryptoService } from "${src}platform/browser/crypto";
+import { LocalRepository } from "${src}core/local/local_repository";
+import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
+
+window.signInTest = {
+  async setUseBiometrics(on) {
+    const local = new LocalRepository({
+      files: new OpfsFiles(),
+      secureStorage: new BrowserSecureStorage(),
+      crypto: new WebCryptoService(),
+    });
+    await local.initLocalRepository();
+    await new PreferencesLocalRepository(local).updateLocalPreferences((p) => { p.useBiometrics = on; });
+  },
+};
+`;
+let preferencesScript: Promise<string> | undefined;
+
+/** Closes the app (another page of the back end in its tab), turns re-entry on in its store, and opens it again. */
+export async function reopenWithBiometrics(app: Page): Promise<void> {
+  preferencesScript ??= bundleForPage("sign-in-test-entry", preferencesEntry);
+  const content = await preferencesScript;
+  await app.goto(new URL("/api/legal", baseUrl()).toString());
+  await app.addScriptTag({ content });
+  await app.evaluate(() =>
+    (window as unknown as { signInTest: { setUseBiometrics(on: boolean): Promise<void> } }).signInTest.setUseBiometrics(
+      true,
+    ),
+  );
+  await app.goto(new URL("/", baseUrl()).toString());
+}
+
+/** A platform authenticator with user verification on the app's tab. */
+export async function virtualAuthenticator(context: BrowserContext, app: Page) {
+  const cdp = await context.newCDPSession(app);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    setUserVerified: (isUserVerified: boolean) =>
+      cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified }),
+    /** How many credentials the prompts made. */
+    credentials: async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length,
+  };
 }

@@ -1,81 +1,20 @@
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage } from "playwright-core";
 import { CHROMIUM_ARGS, newGuardedContext, type ContextGuard } from "../scripts/test_browser";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
+import { admin, baseUrl, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
 import {
   appListens,
   atHome,
   BRONZE,
   PRATA,
   providerSignIn,
+  reopenWithBiometrics,
   route,
   signIn,
   signInScreen,
   skipTutorial,
+  virtualAuthenticator,
 } from "./sign_in_steps";
-
-const src = fileURLToPath(new URL("../src/", import.meta.url));
-
-// Writes `Preferences` fields while the app is closed, through the app's own store and browser services.
-const entry = `
-import { OpfsFiles } from "${src}platform/browser/files";
-import { BrowserSecureStorage } from "${src}platform/browser/secure_storage";
-import { WebCryptoService } from "${src}platform/browser/crypto";
-import { LocalRepository } from "${src}core/local/local_repository";
-import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-
-window.signInTest = {
-  async setUseBiometrics(on) {
-    const local = new LocalRepository({
-      files: new OpfsFiles(),
-      secureStorage: new BrowserSecureStorage(),
-      crypto: new WebCryptoService(),
-    });
-    await local.initLocalRepository();
-    await new PreferencesLocalRepository(local).updateLocalPreferences((p) => { p.useBiometrics = on; });
-  },
-};
-`;
-let script = "";
-beforeAll(async () => {
-  if (!baseUrl()) return;
-  script = await bundleForPage("sign-in-test-entry", entry);
-}, 120_000);
-
-/** Closes the app (another page of the back end in its tab), turns re-entry on in its store, and opens it again. */
-async function reopenWithBiometrics(app: Page): Promise<void> {
-  await app.goto(new URL("/api/legal", baseUrl()).toString());
-  await app.addScriptTag({ content: script });
-  await app.evaluate(() =>
-    (window as unknown as { signInTest: { setUseBiometrics(on: boolean): Promise<void> } }).signInTest.setUseBiometrics(
-      true,
-    ),
-  );
-  await app.goto(new URL("/", baseUrl()).toString());
-}
-
-/** A platform authenticator with user verification on the app's tab. */
-async function virtualAuthenticator(context: BrowserContext, app: Page) {
-  const cdp = await context.newCDPSession(app);
-  await cdp.send("WebAuthn.enable");
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: false,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    setUserVerified: (isUserVerified: boolean) =>
-      cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified }),
-    /** How many credentials the prompts made. */
-    credentials: async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length,
-  };
-}
 
 const requestsTo = async (path: string) =>
   (await admin<{ method: string; url: string }[]>("requests")).filter((r) => r.url.split("?")[0] === path);

@@ -1,25 +1,16 @@
 /** The level-2 sign-in by password through the facial check, on the fake camera. */
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeAll, expect, inject, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
-import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
-import { launchChromium } from "../scripts/test_browser";
-import { admin, baseUrl, describeBrowser, screenshot, usePhone } from "./harness";
+import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
+import { admin, baseUrl, describeBrowser, screenshot, usePhone, makeFaceClips } from "./harness";
 import { PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
 let clips: Record<ClipName, string> | undefined;
 
 beforeAll(async () => {
   if (!baseUrl()) return;
-  const browser = await launchChromium(inject("chromium"));
-  try {
-    clips = await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-signin-clips-")));
-  } finally {
-    await browser.close();
-  }
+  clips = await makeFaceClips("zelta-signin-clips-");
 }, 180_000);
 
 async function signInByPassword(context: BrowserContext, app: Page): Promise<void> {

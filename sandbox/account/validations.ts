@@ -73,7 +73,7 @@ export function registerValidations(
       recorded = read;
     }
     const headers: Record<string, string> = {};
-    for (const h of ["is_titulo", "action", "jwtcin", "x-geo-locator", "x-serial-number", "transaction-id"]) {
+    for (const h of ["is_titulo", "action", "jwtcin", "x-geo-locator", "x-serial-number", "id_transaction"]) {
       const v = header(req, h);
       if (v !== undefined) headers[h] = v;
     }

@@ -46,6 +46,8 @@ export interface CameraController {
   stopImageStream(): Promise<void>;
   /** A still picture as JPEG bytes; no file is left behind. */
   takePicture(): Promise<Uint8Array>;
+  /** Turns the torch on or off; false (and nothing changes) where the open camera has none. */
+  setTorch(on: boolean): Promise<boolean>;
   dispose(): Promise<void>;
 }
 

@@ -130,14 +130,8 @@ export class FakeApprovalPage implements ApprovalPage {
   readonly biometry: LocalBiometryRequest[] = [];
   readonly approvals = new FakeCollaborators(this.steps);
 
-  async startApp() {
-    this.steps.push("startApp");
-  }
   async _startAuthenticationWithNative(o: { customUrl?: string | null } = {}) {
     this.steps.push(`native ${o.customUrl ?? ""}`.trim());
-  }
-  async _authenticationWithCode(code: string, state: string | undefined) {
-    this.steps.push(`code ${code} ${String(state)}`);
   }
   async startLocalBiometry(r: LocalBiometryRequest) {
     this.biometry.push(r);
@@ -146,8 +140,6 @@ export class FakeApprovalPage implements ApprovalPage {
 }
 
 export class FakeCollaborators implements SignInApprovalCollaborators {
-  restart = false;
-  linkInProgress: boolean[] = [];
   scanned: string | null = null;
   camera = true;
   level = true;
@@ -175,14 +167,6 @@ export class FakeCollaborators implements SignInApprovalCollaborators {
     enable: async () => void this.wake.push("on"),
     disable: async () => void this.wake.push("off"),
   };
-  async takeRestartFlag() {
-    const was = this.restart;
-    this.restart = false;
-    return was;
-  }
-  setLinkInProgress(on: boolean) {
-    this.linkInProgress.push(on);
-  }
   async openScanner(route: string) {
     this.steps.push(`scanner ${route}`);
     return this.scanned;

@@ -27,6 +27,8 @@ import type { BiometryOutcome, FaceCheckFlow } from "../core/util/biometry_utils
 import { resetLinkFlags } from "../app/modules/authentication/authentication_deep_link";
 import { BiometryResult } from "../core/model/enums";
 import { AppMessage } from "../core/model/app_message";
+import type { TransactionRequest } from "../app/modules/transaction/local/model/transaction_request";
+import { ITransactionRepository } from "../app/modules/transaction/service/transaction_repository";
 
 export class MemoryPreferencesRepository extends IPreferencesLocalRepository {
   stored = new Preferences();
@@ -156,6 +158,20 @@ export class FakeCollaborators extends AppSignInCollaborators {
   }
 }
 
+/** The proof-of-life calls the sign-in flows make, recorded; every answer is "nothing". */
+export class RecordedTransactions extends ITransactionRepository {
+  readonly calls: unknown[][] = [];
+  fetchTransactionRequests = async () => false;
+  getLocalTransactions = async () => [];
+  getTransactionRequest = async () => null;
+  getTransactionMessages = async (id: string, token: string) => (this.calls.push(["messages", id, token]), null);
+  confirmTransaction = async (...args: unknown[]) => (this.calls.push(["confirm", ...args]), null);
+  denyTransaction = async (request: TransactionRequest, options?: unknown) => (
+    this.calls.push(["deny", request.id, request.type?.name, options]),
+    null
+  );
+}
+
 export interface SignInWorld {
   platform: FakePlatform;
   app: ModularApp;
@@ -165,6 +181,7 @@ export interface SignInWorld {
   nivel: { level: number; fetches: number };
   store: AuthenticationStore;
   collaborators: FakeCollaborators;
+  transactions: RecordedTransactions;
   /** What each opened route answers: a value, or a function of its argument. */
   routeAnswers: Map<string, unknown>;
   opened: { path: string; args: unknown }[];
@@ -187,6 +204,7 @@ export function signInWorld(): SignInWorld {
   const analytics = new RecordedAnalytics();
   const nivel = { level: 1, fetches: 0 };
   const collaborators = new FakeCollaborators();
+  const transactions = new RecordedTransactions();
   const routeAnswers = new Map<string, unknown>();
   const opened: { path: string; args: unknown }[] = [];
   const nivelRepo = {
@@ -204,6 +222,7 @@ export function signInWorld(): SignInWorld {
         singleton(IPreferencesLocalRepository, MemoryPreferencesRepository, () => prefs),
         singleton(IAppAnalyticsRepository, RecordedAnalytics, () => analytics),
         singleton(SignInCollaborators, FakeCollaborators, () => collaborators),
+        singleton(ITransactionRepository, RecordedTransactions, () => transactions),
         lazy(
           AuthenticationStore,
           () =>
@@ -215,7 +234,7 @@ export function signInWorld(): SignInWorld {
               nivel: () => nivelRepo,
               user: () => user as never,
               currentPreferences: () => prefs,
-              transactions: () => ({ confirmTransaction: async () => null, denyTransaction: async () => true }),
+              transactions: () => transactions,
             }),
         ),
       ];
@@ -249,6 +268,7 @@ export function signInWorld(): SignInWorld {
     nivel,
     store,
     collaborators,
+    transactions,
     routeAnswers,
     opened,
     page: (args = {}) => new AuthenticationPageState(store, mountedContext, args, collaborators, async () => undefined),

@@ -174,6 +174,16 @@ class BrowserCameraController implements CameraController {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    // Phones' browsers offer the torch as a capability of the camera's track; desktop ones do not.
+    const capabilities: (MediaTrackCapabilities & { torch?: boolean }) | undefined = track?.getCapabilities?.();
+    if (!track || capabilities?.torch !== true) return false;
+    const torch: MediaTrackConstraintSet & { torch: boolean } = { torch: on };
+    await track.applyConstraints({ advanced: [torch] });
+    return true;
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.stopImageStream();

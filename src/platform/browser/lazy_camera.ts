@@ -57,6 +57,9 @@ class LazyCameraController implements CameraController {
     if (!this.real) throw new Error("camera not open");
     return this.real.takePicture();
   }
+  async setTorch(on: boolean): Promise<boolean> {
+    return (await this.real?.setTorch(on)) ?? false;
+  }
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.real?.dispose();

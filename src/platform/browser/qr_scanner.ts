@@ -8,13 +8,14 @@ const DECODE_EVERY_MS = 120;
 
 /**
  * The QR scanner on the camera service: the back camera (any camera where there is none), its preview in a video
- * element of the page, and its frames decoded with jsqr at most every 120 ms. The camera service offers no torch,
- * so the torch switch changes nothing in the browser build.
+ * element of the page, and its frames decoded with jsqr at most every 120 ms. The torch is the camera's where it
+ * has one (phones' browsers); elsewhere the switch changes nothing.
  */
 class BrowserQrController implements QrScannerController {
   private readonly listeners = new Set<(r: QrReading) => void>();
   private lastDecode = 0;
   private streaming = false;
+  private torchOn = false;
 
   constructor(
     private readonly jsQR: JsQr,
@@ -58,7 +59,8 @@ class BrowserQrController implements QrScannerController {
     await this.start();
   }
   async toggleFlash(): Promise<void> {
-    // No torch through the camera service in the browser build.
+    const next = !this.torchOn;
+    if (await this.camera.setTorch(next)) this.torchOn = next;
   }
   dispose(): void {
     this.listeners.clear();

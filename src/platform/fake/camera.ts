@@ -65,6 +65,11 @@ export class FakeCameraController implements CameraController {
     return still;
   }
 
+  async setTorch(on: boolean): Promise<boolean> {
+    this.camera.torchRequests.push(on);
+    return this.camera.hasTorch;
+  }
+
   async dispose(): Promise<void> {
     this.onFrame = undefined;
     this.isStreamingImages = false;
@@ -83,6 +88,9 @@ export class FakeCamera implements Camera {
   /** What the next still answers: JPEG bytes, or the failure. */
   still: Uint8Array | Error = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   failInitialize = false;
+  /** Whether the cameras have a torch; every switch asked for is recorded. */
+  hasTorch = false;
+  readonly torchRequests: boolean[] = [];
   readonly opened: FakeCameraController[] = [];
 
   async availableCameras(): Promise<CameraDescription[]> {

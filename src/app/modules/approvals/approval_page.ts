@@ -1,6 +1,6 @@
 /**
  * What the approvals and the creation and reset flows use of the sign-in page: its store's loading and
- * connection, the page's context and start, its browser sign-in, its code exchange and its biometric entry; and
+ * connection, the page's context, its browser sign-in and its biometric entry; and
  * of the features around them (scanner, one-time codes, face capture), as functions the sign-in module hands over.
  */
 import type { AppMessage } from "../../../core/model/app_message";
@@ -25,9 +25,7 @@ export interface ApprovalPage {
   readonly store: ApprovalPageStore;
   /** The page's context; unmounted once the page has left the screen. */
   readonly context: BuildContext;
-  startApp(): Promise<void>;
   _startAuthenticationWithNative(options?: { customUrl?: string | null }): Promise<void>;
-  _authenticationWithCode(code: string, state: string | undefined): Promise<void>;
   /** The biometric entry: with a code and online it runs the approval; without one, the biometric re-entry. */
   startLocalBiometry(request: LocalBiometryRequest): Promise<void>;
   readonly approvals: SignInApprovalCollaborators;
@@ -42,9 +40,6 @@ export interface BiographyType {
 }
 
 export interface SignInApprovalCollaborators {
-  /** The restart flag of the facial check's sign-out: read and cleared at once. */
-  takeRestartFlag(): Promise<boolean>;
-  setLinkInProgress(on: boolean): void;
   /** Opens the scanner at a route; its text, or null when the citizen went back. */
   openScanner(route: "/qrcde/"): Promise<string | null>;
   getCameraPermission(): Promise<boolean>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Environment, developmentValues } from "../../../core/environment/environment";
-import { DeepLink } from "../../../core/model/deep_link";
+import { parseAppLink } from "../../../core/util/app_link";
 import { setApprovalServices } from "../../../core/util/approval_port";
 import { translate } from "../../../framework/translate";
 import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
@@ -11,7 +11,7 @@ import {
   unmountedContext,
 } from "../../../test_support/approval_fakes";
 import { pendencias } from "../../globals";
-import { _processDeepLink, _processQRCode, _readQrcode, startFingerPrintFromQrCode } from "./sign_in_approvals";
+import { _processQRCode, _readQrcode, approvalLinkHandlers, startFingerPrintFromQrCode } from "./sign_in_approvals";
 
 const events = vi.hoisted(() => ({ records: [] as unknown[][] }));
 vi.mock("../../../core/diagnostics/diagnostics", async (original) => ({
@@ -43,9 +43,13 @@ async function settle<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
-const processLink = (text: string) => settle(_processDeepLink(new DeepLink(new URL(text)), page.context, page));
+/** A link through its host's handler, as the sign-in page's link processing dispatches it. */
+const processLink = async (text: string) => {
+  const link = parseAppLink(text);
+  await settle(approvalLinkHandlers.get(link.host)?.(link, page) ?? Promise.resolve());
+};
 
-describe("link processing", () => {
+describe("the approvals' link hosts", () => {
   test.each([
     ["doviduvo://login?user_code=AB&origem=desktop", { deepLink: true, userCode: "AB", origem: "desktop" }],
     ["doviduvo://login", { deepLink: true, userCode: undefined, origem: undefined }],
@@ -59,21 +63,12 @@ describe("link processing", () => {
   ])("%s starts the biometric entry", async (text, want) => {
     await processLink(text);
     expect(page.biometry).toEqual([expect.objectContaining(want)]);
-    expect(page.store.loading).toEqual([true, false]);
-    expect(page.approvals.linkInProgress).toEqual([true, false]);
   });
 
-  test.each([
-    ["doviduvo://logged?code=C1&state=S1", ["startApp", "code C1 S1"]],
-    ["doviduvo://logged?code=C1", ["startApp", "code C1 undefined"]],
-    ["doviduvo://logged?code=", ["startApp"]],
-    ["doviduvo://logout", ["startApp"]],
-    ["doviduvo://totp", ["startApp"]],
-    ["doviduvo://unknown?user_code=1", ["startApp"]],
-  ])("%s", async (text, steps) => {
-    await processLink(text);
-    expect(page.steps).toEqual(steps);
-  });
+  test.each(["doviduvo://logged?code=C1", "doviduvo://logout", "doviduvo://totp", "doviduvo://unknown?user_code=1"])(
+    "%s is none of theirs",
+    (text) => expect(approvalLinkHandlers.has(parseAppLink(text).host)).toBe(false),
+  );
 
   test.each([
     ["the citizen's own", "11122233344", true, ["totpcode true"]],
@@ -82,40 +77,13 @@ describe("link processing", () => {
   ])("an otp link with %s number", async (_n, id, seed, steps) => {
     page.approvals.otpSeed = seed;
     await processLink(`doviduvo://otp?id=${id}`);
-    expect(page.steps.slice(1)).toEqual(steps);
+    expect(page.steps).toEqual(steps);
   });
 
   test("an otp link without a stored profile", async () => {
     page.approvals.cpf = null;
     await processLink("doviduvo://otp?id=1");
-    expect(page.steps.slice(1)).toEqual(["otp error"]);
-  });
-
-  test("the restart flag eats one link and starts the browser sign-in; the next one is processed", async () => {
-    page.approvals.restart = true;
-    await processLink("doviduvo://login?user_code=AB");
-    expect(page.steps).toEqual(["native"]);
-    expect(page.biometry).toEqual([]);
-    await processLink("doviduvo://login?user_code=AB");
-    expect(page.biometry).toHaveLength(1);
-  });
-
-  test("offline, the link is dropped and loading goes off", async () => {
-    page.store.connection = false;
-    await processLink("doviduvo://login?user_code=AB");
-    expect(page.biometry).toEqual([]);
-    expect(s.dialogs.shown).toEqual([]);
-    expect(page.store.isLoading).toBe(false);
-  });
-
-  test("a failure is logged and both flags end cleared", async () => {
-    page.startLocalBiometry = () => Promise.reject(new Error("boom"));
-    await processLink("doviduvo://login?user_code=AB");
-    expect(p.developerLog.entries).toContainEqual(
-      expect.objectContaining({ message: "erro no método _processDeepLink()", name: "AuthenticationPage", level: 900 }),
-    );
-    expect(page.store.isLoading).toBe(false);
-    expect(page.approvals.linkInProgress.at(-1)).toBe(false);
+    expect(page.steps).toEqual(["otp error"]);
   });
 
   test.each([["doviduvo://senha?origem=mobile&cpf=1&token=T"], ["doviduvo://senha?fluxo=criacao&cpf=1&token=T"]])(
@@ -125,7 +93,7 @@ describe("link processing", () => {
       expect(s.dialogs.shown.map((d) => [d.kind, d.text, d.buttons[0]!.type])).toEqual([
         ["error", translate("deeplink_invalid"), "white"],
       ]);
-      expect(page.steps).toEqual(["startApp"]);
+      expect(page.steps).toEqual([]);
     },
   );
 

@@ -1,10 +1,9 @@
 /**
- * The sign-in page's side of the approvals: the processing of an incoming link, the QR button and its scanned
+ * The sign-in page's side of the approvals: the hosts of an incoming link, the QR button and its scanned
  * text, the approval itself with the pending items it leaves, and the notice that sends the citizen back to the
  * computer. Everything works on the page through `ApprovalPage`.
  */
 import { developerLog, logAnalyticsEvent, messageOf, saveAnalytics } from "../../../core/diagnostics/diagnostics";
-import type { DeepLink } from "../../../core/model/deep_link";
 import { BiometryActionType } from "../../../core/model/enums";
 import { Pendencies } from "../../../core/model/pendencies";
 import { AddressRule, ZELTA_ID_HEADER } from "../../../core/util/address_rules";
@@ -67,9 +66,9 @@ function invalidLinkDialog(page: ApprovalPage, button: "white" | "blue"): Promis
   });
 }
 
-type LinkHandler = (link: AppLink, page: ApprovalPage) => Promise<void>;
+export type ApprovalLinkHandler = (link: AppLink, page: ApprovalPage) => Promise<void>;
 
-const approveByLink: LinkHandler = (link, page) =>
+const approveByLink: ApprovalLinkHandler = (link, page) =>
   page.startLocalBiometry({
     deepLink: true,
     context: page.context,
@@ -77,8 +76,11 @@ const approveByLink: LinkHandler = (link, page) =>
     origem: link.param("origem"),
   });
 
-/** The hosts a link acts on, in their dispatch order; any other host does nothing. */
-export const linkHandlers: ReadonlyMap<string, LinkHandler> = new Map<string, LinkHandler>([
+/**
+ * The hosts of the approvals, the creation and reset and the offline code, in their dispatch order; the sign-in
+ * page's link table takes them in beside its own sign-in return.
+ */
+export const approvalLinkHandlers: ReadonlyMap<string, ApprovalLinkHandler> = new Map<string, ApprovalLinkHandler>([
   ["login", approveByLink],
   ["login-qrcode", approveByLink],
   [
@@ -115,13 +117,6 @@ export const linkHandlers: ReadonlyMap<string, LinkHandler> = new Map<string, Li
     },
   ],
   [
-    "logged",
-    async (link, page) => {
-      const code = link.param("code");
-      if (code !== undefined && code !== "") await page._authenticationWithCode(code, link.param("state"));
-    },
-  ],
-  [
     "otp",
     async (link, page) => {
       const a = page.approvals;
@@ -138,27 +133,6 @@ export const linkHandlers: ReadonlyMap<string, LinkHandler> = new Map<string, Li
     },
   ],
 ]);
-
-/** The sign-in page's processing of the link it was opened with. */
-export async function _processDeepLink(deepLink: DeepLink, _context: BuildContext, page: ApprovalPage): Promise<void> {
-  if (await page.approvals.takeRestartFlag()) {
-    await page._startAuthenticationWithNative();
-    return;
-  }
-  try {
-    page.store.set("isLoading", true);
-    page.approvals.setLinkInProgress(true);
-    await page.startApp();
-    if (!page.store.connection) return;
-    const link = parseAppLink(deepLink.uri.toString());
-    await linkHandlers.get(link.host)?.(link, page);
-  } catch (e) {
-    developerLog("erro no método _processDeepLink()", SOURCE, 900, e);
-  } finally {
-    page.store.set("isLoading", false);
-    page.approvals.setLinkInProgress(false);
-  }
-}
 
 /** The sign-in page's QR button. */
 export async function _readQrcode(page: ApprovalPage): Promise<void> {

@@ -16,6 +16,9 @@ import { ButtonType, plainButton } from "../../widgets/button/zelta_button";
 import { ActionType, ZeltaDialog } from "../../widgets/dialog/zelta_dialog";
 import { AuthenticationPageState, SOURCE } from "./authentication_page_state";
 import { setRestartFlag } from "./authentication_deep_link";
+import type { LocalBiometryRequest } from "../approvals/approval_page";
+import { startFingerPrintFromQrCode } from "../approvals/sign_in_approvals";
+import { approvalPageOf } from "./sign_in_approval_page";
 
 /** Platform codes that mean the phone cannot check biometrics now; they switch re-entry off for this page. */
 export const UNAVAILABLE_BIOMETRIC_CODES: readonly string[] = [
@@ -236,13 +239,28 @@ export function showBiometricPrompt(page: AuthenticationPageState): Promise<bool
 
 /**
  * The biometric re-entry: with usable biometrics and the stored choice, the prompt; online the device must still
- * be registered and the token valid, offline the stored data opens.
+ * be registered and the token valid, offline the stored data opens. Given a code (a link's or a scanned one), the
+ * approval of that code instead, online only.
  */
-export async function startLocalBiometry(page: AuthenticationPageState): Promise<void> {
+export async function startLocalBiometry(page: AuthenticationPageState, request?: LocalBiometryRequest): Promise<void> {
   const store = s(page);
   const online = await checkConnection();
   store.set("isLoading", true);
   try {
+    if (request?.userCode !== undefined) {
+      // A code to approve: the approval always asks for the biometric confirmation itself.
+      const side = approvalPageOf(page);
+      if (online && side) {
+        await startFingerPrintFromQrCode(side, {
+          context: request.context,
+          code: request.userCode,
+          origem: request.origem,
+          deepLink: request.deepLink,
+          redirectUrl: request.redirectUrl,
+        });
+      }
+      return;
+    }
     if (!store.hasbiometric) return;
     await page.wait(1000);
     if (!store.useBiometry) return;

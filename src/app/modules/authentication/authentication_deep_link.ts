@@ -7,7 +7,9 @@ import type { DeepLink } from "../../../core/model/deep_link";
 import { parseAppLink, type AppLink } from "../../../core/util/app_link";
 import type { BuildContext } from "../../../core/util/build_context";
 import { platform } from "../../../platform/platform";
+import { approvalLinkHandlers } from "../approvals/sign_in_approvals";
 import type { AuthenticationPageState } from "./authentication_page_state";
+import { approvalPageOf } from "./sign_in_approval_page";
 
 const flags = { restart: false, linkInProgress: false };
 // The restart flag is also kept in secure storage: in the browser build the sign-out may take the app's own tab,
@@ -39,13 +41,25 @@ export function isLinkInProgress(): boolean {
   return flags.linkInProgress;
 }
 
-/** What a host does with its link; the hosts of other flows join this table. */
+/** What a host does with its link. */
 export type LinkHandler = (link: AppLink, context: BuildContext, page: AuthenticationPageState) => Promise<void>;
 
 const nothing: LinkHandler = async () => undefined;
 
-/** The hosts in their dispatch order. */
+/** An approvals' host, run on the page's approval side; nothing when the app has no approvals. */
+function viaApprovals(host: string): LinkHandler {
+  return async (link, _context, page) => {
+    const side = approvalPageOf(page);
+    if (side) await approvalLinkHandlers.get(host)?.(link, side);
+  };
+}
+
+/** The hosts in their dispatch order; any other host does nothing. */
 export const linkHandlers = new Map<string, LinkHandler>([
+  ["login", viaApprovals("login")],
+  ["login-qrcode", viaApprovals("login-qrcode")],
+  ["device-authorization", viaApprovals("device-authorization")],
+  ["senha", viaApprovals("senha")],
   [
     "logged",
     async (link, _context, page) => {
@@ -53,6 +67,7 @@ export const linkHandlers = new Map<string, LinkHandler>([
       if (code !== undefined && code !== "") await page._authenticationWithCode(code, link.param("state"));
     },
   ],
+  ["otp", viaApprovals("otp")],
   // The sign-out return carries nothing to act on.
   ["logout", nothing],
 ]);

@@ -7,18 +7,13 @@ import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route 
 import { inject } from "../../../framework/modular";
 import { platform } from "../../../platform/platform";
 import { InvalidLifeproofModule } from "../invalid_lifeproof/invalid_lifeproof_module";
+import { ITransactionRepository } from "../transaction/service/transaction_repository";
 import { SecurityAccountRepository } from "../security_account/service/security_account_repository";
 import { AuthenticationPage } from "./authentication_page";
 import { authenticationArgs } from "./authentication_page_state";
-import { AuthenticationStore, type TransactionOperations } from "./authentication_store";
+import { AuthenticationStore } from "./authentication_store";
 import { AppSignInCollaborators } from "./app_sign_in_collaborators";
 import { SignInCollaborators } from "./sign_in_collaborators";
-
-/** Until the proof-of-life repository is bound, confirmations and denials reach nobody. */
-const noTransactions: TransactionOperations = {
-  confirmTransaction: async () => null,
-  denyTransaction: async () => false,
-};
 
 /** "/auth/": the sign-in page with its store. */
 export class AuthenticationModule extends Module {
@@ -38,7 +33,7 @@ export class AuthenticationModule extends Module {
             nivel: () => inject(INivelRepository),
             user: () => inject(IUserRepository),
             currentPreferences: () => inject(IPreferencesLocalRepository),
-            transactions: () => noTransactions,
+            transactions: () => inject(ITransactionRepository),
           }),
       ),
       singleton(SignInCollaborators, AppSignInCollaborators, () => new AppSignInCollaborators()),

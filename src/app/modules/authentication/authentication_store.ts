@@ -15,6 +15,8 @@ import type { DevicePosition, IAuthRepository } from "../../../core/service/repo
 import type { INivelRepository } from "../../../core/service/repositories/nivel_repository";
 import type { IUserRepository } from "../../../core/service/repositories/user_repository";
 import { checkConnection, checktOtp } from "../../../core/util/utils";
+import { TransactionRequest, TransactionRequestType } from "../transaction/local/model/transaction_request";
+import type { ITransactionRepository } from "../transaction/service/transaction_repository";
 import { Nav } from "../../../framework/modular";
 import { defineStore, storeDump } from "../../../framework/store";
 import type { BiometricKind, BiometricPrompt } from "../../../platform/biometric_prompt";
@@ -26,16 +28,8 @@ export function hasUsableBiometrics(kinds: readonly BiometricKind[]): boolean {
   return kinds.some((k) => USABLE_BIOMETRICS.includes(k));
 }
 
-/** What the sign-in store needs of the proof-of-life repository (bound by the proof-of-life feature). */
-export interface TransactionOperations {
-  confirmTransaction(
-    capture: JsonMap,
-    requestId: string,
-    isTitulo: boolean,
-    named: { deviceToken: string | null; action: BiometryAction },
-  ): Promise<JsonMap | null>;
-  denyTransaction(request: { id: string; type: string }, deviceToken: string | null): Promise<unknown>;
-}
+/** What the sign-in store needs of the proof-of-life repository: the answer to a request by face, and its denial. */
+export type TransactionOperations = Pick<ITransactionRepository, "confirmTransaction" | "denyTransaction">;
 
 export interface AuthenticationStoreDeps {
   auth: IAuthRepository;
@@ -168,8 +162,9 @@ export class _AuthenticationStoreBase {
     return this.authRepository.getTokenForDevice(cpf);
   }
 
+  /** `action` is the request's action text ("CRIAR_CONTA", "REDEFINIR_CONTA"). */
   confirmTransaction(
-    action: BiometryAction,
+    action: string,
     capture: JsonMap,
     requestId: string,
     deviceToken: string | null,
@@ -180,9 +175,9 @@ export class _AuthenticationStoreBase {
 
   /** Always true: the denial is sent whether or not a device token came. */
   async dennyTransaction(requestId: string, cpf: string): Promise<boolean> {
-    const request = { id: requestId, type: "biometria" };
+    const request = new TransactionRequest(requestId, TransactionRequestType.biometrics);
     const token = await this.getTokenForDevice(cpf);
-    await this.deps.transactions().denyTransaction(request, token);
+    await this.deps.transactions().denyTransaction(request, { deviceToken: token });
     return true;
   }
 

@@ -11,6 +11,7 @@ import type { BuildContext } from "../../../core/util/build_context";
 import type { AuthenticationPageState } from "./authentication_page_state";
 import type { BiometryOutcome, FaceCheckFlow } from "../../../core/util/biometry_utils";
 import type { WakeLock } from "../../../platform/wake_lock";
+import type { SignInApprovalCollaborators } from "../approvals/approval_page";
 
 /** Bound by the sign-in module; an abstract class so that it can be looked up in the container. */
 export abstract class SignInCollaborators {
@@ -27,6 +28,8 @@ export abstract class SignInCollaborators {
   abstract showMessageAnotherUserOTP(context: BuildContext): Promise<void>;
   /** The access-code page's argument for a "2FA" or "CODE" push; null for any other message. */
   abstract accessCodeArguments(message: FcmNotification): unknown;
+  /** The approvals' collaborators of a page (scanner, one-time codes, creation and reset), when the app has them. */
+  approvals?: (page: AuthenticationPageState) => SignInApprovalCollaborators;
   /** The sign-in page's QR reading, when the approvals are part of the app. */
   readQrcode?: (page: AuthenticationPageState) => Promise<void>;
 }

@@ -1,19 +1,14 @@
-import type { Module } from "../../../framework/container";
+import { inject } from "../../../framework/modular";
+import { DashboardStore } from "../dashboard/dashboard_store";
 
-/**
- * What the level screen asks of features that may be absent: the dashboard's level refresh (only while the
- * dashboard is open) and the QR-code scanner's module.
- */
+/** What the level screen asks of a feature that may be absent: the dashboard's level refresh. */
 export abstract class NivelServices {
   abstract dashboardGetNivel(): Promise<void>;
-  abstract qrcodeModule(): Module | null;
 }
 
 export class DefaultNivelServices extends NivelServices {
-  dashboardGetNivel(): Promise<void> {
-    return Promise.reject(new Error("The dashboard is not open"));
-  }
-  qrcodeModule(): Module | null {
-    return null;
+  /** Rejects when the dashboard is not open: its store is bound only then. */
+  async dashboardGetNivel(): Promise<void> {
+    inject(DashboardStore).getNivel();
   }
 }
