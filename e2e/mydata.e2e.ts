@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { admin, describeBrowser, screenshot, usePhone } from "./harness";
-import { atHome, BRONZE, PRATA, signIn, skipTutorial } from "./sign_in_steps";
+import { atHome, BRONZE, declineStartDialogs, PRATA, signIn, skipTutorial } from "./sign_in_steps";
 
 async function openMydata(context: BrowserContext, app: Page, who: { cpf: string; password: string }) {
   await skipTutorial(app);
@@ -10,7 +10,7 @@ async function openMydata(context: BrowserContext, app: Page, who: { cpf: string
   await signIn(context, app, who, who === BRONZE ? "Entrar" : "Entrar com banco");
   await atHome(app);
   await app.locator(".db-level").waitFor({ timeout: 20_000 });
-  await dismissStartDialogs(app);
+  await declineStartDialogs(app);
   await app.locator(".home-bottom-bar").getByRole("button", { name: "Dados", exact: true }).click();
   await app.getByTestId("mydata-page").waitFor({ timeout: 15_000 });
 }
@@ -18,29 +18,6 @@ async function openMydata(context: BrowserContext, app: Page, who: { cpf: string
 /** The share page's row of one item. */
 const shareRow = (app: Page, label: string) =>
   app.locator(".md-check").filter({ has: app.locator(".md-check-label", { hasText: new RegExp(`^${label}$`) }) });
-
-/** The dashboard's start offers (review, two-step, wallet pop-up), each declined, until none comes for 2.5 s. */
-async function dismissStartDialogs(app: Page): Promise<void> {
-  let quiet = 0;
-  while (quiet < 5) {
-    const top = app.locator(".zd-card").last();
-    if ((await top.count()) === 0) {
-      quiet++;
-      await app.waitForTimeout(500);
-      continue;
-    }
-    quiet = 0;
-    await app.waitForTimeout(300);
-    for (const name of ["Não Agora", "Agora não", "Não", "Fechar", "Cancelar", "Ok"]) {
-      const button = top.getByRole("button", { name, exact: true });
-      if ((await button.count()) > 0) {
-        await button.first().click();
-        break;
-      }
-    }
-    await app.waitForTimeout(300);
-  }
-}
 
 interface Registry {
   records: Record<string, Record<string, unknown>>;
