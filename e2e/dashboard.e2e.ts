@@ -78,7 +78,7 @@ describeBrowser("dashboard and shell", () => {
 
     // Tabs: the data tab, then system back returns to the dashboard.
     await bar(app, "Dados").click();
-    await app.locator("[data-placeholder='/home/mydata/']").waitFor();
+    await app.getByTestId("mydata-page").waitFor();
     await app.goBack();
     await app.locator(".db-level").waitFor();
     expect(await app.locator(".home-bottom-bar [aria-current=page]").textContent()).toBe("Início");

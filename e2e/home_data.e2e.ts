@@ -158,7 +158,7 @@ describeBrowser("the inbox and the citizen record in Chromium", () => {
     await expect(page.getByRole("button", { name: "Carteira" }).click({ timeout: 500 })).rejects.toThrow();
     await page.evaluate(() => (window as unknown as { homeShell: ShellHandle }).homeShell.store().setIgnore(false));
     await page.getByRole("button", { name: "Dados" }).click();
-    await page.locator('[data-placeholder="/home/mydata/"]').waitFor();
+    await page.getByTestId("mydata-page").waitFor();
     await screenshot(page, "home-shell-mydata");
   });
 

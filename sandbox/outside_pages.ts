@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { PRIVACY_PAGES, WALLET_PAGES } from "../src/core/environment/development_pages";
+import { PORTAL_PAGES, PRIVACY_PAGES, WALLET_PAGES } from "../src/core/environment/development_pages";
 import { STORE_PATHS } from "./dev_settings";
 import { addFeature } from "./server";
 import { escapeHtml, page } from "./sso/provider";
@@ -22,6 +22,7 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   [PRIVACY_PAGES.law, "Lei nº 13.709/2018 (Lei Geral de Proteção de Dados Pessoais)"],
   [WALLET_PAGES.qrVerifierStore, "Loja de aplicativos: verificador de QR Code"],
   [WALLET_PAGES.armyEnlistment, "Alistamento militar online"],
+  [`/portal${PORTAL_PAGES.updateRegistration}`, "Portal do governo: atualizar cadastro de pessoas físicas"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

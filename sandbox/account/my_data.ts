@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { citizens, findCitizen } from "../sso/citizens";
 import type { SandboxState } from "../state";
 import { bodyOf, Refused, type AccountContext, type Req } from "./http";
+import { PDF_ITEMS, personalDataPdf } from "./my_data_pdf";
 
 /** A confirmation code sent for a change of e-mail or phone: the phone would get it by e-mail or SMS. */
 export interface PinMessage {
@@ -21,6 +22,8 @@ export interface MyDataState {
   outbox: PinMessage[];
   /** Known postal codes and their lookup answers. */
   ceps: Record<string, Record<string, string>>;
+  /** Every PDF asked for: the citizen and the items left out. */
+  pdfRequests: { cpf: string; hide: string[] }[];
 }
 
 const CHANGE_FIELD: Record<string, "email" | "telefone"> = {
@@ -58,11 +61,23 @@ function registryRecord(cpf: string): Record<string, unknown> {
     NomeMunicipioNaturalidade: "BRASILIA",
     UFMunicipioNaturalidade: "DF",
     SituacaoCadastralText: "REGULAR",
-    telefone: c.phone,
+    // The silver citizen's registry holds a landline (ten digits).
+    telefone: c.level === 2 ? "1133334444" : c.phone,
     email: c.email,
   };
-  // The bronze citizen has given no postal address yet.
-  if (c.level > 1)
+  // The bronze citizen has given no postal address yet; the silver one's has no district.
+  if (c.level === 2)
+    record["endereco"] = {
+      address: "Rua Augusta",
+      city: "São Paulo",
+      complement: "",
+      zipCode: "01305000",
+      state: "SP",
+      number: 1500,
+      idType: "residencial",
+      defaultAddress: true,
+    };
+  if (c.level === 3)
     record["endereco"] = {
       address: "SQS 308 Bloco C",
       district: "Asa Sul",
@@ -81,6 +96,7 @@ function seed(): MyDataState {
   return {
     records: Object.fromEntries(citizens.map((c) => [c.cpf, registryRecord(c.cpf)])),
     outbox: [],
+    pdfRequests: [],
     ceps: {
       "70040010": {
         ufe_sg: "DF",
@@ -102,6 +118,31 @@ function seed(): MyDataState {
         bai_no: "",
         log_no: "da Sé",
       },
+      // Only the type and the plot: the street is "Quadra 12".
+      "72000000": {
+        ufe_sg: "DF",
+        loc_no: "Brasília",
+        bai_no_ini: "Taguatinga",
+        log_no_abrev: "",
+        tlo_tx: "Quadra",
+        lote_nu: "12",
+        bai_no: "Taguatinga Centro",
+        log_no: "",
+      },
+      // No street type: the street begins with a blank.
+      "30130000": { ufe_sg: "MG", loc_no: "Belo Horizonte", bai_no: "Centro", log_no: "Afonso Pena", lote_nu: "" },
+      // The district only in "bai_no_ini".
+      "40010000": {
+        ufe_sg: "BA",
+        loc_no: "Salvador",
+        bai_no_ini: "Comércio",
+        tlo_tx: "Avenida",
+        lote_nu: "",
+        bai_no: "",
+        log_no: "da França",
+      },
+      // A city-wide code: neither street nor district, so the citizen types both.
+      "78890000": { ufe_sg: "MT", loc_no: "Sorriso", bai_no_ini: "", tlo_tx: "", lote_nu: "", bai_no: "", log_no: "" },
     },
   };
 }
@@ -166,6 +207,18 @@ export function registerMyData(app: FastifyInstance, { state, citizenOf, serialO
     const found = myDataOf(state).ceps[cep];
     if (!found) throw new Refused(404, "CEP não encontrado");
     return reply.send(found);
+  });
+
+  app.get("/api/vbeta1/mydata/pdf", async (req: Req, reply) => {
+    // The PDF download sends the access token bare, without the "Bearer" word.
+    const cpf = await citizenOf(req, "bare");
+    serialOf(req);
+    const hide = (req.query.hide ?? "").split(",").filter((k) => k !== "");
+    const unknown = hide.filter((k) => !PDF_ITEMS.some(([key]) => key === k));
+    if (unknown.length > 0) throw new Refused(400, `Itens desconhecidos: ${unknown.join(", ")}`);
+    myDataOf(state).pdfRequests.push({ cpf, hide });
+    const bytes = await personalDataPdf(recordOf(cpf), new Set(hide));
+    return reply.type("application/pdf").send(Buffer.from(bytes));
   });
 
   app.get("/__admin/mydata/outbox", async () => myDataOf(state).outbox);

@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import { citizens } from "../sso/citizens";
 import type { SandboxState } from "../state";
+import { jpegSize } from "./jpeg";
 import { seededDevices, type AccountDeviceState } from "./account_devices";
 import type { FaceAnswer } from "./face_check";
 import { seededAuthorisations, type Authorisation } from "./privacy";
@@ -101,7 +104,7 @@ export function freshScenario(): AccountScenario {
       { client: "Saúde", date: "2025-05-20T19:45:30Z" },
     ],
     authorisations: seededAuthorisations(),
-    photos: {},
+    photos: seededPhotos(),
     qrApproved: [],
     devicePushes: [],
     devicePushDelayMs: 200,
@@ -116,4 +119,12 @@ export function freshScenario(): AccountScenario {
 
 export function scenarioOf(state: SandboxState): AccountScenario {
   return state.scenario.get("account") as AccountScenario;
+}
+
+/** Silver and gold start with a profile photo (the photo header offers a change only over one); bronze has none. */
+function seededPhotos(): AccountScenario["photos"] {
+  const bytes = readFileSync(new URL("./profile_photo.jpg", import.meta.url));
+  const size = jpegSize(bytes)!;
+  const photo = { ...size, bytes: bytes.length, base64: bytes.toString("base64") };
+  return Object.fromEntries(citizens.filter((c) => c.level > 1).map((c) => [c.cpf, { ...photo }]));
 }

@@ -34,6 +34,7 @@ import type { Geolocation } from "./geolocation";
 import type { Clipboard } from "./clipboard";
 import type { NetworkTime } from "./network_time";
 import type { AppExit } from "./app_exit";
+import type { ImagePicker } from "./image_picker";
 
 /**
  * Every host service the app uses. One record is installed at start; code outside this folder reaches the host
@@ -77,6 +78,7 @@ export interface Platform {
   clipboard: Clipboard;
   networkTime: NetworkTime;
   appExit: AppExit;
+  imagePicker: ImagePicker;
 }
 
 let installed: Platform | undefined;

@@ -15,6 +15,12 @@ export const WALLET_PAGES = {
   armyEnlistment: "/alistamento",
 } as const;
 
+/** The government portal's pages that the app opens; in development the local back end has a stand-in at each. */
+export const PORTAL_PAGES = {
+  /** Updating the taxpayer registration. */
+  updateRegistration: "/pt-br/servicos/atualizar-cadastro-de-pessoas-fisicas",
+} as const;
+
 /**
  * The partner services the dashboard signs the citizen in to automatically, on the local back end: their client ids
  * (host names, as the real ones are) and the signing service's own page.

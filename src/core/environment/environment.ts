@@ -1,4 +1,4 @@
-import { AUTO_LOGIN_CLIENTS, PRIVACY_PAGES, SIGNING_PAGE, WALLET_PAGES } from "./development_pages";
+import { AUTO_LOGIN_CLIENTS, PORTAL_PAGES, PRIVACY_PAGES, SIGNING_PAGE, WALLET_PAGES } from "./development_pages";
 import { buildConfig, portalBaseUrl } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -12,7 +12,7 @@ import {
 import type { EnvironmentLocal } from "./local/environment_local";
 import { deviceSigningKey } from "./signing_key";
 
-export { PRIVACY_PAGES };
+export { PORTAL_PAGES, PRIVACY_PAGES };
 
 const DEFAULT_SANDBOX_URL = "http://localhost:8080";
 
@@ -237,6 +237,12 @@ export function walletAddresses(): { qrVerifierStore: string; armyEnlistment: st
 export function servicesPortalUrl(): string | undefined {
   const dev = Environment.isInstalled && Environment.instance.type === EnvironmentType.dev;
   return portalBaseUrl(dev ? { sandbox: Environment.instance.baseUrl } : null);
+}
+
+/** A page of the government portal (`servicesPortalUrl()` followed by `path`); "" when the build names no portal. */
+export function portalAddress(path: string): string {
+  const base = servicesPortalUrl();
+  return base === undefined ? "" : base + path;
 }
 
 /**

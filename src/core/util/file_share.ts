@@ -154,6 +154,11 @@ function accessTokenOf(tokenJson: string | null): string {
  * the citizen's hands as the document, so it fails like a network error does.
  */
 export async function baixarECompartilharPDF(context: BuildContext | null, path: string): Promise<void> {
+  await downloadAndSharePdf(context, path, "anac.pdf");
+}
+
+/** The same download into `fileName` of the external-storage directory, replacing an earlier file. */
+export async function downloadAndSharePdf(context: BuildContext | null, path: string, fileName: string): Promise<void> {
   const repo = preferencesAccess();
   const prefs = await repo.getLocalPreferences();
   const token = accessTokenOf(repo.read(prefs, "token"));
@@ -162,7 +167,7 @@ export async function baixarECompartilharPDF(context: BuildContext | null, path:
   const { status, path: file } = await downloadToExternalFile(
     `${Environment.instance.baseUrl}/api/${path}`,
     { Authorization: token, "X-serial-number": deviceId },
-    "anac.pdf",
+    fileName,
   );
   if (file === null) throw new PdfDownloadException(`Falha ao baixar o documento (${status})`);
   await compartilharPdf(context, file);

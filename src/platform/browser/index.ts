@@ -33,6 +33,7 @@ import { BrowserFaceDetectorService } from "./face_detector";
 import { BrowserWakeLock } from "./wake_lock";
 import { BrowserGeolocation } from "./geolocation";
 import { BrowserClipboard } from "./clipboard";
+import { BrowserImagePicker } from "./image_picker";
 import { BrowserNetworkTime } from "./network_time";
 import { BrowserAppExit } from "./app_exit";
 
@@ -149,5 +150,6 @@ export function createBrowserPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     networkTime: new BrowserNetworkTime(buildConfig.networkTimeUrl),
     appExit: new BrowserAppExit(),
+    imagePicker: new BrowserImagePicker(),
   };
 }

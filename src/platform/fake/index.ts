@@ -33,6 +33,7 @@ import { FakeFaceDetector, FakeFaceDetectorService } from "./face_detector";
 import { FakeWakeLock } from "./wake_lock";
 import { FakeGeolocation } from "./geolocation";
 import { FakeClipboard } from "./clipboard";
+import { FakeImagePicker } from "./image_picker";
 import { FakeNetworkTime } from "./network_time";
 import { FakeAppExit } from "./app_exit";
 
@@ -44,7 +45,7 @@ export { FakeFiles, FakeSecureStorage, FakeCrypto };
 export { FakeTransport, FakeCertificatePin };
 export { FakeBiometricPrompt, FakeUrlLauncher };
 export { FakeCamera, FakeCameraController, FakeFaceDetector, FakeFaceDetectorService, FakeWakeLock, FakeGeolocation };
-export { FakeClipboard, FakeNetworkTime, FakeAppExit };
+export { FakeClipboard, FakeNetworkTime, FakeAppExit, FakeImagePicker };
 
 export class FakeOrientation implements Orientation {
   preferred: DeviceOrientation[] = [];
@@ -146,6 +147,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   networkTime: FakeNetworkTime;
   appExit: FakeAppExit;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -187,6 +189,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     networkTime: new FakeNetworkTime(),
     appExit: new FakeAppExit(),
+    imagePicker: new FakeImagePicker(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { createElement, lazy as lazyComponent, Suspense } from "react";
 import { HomeShell } from "../../../core/util/home_shell";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
+import { MydataModule } from "../mydata/mydata_module";
 import { NivelModule } from "../nivel/nivel_module";
 import { pendingDeviceDetailRoute } from "../security_account/security_account_module";
 import { DashboardModule } from "../dashboard/dashboard_module";
@@ -13,7 +14,7 @@ import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/mydata/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN: readonly string[] = [];
 
 // The shell's page loads with the dashboard's, when "/home/" first opens, not with the app's first screen.
 const HomePage = lazyComponent(async () => ({ default: (await import("./shell_views")).HomePage }));
@@ -24,6 +25,7 @@ export class HomeModule extends Module {
   readonly dashboard = new DashboardModule();
   readonly level = new NivelModule();
   readonly wallet = new WalletModule();
+  readonly mydata = new MydataModule();
 
   override get binds(): Bind[] {
     return [
@@ -43,6 +45,7 @@ export class HomeModule extends Module {
       moduleRoute("/dashboard/", this.dashboard),
       moduleRoute("/wallet/", this.wallet),
       moduleRoute("/level/", this.level),
+      moduleRoute("/mydata/", this.mydata),
       ...HOME_PLACEHOLDER_CHILDREN.map((path) =>
         pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
       ),

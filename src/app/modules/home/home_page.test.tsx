@@ -72,9 +72,10 @@ test("entering the shell starts its store, shows the dashboard once and blocks i
   expect(lit()).toBe("Início");
 
   // Another child replaces the body; the shell and its store stay.
-  act(() => Nav.navigate("/home/mydata/"));
+  act(() => Nav.navigate("/home/wallet/"));
   expect(inject(HomeStore)).toBe(store);
-  expect(document.querySelector("[data-placeholder='/home/mydata/']")).not.toBeNull();
+  expect(app.innermostEntry?.path).toBe("/home/wallet/");
+  expect(screen.getByTestId("home-shell")).toBeTruthy();
   expect(p.analytics.events.filter((e) => e === "zelta_barra_home")).toHaveLength(1);
 
   expect(screen.queryByTestId("progress-barrier")).toBeNull();

@@ -65,7 +65,7 @@ class TestHome extends Module {
   override get routes(): Route[] {
     return [
       pageRoute("/", recordingPage, { hostsChildren: true }),
-      ...[...HOME_PLACEHOLDER_CHILDREN, "/dashboard/", "/level/", "/wallet/"].map((path) =>
+      ...[...HOME_PLACEHOLDER_CHILDREN, "/dashboard/", "/mydata/", "/level/", "/wallet/"].map((path) =>
         pageRoute(path, recordingPage),
       ),
     ];

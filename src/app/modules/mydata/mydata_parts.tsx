@@ -1,0 +1,40 @@
+/** Pieces every personal-data page shares: the back action, the page header and the alert icons. */
+import type { ReactNode } from "react";
+import { useCloseDrawerOnBack } from "../transaction/transaction_page_frame";
+import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
+import type { ZeltaAlertObject } from "../../widgets/alert/zelta_alert_widget";
+import { Icons } from "../../widgets/icons/icons";
+import type { UserProfile } from "../../../core/local/model/user_profile";
+import "./mydata.css";
+
+export const PRIMARY_BLUE = "#1351B4";
+export const ALERT_RED = "#E52207";
+export const ALERT_GREEN = "#168821";
+export const ALERT_AMBER = "#FECD06";
+
+/** The system back action: closes the home drawer when it is open (the page stays), else the page closes. */
+export const useMydataBack = useCloseDrawerOnBack;
+
+/** The header of the editors and the share page: the title and the citizen's photo. */
+export function MydataAppBar({ title, profile }: { title: string; profile: UserProfile | null }): ReactNode {
+  return <MyAppBarWidget title={title} home={false} level={1} photo={profile?.photoBytes ?? null} />;
+}
+
+export const errorAlert = (text: string, seconds: number): ZeltaAlertObject => ({
+  text,
+  icon: Icons.exclamation,
+  color: ALERT_RED,
+  seconds,
+});
+export const successAlert = (text: string, seconds: number): ZeltaAlertObject => ({
+  text,
+  icon: Icons.circleCheck,
+  color: ALERT_GREEN,
+  seconds,
+});
+export const noticeAlert = (text: string): ZeltaAlertObject => ({
+  text,
+  icon: Icons.warning,
+  color: ALERT_AMBER,
+  seconds: 10,
+});
