@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { PRIVACY_PAGES } from "../src/core/environment/development_pages";
+import { ENLISTMENT_PAGE, PRIVACY_PAGES } from "../src/core/environment/development_pages";
 import { STORE_PATHS } from "./dev_settings";
 import { addFeature } from "./server";
 import { escapeHtml, page } from "./sso/provider";
@@ -19,6 +19,7 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/support", "Atendimento zelta"],
   ["/support/*", "Atendimento zelta"],
   [PRIVACY_PAGES.complaint, "Ouvidoria: registrar reclamação"],
+  [ENLISTMENT_PAGE, "Alistamento militar"],
   [PRIVACY_PAGES.law, "Lei nº 13.709/2018 (Lei Geral de Proteção de Dados Pessoais)"],
 ];
 

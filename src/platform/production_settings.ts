@@ -20,6 +20,8 @@ export const PRODUCTION_SETTINGS = {
   complaintUrl: "VITE_PROD_COMPLAINT_URL",
   /** The published text of the data-protection law (Law 13.709/2018). */
   dataProtectionLawUrl: "VITE_PROD_DATA_PROTECTION_LAW_URL",
+  /** The army enlistment service's public site, where an exemption certificate is checked. */
+  enlistmentUrl: "VITE_PROD_ENLISTMENT_URL",
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

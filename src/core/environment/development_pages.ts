@@ -8,3 +8,6 @@ export const PRIVACY_PAGES = {
   /** The published text of Law 13.709/2018. */
   law: "/legislacao/lei-13709-2018",
 } as const;
+
+/** The army enlistment service's public site, named on the exemption certificate. */
+export const ENLISTMENT_PAGE = "/alistamento";

@@ -1,4 +1,4 @@
-import { PRIVACY_PAGES } from "./development_pages";
+import { ENLISTMENT_PAGE, PRIVACY_PAGES } from "./development_pages";
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -218,6 +218,14 @@ export function privacityAddresses(): { complaint: string; law: string } {
     complaint: p[PRODUCTION_SETTINGS.complaintUrl] ?? "",
     law: p[PRODUCTION_SETTINGS.dataProtectionLawUrl] ?? "",
   };
+}
+
+/** The army enlistment service's public site: the local back end's stand-in, or the production build's. */
+export function enlistmentAddress(): string {
+  if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev) {
+    return Environment.instance.baseUrl + ENLISTMENT_PAGE;
+  }
+  return buildConfig.production[PRODUCTION_SETTINGS.enlistmentUrl] ?? "";
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */

@@ -1,0 +1,41 @@
+import { logAnalyticsEventSettled } from "../../../../core/diagnostics/diagnostics";
+import { translate } from "../../../../framework/translate";
+
+/** The menu's fade, played forward on opening and in reverse on closing; the page gives its own. */
+export interface FabAnimation {
+  forward(): void;
+  reverse(): void;
+}
+
+export interface FavoriteFlags {
+  isFavorite: boolean;
+  existAnotherFavorite: boolean;
+}
+
+/** The two flags of a screen whose favourite key is `key`, from the favourite-document field. */
+export function favoriteFlags(field: string | null | undefined, key: string): FavoriteFlags {
+  if (field === key) return { isFavorite: true, existAnotherFavorite: false };
+  return { isFavorite: false, existAnotherFavorite: field !== null && field !== undefined };
+}
+
+/** The snack-bar text of a favourite tap, chosen from the flags before the change. */
+export function favoriteMessage(s: FavoriteFlags): string {
+  if (s.isFavorite) return translate("favorite_message_off");
+  return translate(s.existAnotherFavorite ? "favorite_message_on_off" : "favorite_message_on");
+}
+
+/**
+ * The favourite button of a card screen: the menu closes, the event is sent only when the card becomes the
+ * favourite, the field is saved, then the snack bar says what changed.
+ */
+export async function toggleFavorite(
+  store: FavoriteFlags & { saveFavorite(favorite: boolean): Promise<void> },
+  event: string,
+  ui: { closeMenu(): void; snackBar(text: string): void },
+): Promise<void> {
+  ui.closeMenu();
+  if (!store.isFavorite) await logAnalyticsEventSettled(event);
+  const message = favoriteMessage(store);
+  await store.saveFavorite(!store.isFavorite);
+  ui.snackBar(message);
+}
