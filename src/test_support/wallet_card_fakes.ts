@@ -49,7 +49,7 @@ export function fakePreferences(w: CardWorld): IPreferencesLocalRepository {
       return p;
     },
     updateAppReview: async () => undefined,
-  } as unknown as IPreferencesLocalRepository;
+  };
 }
 
 export function fakeCards(w: CardWorld, png: (ra: string) => Promise<string | null> = async () => null) {

@@ -1,19 +1,13 @@
 import { PDFDocument } from "pdf-lib";
 import { beforeEach, describe, expect, test } from "vitest";
 import { developmentValues, Environment } from "../../../../core/environment/environment";
-import {
-  baixarECompartilharPDF,
-  compartilharPdf,
-  imageToPdf,
-  saveBase64Image,
-} from "../../../../core/util/file_share";
+import { baixarECompartilharPDF, compartilharPdf, imageToPdf, saveBase64Image } from "../../../../core/util/file_share";
 import { MemoryPreferencesAccess, setPreferencesAccess } from "../../../../core/util/preferences_access";
 import { installFakePlatform, type FakePlatform } from "../../../../platform/fake";
 import { PNG_PREFIX, shareAnac, shareCdi, type ShareServices } from "./card_share";
 
 // A 1x1 PNG (IHDR, one IDAT row, IEND).
-const PNG_1X1 =
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+const PNG_1X1 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
 let p: FakePlatform;
 let steps: string[];
@@ -76,7 +70,9 @@ describe("sharing the certificate", () => {
       "share",
       "busy false",
     ]);
-    expect(p.shareSheet.shared.map((s) => s.files)).toEqual([[{ path: "/external/cdi.pdf", mimeType: "application/pdf" }]]);
+    expect(p.shareSheet.shared.map((s) => s.files)).toEqual([
+      [{ path: "/external/cdi.pdf", mimeType: "application/pdf" }],
+    ]);
     const doc = await PDFDocument.load(p.files.bytes("/external/cdi.pdf")!);
     expect(doc.getPageCount()).toBe(1);
     const { width, height } = doc.getPage(0).getSize();
@@ -116,7 +112,11 @@ describe("sharing the certificate", () => {
 
   test("the share dialog closed without ok does nothing more", async () => {
     await shareCdi(services({ ok: false }), cdi(PNG_1X1), null);
-    expect(steps).toEqual(["close menu", "zelta_documentos_compartilhar_cdi", "dialog assets/images/wallet/icon_flip_card.svg"]);
+    expect(steps).toEqual([
+      "close menu",
+      "zelta_documentos_compartilhar_cdi",
+      "dialog assets/images/wallet/icon_flip_card.svg",
+    ]);
   });
 });
 
@@ -132,7 +132,9 @@ describe("sharing an aviation licence", () => {
     await shareAnac(services(), anac(code), null);
     expect(new URL(p.transport.last!.url).pathname).toBe(path);
     expect(p.transport.last!.headers).toMatchObject({ Authorization: "AT-1", "X-serial-number": "dev-1" });
-    expect(p.shareSheet.shared.map((s) => s.files)).toEqual([[{ path: "/external/anac.pdf", mimeType: "application/pdf" }]]);
+    expect(p.shareSheet.shared.map((s) => s.files)).toEqual([
+      [{ path: "/external/anac.pdf", mimeType: "application/pdf" }],
+    ]);
     expect(steps).toEqual([
       "close menu",
       "zelta_documentos_compartilhar_anac",

@@ -6,12 +6,7 @@ import type { ReactNode } from "react";
 import { developerLog, logAnalyticsEventSettled, messageOf } from "../../../../core/diagnostics/diagnostics";
 import { segment } from "../../../../core/service/client/path_segment";
 import type { BuildContext } from "../../../../core/util/build_context";
-import {
-  baixarECompartilharPDF,
-  compartilharPdf,
-  imageToPdf,
-  saveBase64Image,
-} from "../../../../core/util/file_share";
+import { baixarECompartilharPDF, compartilharPdf, imageToPdf, saveBase64Image } from "../../../../core/util/file_share";
 import { setIgnore } from "../../../../core/util/utils";
 import { translate } from "../../../../framework/translate";
 import { ButtonType, NO_CONNECTION_TEXT, plainButton, ZeltaButton } from "../../../widgets/button/zelta_button";

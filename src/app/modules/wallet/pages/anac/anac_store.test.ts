@@ -18,8 +18,7 @@ import { toggleFavorite } from "../card_favorite";
 import { AnacStore, anacFavoriteFlags, pictureSource } from "./anac_store";
 
 // A 1x1 PNG (the smallest valid one: IHDR, one IDAT row, IEND).
-const PNG_1X1 =
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+const PNG_1X1 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
 const added = (code: string, favorito: boolean | null) => new AnacAdicionadas(code, favorito);
 function anacOf(code: string, qrCode: string | null = PNG_1X1): Anac {
@@ -98,12 +97,44 @@ describe("AnacStore", () => {
 
   test.each([
     // field before, entries before, message, event sent, field after, entries after
-    ["none", null, [added("PPR", false), added("PCM", false)], "favorite_message_on", true, "CHT", { PPR: true, PCM: false }],
+    [
+      "none",
+      null,
+      [added("PPR", false), added("PCM", false)],
+      "favorite_message_on",
+      true,
+      "CHT",
+      { PPR: true, PCM: false },
+    ],
     ["CNH", "CNH", [added("PPR", false)], "favorite_message_on_off", true, "CHT", { PPR: true }],
-    ["another licence", "CHT", [added("PPR", false), added("PCM", true)], "favorite_message_on_off", true, "CHT", { PPR: true, PCM: false }],
+    [
+      "another licence",
+      "CHT",
+      [added("PPR", false), added("PCM", true)],
+      "favorite_message_on_off",
+      true,
+      "CHT",
+      { PPR: true, PCM: false },
+    ],
     // "OLD" is no longer in the aviation record: it keeps its flag.
-    ["an entry the record lost", "CHT", [added("PPR", false), added("OLD", true)], "favorite_message_on_off", true, "CHT", { PPR: true, OLD: true }],
-    ["un-favouring", "CHT", [added("PPR", true), added("PCM", false)], "favorite_message_off", false, null, { PPR: true, PCM: false }],
+    [
+      "an entry the record lost",
+      "CHT",
+      [added("PPR", false), added("OLD", true)],
+      "favorite_message_on_off",
+      true,
+      "CHT",
+      { PPR: true, OLD: true },
+    ],
+    [
+      "un-favouring",
+      "CHT",
+      [added("PPR", true), added("PCM", false)],
+      "favorite_message_off",
+      false,
+      null,
+      { PPR: true, PCM: false },
+    ],
   ])("a favourite tap with %s", async (_name, field, entries, message, sent, fieldAfter, after) => {
     const w = cardWorld({ favorite: field, added: entries, held: ["PPR", "PCM"] });
     const s = storeOf(w);
@@ -138,7 +169,9 @@ describe("AnacStore", () => {
     const s = new AnacStore({
       users: fakeUsers(w),
       cards: fakeCards(w),
-      anacLocal: { removeLicenca: () => Promise.reject(new Error("O repositório de ANAC não foi inicializado")) } as never,
+      anacLocal: {
+        removeLicenca: () => Promise.reject(new Error("O repositório de ANAC não foi inicializado")),
+      } as never,
       preferences: fakePreferences(w),
       busy: recordedBusy(w),
     });
