@@ -6,13 +6,14 @@ import { pendingDeviceDetailRoute, SecurityAccountModule } from "../security_acc
 import { DashboardModule } from "../dashboard/dashboard_module";
 import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
+import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
 import { HomePage } from "./home_page";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
 
 /** The shell's children whose features are not in the app yet; each opens the placeholder page. */
-export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/wallet/", "/adddocumento/"] as const;
+export const HOME_PLACEHOLDER_CHILDREN = ["/dashboard/", "/mydata/", "/adddocumento/"] as const;
 
 /** The signed-in shell at "/home/": its store, the stores its screens share, its page and its child routes. */
 export class HomeModule extends Module {
@@ -33,6 +34,7 @@ export class HomeModule extends Module {
     return [
       pageRoute("/", () => createElement(HomePage), { hostsChildren: true }),
       moduleRoute("/dashboard/privacity/", this.privacity),
+      moduleRoute("/wallet/", new WalletModule()),
       moduleRoute("/level/", new NivelModule()),
       // The dashboard's own mount of the level screen, until the dashboard's module declares it.
       moduleRoute("/dashboard/level/", new NivelModule()),

@@ -65,7 +65,7 @@ class TestHome extends Module {
   override get routes(): Route[] {
     return [
       pageRoute("/", recordingPage, { hostsChildren: true }),
-      ...[...HOME_PLACEHOLDER_CHILDREN, "/level/"].map((path) => pageRoute(path, recordingPage)),
+      ...[...HOME_PLACEHOLDER_CHILDREN, "/level/", "/wallet/"].map((path) => pageRoute(path, recordingPage)),
     ];
   }
 }

@@ -60,6 +60,36 @@ export const Icons = {
     "question",
     "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17h-2v-2h2v2zm2.1-7.7-.9.9c-.7.7-1.2 1.3-1.2 2.8h-2v-.5c0-1.1.5-2.1 1.2-2.8l1.2-1.3A2 2 0 1 0 10 9H8a4 4 0 1 1 7.1 2.3z",
   ),
+  chevronLeft: glyph("chevronLeft", "M15 5.5 8.5 12l6.5 6.5", true),
+  /** Circling arrows (the icon font's 0xF021). */
+  rotate: glyph(
+    "rotate",
+    "M12 4a8 8 0 0 1 7.4 5H22l-3.5 4.5L15 9h2.2A6 6 0 0 0 6.3 10L4.4 9.4A8 8 0 0 1 12 4zm-7.4 11H2l3.5-4.5L9 15H6.8a6 6 0 0 0 10.9-1l1.9.6A8 8 0 0 1 4.6 15z",
+  ),
+  /** An exclamation mark in a circle (the icon font's 0xF06A). */
+  circleExclamation: glyph(
+    "circleExclamation",
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1.25 4.5h2.5l-.35 8h-1.8l-.35-8zM12 18.5a1.4 1.4 0 1 1 0-2.8 1.4 1.4 0 0 1 0 2.8z",
+  ),
+  /** The filled star (the icon font's 0xF005). */
+  star: glyph("star", "M12 2.5l2.9 6.2 6.6.7-5 4.5 1.4 6.6L12 17.2l-5.9 3.3 1.4-6.6-5-4.5 6.6-.7L12 2.5z"),
+  starOutline: glyph(
+    "starOutline",
+    "M12 2.5l2.9 6.2 6.6.7-5 4.5 1.4 6.6L12 17.2l-5.9 3.3 1.4-6.6-5-4.5 6.6-.7L12 2.5zm0 4.8-1.6 3.4-3.7.4 2.8 2.5-.8 3.7 3.3-1.9 3.3 1.9-.8-3.7 2.8-2.5-3.7-.4L12 7.3z",
+  ),
+  moreVert: glyph(
+    "moreVert",
+    "M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z",
+  ),
+  zoomIn: glyph(
+    "zoomIn",
+    "M10 3a7 7 0 0 1 5.6 11.2l5.1 5.1-1.4 1.4-5.1-5.1A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10zm-1 2h2v2h2v2h-2v2H9v-2H7V9h2V7z",
+  ),
+  delete: glyph("delete", "M9 3h6l1 1h4v2H4V4h4l1-1zM6 7h12l-1 14H7L6 7zm4 3v8h1.5v-8H10zm2.5 0v8H14v-8h-1.5z"),
+  share: glyph(
+    "share",
+    "M18 16a3 3 0 0 0-2.2 1L8.9 13a3 3 0 0 0 0-2l6.9-4a3 3 0 1 0-.9-1.8L8 9.2a3 3 0 1 0 0 5.6l6.9 4A3 3 0 1 0 18 16z",
+  ),
 } as const;
 
 export interface IconProps {
