@@ -1,7 +1,7 @@
 import { INotificationResumeRepository } from "../../../core/service/repositories/notification_resume_repository";
 import { Module, lazy, moduleRoute, type Bind, type Route } from "../../../framework/container";
 import { TransactionModule } from "../transaction/transaction_module";
-import { documentoRoute } from "../wallet/wallet_module";
+import { anacRoute, cdiRoute, documentoRoute } from "../wallet/wallet_module";
 import { DashboardStore } from "./dashboard_store";
 
 /** The dashboard under "/home/dashboard/": its store, and the proof of life at "transactions/". */
@@ -13,6 +13,11 @@ export class DashboardModule extends Module {
   }
 
   override get routes(): Route[] {
-    return [moduleRoute("/transactions/", this.transactions), documentoRoute("/documento/")];
+    return [
+      moduleRoute("/transactions/", this.transactions),
+      documentoRoute("/documento/"),
+      cdiRoute("/cdi/"),
+      anacRoute("/anac/"),
+    ];
   }
 }

@@ -8,6 +8,8 @@ import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountStore } from "../security_account/security_account_store";
 import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
+import { AnacStore, makeAnacStore } from "../wallet/pages/anac/anac_store";
+import { CdiStore, makeCdiStore } from "../wallet/pages/cdi/cdi_store";
 import { HomePage } from "./home_page";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
@@ -27,6 +29,8 @@ export class HomeModule extends Module {
       singleton(HomeShell, HomeStore, () => new HomeStore()),
       lazy(WalletStore, () => new WalletStore()),
       lazy(SecurityAccountStore, () => new SecurityAccountStore()),
+      lazy(CdiStore, makeCdiStore),
+      lazy(AnacStore, makeAnacStore),
     ];
   }
 

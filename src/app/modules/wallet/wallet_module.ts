@@ -1,6 +1,9 @@
 import { createElement } from "react";
 import { Module, pageRoute, type Route } from "../../../framework/container";
 import { HomePlaceholderPage } from "../home/home_placeholder_page";
+import { Anac } from "./local/model/anac";
+import { AnacPage } from "./pages/anac/anac_page";
+import { CdiPage } from "./pages/cdi/cdi_page";
 import { DocumentoPage } from "./pages/documento/documento_page";
 import { WalletPage } from "./wallet_page";
 
@@ -17,8 +20,19 @@ export const documentoRoute = (path: string): Route =>
     return createElement(DocumentoPage, { tipoDoc: args.tipoDoc ?? "", idDoc: args.idDoc ?? null });
   });
 
-/** The wallet's screens not in the app yet; each opens the placeholder. */
-export const WALLET_PLACEHOLDER_ROUTES = ["/cpf/", "/cnh/", "/add_card/", "/add_type_anac/", "/cdi/", "/anac/"];
+/** A wallet screen not in the app yet: the placeholder. */
+const placeholderRoute = (path: string): Route =>
+  pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path }));
+
+/** The army exemption certificate at `path`; it takes no argument. */
+export const cdiRoute = (path: string): Route => pageRoute(path, () => createElement(CdiPage));
+
+/** An aviation licence at `path`: the `Anac` record cut to that licence, or none. */
+export const anacRoute = (path: string): Route =>
+  pageRoute(path, (ctx) => {
+    if (ctx.args != null && !(ctx.args instanceof Anac)) throw new TypeError("anac/ takes an Anac record");
+    return createElement(AnacPage, { anac: ctx.args ?? null });
+  });
 
 /** The wallet at "/home/wallet/": the card stack and the screens it opens. Its stores are the home module's. */
 export class WalletModule extends Module {
@@ -26,9 +40,12 @@ export class WalletModule extends Module {
     return [
       pageRoute("/", () => createElement(WalletPage)),
       documentoRoute("/documento/"),
-      ...WALLET_PLACEHOLDER_ROUTES.map((path) =>
-        pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
-      ),
+      placeholderRoute("/cpf/"),
+      placeholderRoute("/cnh/"),
+      placeholderRoute("/add_card/"),
+      placeholderRoute("/add_type_anac/"),
+      cdiRoute("/cdi/"),
+      anacRoute("/anac/"),
     ];
   }
 }

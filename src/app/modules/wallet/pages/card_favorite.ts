@@ -1,5 +1,6 @@
 import { logAnalyticsEventSettled } from "../../../../core/diagnostics/diagnostics";
 import { translate } from "../../../../framework/translate";
+import { favoriteMessageKey } from "../../../widgets/card_screen/card_screen";
 
 /** The menu's fade, played forward on opening and in reverse on closing; the page gives its own. */
 export interface FabAnimation {
@@ -18,12 +19,6 @@ export function favoriteFlags(field: string | null | undefined, key: string): Fa
   return { isFavorite: false, existAnotherFavorite: field !== null && field !== undefined };
 }
 
-/** The snack-bar text of a favourite tap, chosen from the flags before the change. */
-export function favoriteMessage(s: FavoriteFlags): string {
-  if (s.isFavorite) return translate("favorite_message_off");
-  return translate(s.existAnotherFavorite ? "favorite_message_on_off" : "favorite_message_on");
-}
-
 /**
  * The favourite button of a card screen: the menu closes, the event is sent only when the card becomes the
  * favourite, the field is saved, then the snack bar says what changed.
@@ -35,7 +30,7 @@ export async function toggleFavorite(
 ): Promise<void> {
   ui.closeMenu();
   if (!store.isFavorite) await logAnalyticsEventSettled(event);
-  const message = favoriteMessage(store);
+  const message = translate(favoriteMessageKey(store.isFavorite, store.existAnotherFavorite));
   await store.saveFavorite(!store.isFavorite);
   ui.snackBar(message);
 }

@@ -15,7 +15,7 @@ import {
 } from "../../../../../test_support/wallet_card_fakes";
 import { Anac, AnacAdicionadas, Licenca } from "../../local/model/anac";
 import { toggleFavorite } from "../card_favorite";
-import { AnacStore, anacFavoriteFlags, pictureSource } from "./anac_store";
+import { AnacStore, anacFavoriteFlags } from "./anac_store";
 
 // A 1x1 PNG (the smallest valid one: IHDR, one IDAT row, IEND).
 const PNG_1X1 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
@@ -190,13 +190,4 @@ describe("AnacStore", () => {
     s.openCloseFab();
     expect(s.opacityBackgroundFAB).toBe(0);
   });
-});
-
-test.each([
-  ["absent", null, null],
-  ["not Base64", "@@@", null],
-  ["Base64 of no picture", "AAAA", null],
-  ["a PNG with line breaks", PNG_1X1.slice(0, 20) + "\n" + PNG_1X1.slice(20), `data:image/png;base64,${PNG_1X1}`],
-])("pictureSource: %s", (_name, text, expected) => {
-  expect(pictureSource(text)).toBe(expected);
 });

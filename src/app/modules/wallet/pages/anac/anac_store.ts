@@ -1,14 +1,15 @@
 import { runInAction } from "mobx";
 import { developerLog, messageOf } from "../../../../../core/diagnostics/diagnostics";
 import type { UserProfile } from "../../../../../core/local/model/user_profile";
-import type { IPreferencesLocalRepository } from "../../../../../core/local/preferences_local_repository";
-import type { IUserRepository } from "../../../../../core/service/repositories/user_repository";
+import { IPreferencesLocalRepository } from "../../../../../core/local/preferences_local_repository";
+import { IUserRepository } from "../../../../../core/service/repositories/user_repository";
 import { setIgnore } from "../../../../../core/util/utils";
-import { decodeBase64 } from "../../../../../framework/base64";
+import type { Injector } from "../../../../../framework/container";
 import { defineStore, storeDump } from "../../../../../framework/store";
-import type { IAnacLocalRepository } from "../../local/anac_local_repository";
+import { IAnacLocalRepository } from "../../local/anac_local_repository";
 import type { Anac, AnacAdicionadas } from "../../local/model/anac";
-import type { ICardRepository } from "../../service/repository/cards_repository";
+import { ICardRepository } from "../../service/repository/cards_repository";
+import { pictureAddress } from "../../../../widgets/card_screen/card_screen";
 import type { FavoriteFlags } from "../card_favorite";
 
 /** The favourite-document field while an aviation licence is the favourite. */
@@ -16,27 +17,6 @@ export const ANAC_FAVORITE = "CHT";
 /** The licence card's drawing units. */
 export const ANAC_CARD_SIZE = { width: 405, height: 257 } as const;
 const SOURCE = "AnacStore";
-
-const PICTURE_KINDS: [number[], string][] = [
-  [[0x89, 0x50, 0x4e, 0x47], "image/png"],
-  [[0xff, 0xd8, 0xff], "image/jpeg"],
-  [[0x47, 0x49, 0x46, 0x38], "image/gif"],
-  [[0x52, 0x49, 0x46, 0x46], "image/webp"],
-];
-
-/** A picture source for Base64 text, or none when it is absent, not Base64 or not a known picture. */
-export function pictureSource(base64: string | null | undefined): string | null {
-  if (!base64) return null;
-  const text = base64.replace(/\s/g, "");
-  let bytes: Uint8Array;
-  try {
-    bytes = decodeBase64(text);
-  } catch {
-    return null;
-  }
-  const kind = PICTURE_KINDS.find(([magic]) => magic.every((b, i) => bytes[i] === b));
-  return kind ? `data:${kind[1]};base64,${text}` : null;
-}
 
 /**
  * The favourite state of the licence `code`: with "CHT" in the field, M is the added entry of this licence and
@@ -113,8 +93,8 @@ export class _AnacStoreBase {
       } catch (e) {
         developerLog(messageOf(e), SOURCE, 500);
       }
-      this.photoImage = pictureSource(this.userProfile?.photo);
-      this.qrCodeImage = pictureSource(anac?.licencas?.[0]?.qrCode);
+      this.photoImage = pictureAddress(this.userProfile?.photo) ?? null;
+      this.qrCodeImage = pictureAddress(anac?.licencas?.[0]?.qrCode) ?? null;
       await this.deriveFavorite();
     } catch (e) {
       developerLog(messageOf(e), SOURCE, 500);
@@ -194,3 +174,12 @@ export class AnacStore extends _AnacStoreBase {
     return storeDump(this, DUMPED);
   }
 }
+
+/** The home module's instance, on the app's repositories. */
+export const makeAnacStore = (i: Injector): AnacStore =>
+  new AnacStore({
+    users: i.get(IUserRepository),
+    cards: i.get(ICardRepository),
+    anacLocal: i.get(IAnacLocalRepository),
+    preferences: i.get(IPreferencesLocalRepository),
+  });

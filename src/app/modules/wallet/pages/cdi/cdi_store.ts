@@ -1,11 +1,12 @@
 import { runInAction } from "mobx";
 import { developerLog, messageOf } from "../../../../../core/diagnostics/diagnostics";
-import type { IPreferencesLocalRepository } from "../../../../../core/local/preferences_local_repository";
+import { IPreferencesLocalRepository } from "../../../../../core/local/preferences_local_repository";
 import { setIgnore } from "../../../../../core/util/utils";
+import type { Injector } from "../../../../../framework/container";
 import { defineStore, storeDump } from "../../../../../framework/store";
-import type { ICdiLocalRepository } from "../../local/cdi_local_repository";
+import { ICdiLocalRepository } from "../../local/cdi_local_repository";
 import type { Cdi } from "../../local/model/cdi";
-import type { ICardRepository } from "../../service/repository/cards_repository";
+import { ICardRepository } from "../../service/repository/cards_repository";
 import { favoriteFlags, type FabAnimation } from "../card_favorite";
 
 export const CDI_FAVORITE = "CDI";
@@ -107,3 +108,11 @@ export class CdiStore extends _CdiStoreBase {
     return storeDump(this, ["cardCdi", "isFavorite", "existAnotherFavorite", "opacityBackgroundFAB"]);
   }
 }
+
+/** The home module's instance, on the app's repositories. */
+export const makeCdiStore = (i: Injector): CdiStore =>
+  new CdiStore({
+    cards: i.get(ICardRepository),
+    preferences: i.get(IPreferencesLocalRepository),
+    cdiLocal: i.get(ICdiLocalRepository),
+  });
