@@ -122,7 +122,7 @@ async function idle(page: Page): Promise<void> {
 }
 
 async function readQr(page: Page, selector: string): Promise<string | undefined> {
-  const png = PNG.sync.read(await page.locator(selector).first().screenshot());
+  const png = PNG.sync.read(await page.locator(selector).first().screenshot({ scale: "css" }));
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
@@ -153,6 +153,7 @@ describeBrowser("more documents in Chromium", () => {
 
     await cdi.getByLabel("Menu do documento").click();
     await page.getByText("Favoritar documento").waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, "cdi-menu");
     await page.getByText("Compartilhar documento").click();
     await page.getByRole("button", { name: "Ok", exact: true }).waitFor();
@@ -206,7 +207,8 @@ describeBrowser("more documents in Chromium", () => {
     await anac.getByTestId("card-pager").evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await expect.poll(() => anac.locator(".znav-dot-current").getAttribute("aria-label")).toBe("Página 3");
     expect(await anac.locator("[data-shown=true]").count()).toBe(1);
-    expect(await readQr(page, ".anac-qr img")).toBe("licenca:PPR:1001");
+    await screenshot(page, "anac-qr");
+    await expect.poll(() => readQr(page, ".anac-qr"), { timeout: 5000 }).toBe("licenca:PPR:1001");
     await screenshot(page, "anac-qr");
 
     await anac.getByLabel("Menu do documento").click();
