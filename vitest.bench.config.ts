@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     ...e2e.test,
     include: ["e2e/bench/**/*.ts"],
-    // The 100k run reads each value through its own call: in the harness's private context that takes most of an hour.
+    // The 100k run reads each value through its own call to the files worker: a few minutes.
     testTimeout: 4 * 3_600_000,
     disableConsoleIntercept: true,
   },

@@ -6,6 +6,10 @@
  *   open   opening the box "wallet"             vs one sequential read of its file plus CRC-32 over it
  *   list   WalletLocalRepository.listLocal       vs bare reads of the same frames plus their decryption
  *
+ * and, to show where the list's time goes, `wallet list floor ratio`: the same listing against the least that the
+ * stored format asks of any reader (the reads, each frame's CRC-32 check, the decryption, and turning the clear
+ * bytes into text once with the platform's UTF-8 decoder; the documents' pictures are stored as Base64 text).
+ *
  * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: both ratios at most 1.5.
  * It runs under Vitest (vitest.bench_node.config.ts) because the app's modules it loads use Vite's module features.
  */
@@ -21,6 +25,7 @@ import { LocalRepository, STORAGE_KEY_ENTRY } from "../src/core/local/local_repo
 import { encodeBase64 } from "../src/core/local/base64";
 import { BoxCipher } from "../src/core/local/store/box_cipher";
 import { crc32 } from "../src/core/local/store/crc32";
+import { checkFrame } from "../src/core/local/store/frame";
 import type { LazyBox } from "../src/core/local/store/lazy_box";
 import { compare, framesOf } from "./store_bench_core";
 import { walletLists } from "../src/app/modules/wallet/wallet_lists";
@@ -144,6 +149,31 @@ test("wallet store benchmark", async () => {
       },
     );
 
+    // The format's floor: what listing must do whoever does it.
+    const utf8 = new TextDecoder("utf-8");
+    const floor = await compare(
+      async () => {
+        const list = await wallet.listLocal();
+        if (list.length !== COUNT) throw new Error(`listed ${list.length} documents`);
+      },
+      async () => {
+        const f = await files.open(dataPath);
+        const bytes = await f.read(frames[0]!.offset, data.length - frames[0]!.offset);
+        for (const fr of frames) {
+          const at = fr.offset - frames[0]!.offset;
+          if (!checkFrame(bytes, at, fr.length, cipher.crcStart)) throw new Error("a frame failed its check");
+          const keyEnd = at + 6 + bytes[at + 5]!;
+          const clear = await crypto.aesCbcDecrypt(
+            aesKey,
+            bytes.subarray(keyEnd, keyEnd + 16),
+            bytes.subarray(keyEnd + 16, at + fr.length - 4),
+          );
+          utf8.decode(clear);
+        }
+        await f.close();
+      },
+    );
+
     // Opening: the box closed, then opened alone by a second store on the same files, closed again after each round.
     await store.box("wallet")!.close();
     const other = new LocalRepository(services, { store: { log: () => undefined } });
@@ -162,9 +192,10 @@ test("wallet store benchmark", async () => {
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`wallet open ratio: ${ratio(opening)}`);
     console.log(`wallet list ratio: ${ratio(listing)}`);
+    console.log(`wallet list floor ratio: ${ratio(floor)}`);
     console.log(
       `${COUNT} documents, ${(data.length / 1e6).toFixed(1)} MB: open ${ms(opening.work)} (bare ${ms(opening.bare)}), ` +
-        `list ${ms(listing.work)} (bare ${ms(listing.bare)})`,
+        `list ${ms(listing.work)} (bare ${ms(listing.bare)}; with CRC-32 and text decoding ${ms(floor.bare)})`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -7,6 +7,9 @@
  *     `check()` then throws naming each such address (the e2e harness calls it after every test).
  */
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "playwright-core";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 /** The phone the browser tests and the start benchmark use: 390 × 844 at 3×, touch, pt-BR, São Paulo time. */
 export const phoneContext = {
@@ -100,4 +103,26 @@ export async function newGuardedContext(
   const context = await browser.newContext(options);
   const guard = await guardContext(context);
   return { context, guard };
+}
+
+/**
+ * Chromium on a profile of its own on disk, as a phone's browser keeps one, with the guard installed: in a private
+ * context the private file system lives in the browser process's memory and every synchronous-handle call crosses
+ * to it, which no installed app pays. `close()` ends the browser and removes the profile.
+ */
+export async function launchGuardedProfile(
+  executablePath: string,
+  options: BrowserContextOptions = phoneContext,
+): Promise<{ context: BrowserContext; guard: ContextGuard; close(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), "chromium-profile-"));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: [...CHROMIUM_ARGS], ...options });
+  const guard = await guardContext(context);
+  return {
+    context,
+    guard,
+    async close() {
+      await context.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }

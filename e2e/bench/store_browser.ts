@@ -7,7 +7,9 @@
  */
 import { fileURLToPath } from "node:url";
 import { expect, test } from "vitest";
-import { baseUrl, bundleForPage, describeBrowser, usePhone } from "../harness";
+import { inject } from "vitest";
+import { baseUrl, bundleForPage, describeBrowser } from "../harness";
+import { launchGuardedProfile } from "../../scripts/test_browser";
 import type { StoreFigures, Timing } from "../../scripts/store_bench_core";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
@@ -59,21 +61,27 @@ function print(f: StoreFigures, label: string): void {
 }
 
 describeBrowser("the local store in Chromium", () => {
-  const phone = usePhone();
-
   test("benchmark", async () => {
     expect(baseUrl()).not.toBe("");
     const worker = await bundleForPage("bench-files-worker", `import "${root}src/platform/browser/files_worker";`);
     const script = await bundleForPage("bench-store-entry", entry(worker));
-    const page = await phone.open();
-    // The app on the page settles first; its own boxes lie in another directory.
-    await page.waitForTimeout(1500);
-    await page.addScriptTag({ content: script });
-    const counts = process.env.BENCH_COUNTS?.split(",").map(Number) ?? [10_000, 100_000];
-    for (const count of counts) {
-      const figures = await page.evaluate<StoreFigures>(`window.storeBench(${count})`);
-      if (count !== counts[0]) console.log("");
-      print(figures, count === 10_000 ? "" : `${count / 1000}k`);
+    // A profile on disk, as the phone's browser has: see `launchGuardedProfile`.
+    const browser = await launchGuardedProfile(inject("chromium"));
+    try {
+      const page = await browser.context.newPage();
+      await page.goto(baseUrl());
+      // The app on the page settles first; its own boxes lie in another directory.
+      await page.waitForTimeout(1500);
+      await page.addScriptTag({ content: script });
+      const counts = process.env.BENCH_COUNTS?.split(",").map(Number) ?? [10_000, 100_000];
+      for (const count of counts) {
+        const figures = await page.evaluate<StoreFigures>(`window.storeBench(${count})`);
+        if (count !== counts[0]) console.log("");
+        print(figures, count === 10_000 ? "" : `${count / 1000}k`);
+      }
+      browser.guard.check();
+    } finally {
+      await browser.close();
     }
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { Sandbox } from "../../../../../sandbox/server";
-import { freshPhone, PASSWORDS, startBackend, type Backend } from "../../../../test_support/test_backend";
+import { beforeEach, describe, expect, test } from "vitest";
+import { backendPerTest, signInAs, type Backend } from "../../../../test_support/test_backend";
 import { Client, Privacity } from "../local/privacity";
 import { PrivacityLocalRepository } from "../local/privacity_local_repository";
 import { PrivacityRepository } from "./privacity_repository";
@@ -9,21 +8,17 @@ import { PrivacityRepository } from "./privacity_repository";
 const OURO = "12345678909";
 const PATH = "/api/v3/privacidade";
 
-let sandbox: Sandbox;
+const phone = backendPerTest();
 let b: Backend;
 let local: PrivacityLocalRepository;
 let repo: PrivacityRepository;
-beforeAll(async () => {
-  sandbox = await startBackend();
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  b = await freshPhone(sandbox);
+beforeEach(() => {
+  b = phone();
   local = new PrivacityLocalRepository(b.local);
   repo = new PrivacityRepository(b.preferences, local);
 });
 
-const signIn = async () => expect(await b.auth.getOrvikToken(await b.signIn(OURO, PASSWORDS[OURO]))).toBe(true);
+const signIn = () => signInAs(b, OURO);
 const privacyCalls = async () => (await b.requests()).filter((r) => r.url.startsWith(PATH));
 const ids = (list: readonly (Privacity | null)[]) => list.map((p) => p?.id);
 const held = async () => ((await b.admin(`privacy/${OURO}`)) as { id: unknown }[]).map((a) => a.id);
