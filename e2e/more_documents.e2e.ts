@@ -3,7 +3,6 @@ import { fileURLToPath } from "node:url";
 import jsQR from "jsqr";
 import { PDFDocument, PDFDict, PDFName } from "pdf-lib";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { beforeAll, expect, test } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
@@ -121,9 +120,22 @@ async function idle(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
 }
 
+/** The QR code drawn on the page, read back from a screenshot of it (decoded by the browser, read by jsqr). */
 async function readQr(page: Page, selector: string): Promise<string | undefined> {
-  const png = PNG.sync.read(await page.locator(selector).first().screenshot({ scale: "css" }));
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+  const shot = (await page.locator(selector).first().screenshot({ scale: "css" })).toString("base64");
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d")!;
+    ctx.drawImage(bitmap, 0, 0);
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      data: [...ctx.getImageData(0, 0, bitmap.width, bitmap.height).data],
+    };
+  }, shot);
+  return jsQR(new Uint8ClampedArray(data), width, height)?.data;
 }
 
 async function downloaded(page: Page, start: () => Promise<void>): Promise<{ name: string; pdf: PDFDocument }> {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { ENLISTMENT_PAGE, PRIVACY_PAGES } from "../src/core/environment/development_pages";
+import { PRIVACY_PAGES, WALLET_PAGES } from "../src/core/environment/development_pages";
 import { STORE_PATHS } from "./dev_settings";
 import { addFeature } from "./server";
 import { escapeHtml, page } from "./sso/provider";
@@ -19,8 +19,9 @@ const PAGES: readonly (readonly [path: string, title: string])[] = [
   ["/support", "Atendimento zelta"],
   ["/support/*", "Atendimento zelta"],
   [PRIVACY_PAGES.complaint, "Ouvidoria: registrar reclamação"],
-  [ENLISTMENT_PAGE, "Alistamento militar"],
   [PRIVACY_PAGES.law, "Lei nº 13.709/2018 (Lei Geral de Proteção de Dados Pessoais)"],
+  [WALLET_PAGES.qrVerifierStore, "Loja de aplicativos: verificador de QR Code"],
+  [WALLET_PAGES.armyEnlistment, "Alistamento militar online"],
 ];
 
 export function registerOutsidePages(app: FastifyInstance): void {

@@ -1,3 +1,4 @@
+import { PDFDocument, StandardFonts } from "pdf-lib";
 import { cardBackground, documentPage, qrPicture } from "./pictures";
 
 type Flags = Record<
@@ -178,4 +179,15 @@ export function copyOf(d: SeededDocument): Promise<Record<string, unknown>> {
     tipoDoc: d.tipoDoc,
     identificador_documento: d.identificador ?? null,
   }));
+}
+
+/** A one-page PDF naming the document, its holder and its identifier: what the share download answers. */
+export async function documentPdf(d: SeededDocument): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle(`${d.descricao} (${d.tipoDoc})`);
+  const page = pdf.addPage([595.28, 841.89]);
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const lines = [d.descricao, `Tipo: ${d.tipoDoc}`, `Identificador: ${d.identificador ?? "-"}`, `Titular: ${d.nome}`];
+  lines.forEach((line, i) => page.drawText(line, { x: 56, y: 760 - i * 28, size: i === 0 ? 20 : 14, font }));
+  return Buffer.from(await pdf.save());
 }

@@ -5,7 +5,7 @@ import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
 import { licencePdf, seedCards, type CardKind, type SeededCards } from "./cards";
-import { copyOf, listEntry, seedDocuments, setupOf, type SeededDocument } from "./documents";
+import { copyOf, documentPdf, listEntry, seedDocuments, setupOf, type SeededDocument } from "./documents";
 
 /** A card's next answer, set through the admin API: a status, a dropped connection or a delay before the answer. */
 export interface NextCardAnswer {
@@ -24,6 +24,8 @@ export interface WalletScenario {
   cdiPngPrefix: boolean;
   /** The licence PDF paths as the app sent them, undecoded. */
   anacPdfPaths: string[];
+  /** Statuses queued for the PDF share, used one per request. */
+  nextShare: number[];
 }
 
 const NOT_FOUND = { message: "Documento não encontrado" };
@@ -44,6 +46,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       next: {},
       cdiPngPrefix: true,
       anacPdfPaths: [],
+      nextShare: [],
     } satisfies WalletScenario),
   );
   const docsOf = (cpf: string) => (sc().documents[cpf] ??= []);
@@ -147,6 +150,24 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       "/api/v3/anac/aeronauta",
       card("anac", async (_req, cards) => cards.anac?.()),
     );
+
+    // The PDF of a document, asked for with the bare access token ("Bearer ..." is refused).
+    const share = async (req: Req, reply: FastifyReply) => {
+      const cpf = await ctx.citizenOf(req, "bare");
+      const forced = sc().nextShare.shift();
+      if (forced !== undefined) return reply.code(forced).send({ message: "forçado" });
+      const d = find(cpf, req.params.tipo ?? "", req.params.id);
+      if (!d || d.processado !== 1) return reply.code(404).send(NOT_FOUND);
+      return reply.type("application/pdf").send(await documentPdf(d));
+    };
+    app.get("/api/v1/wallet/share/:tipo", share);
+    app.get("/api/v1/wallet/share/:tipo/:id", share);
+    app.post("/__admin/wallet/share", async (req) => {
+      const b = bodyOf(req) as { status?: unknown };
+      if (typeof b.status !== "number") throw new Refused(400, "a share status is a number");
+      sc().nextShare.push(b.status);
+      return { ok: true };
+    });
 
     app.get("/__admin/wallet", async () => ({
       documents: sc().documents,

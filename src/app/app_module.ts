@@ -33,6 +33,7 @@ import { walletLists } from "./modules/wallet/wallet_lists";
 import { SecurityAccountRepository } from "./modules/security_account/service/security_account_repository";
 import { IconNotificationWidgetStore } from "./widgets/notification_icon/icon_notification_widget_store";
 import { IPreferencesLocalRepository, PreferencesLocalRepository } from "../core/local/preferences_local_repository";
+import { WalletImageGallery, type WalletImageGalleryArgs } from "./modules/wallet/pages/documento/wallet_photo_gallery";
 import { Module, lazy, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { createElement } from "react";
 import { AuthenticationModule } from "./modules/authentication/authentication_module";
@@ -222,6 +223,9 @@ export class AppModule extends Module {
       ),
       pageRoute("/totpcode/", (ctx) =>
         createElement(TotpOfflinePage, { fromLink: required("/totpcode/", ctx.args, isBoolean) }),
+      ),
+      pageRoute("/walletGallery/", (ctx) =>
+        createElement(WalletImageGallery, (ctx.args ?? {}) as WalletImageGalleryArgs),
       ),
       moduleRoute("/loginqrcode/", this.loginQrcode),
       moduleRoute("/qrcde/", this.qrcde),

@@ -54,7 +54,10 @@ function SnackBarHostView() {
     <div
       className="snack-bar"
       role="status"
-      style={content.background ? { background: content.background } : undefined}
+      style={{
+        ...(content.background ? { background: content.background } : {}),
+        ...(content.color ? { color: content.color } : {}),
+      }}
     >
       <span className="snack-bar-text">{content.message}</span>
       {content.action && (

@@ -11,6 +11,8 @@ export interface SnackBarContent {
   durationMs?: number;
   action?: { label: string; onPressed: () => void };
   background?: string;
+  /** The text's colour; white when absent. */
+  color?: string;
 }
 
 export const scaffoldMessengerKey: { current: SnackBarHost | null } = { current: null };

@@ -4,6 +4,8 @@ export interface DecodedImage {
   readonly height: number;
   /** Draws the picture scaled to width × height and encodes it as JPEG; quality from 0 to 100. */
   encodeJpeg(width: number, height: number, quality: number): Promise<Uint8Array>;
+  /** The picture turned a quarter turn clockwise at its own size, as PNG (its sides swapped). */
+  encodeTurnedPng(): Promise<Uint8Array>;
   close(): void;
 }
 

@@ -20,8 +20,10 @@ export const PRODUCTION_SETTINGS = {
   complaintUrl: "VITE_PROD_COMPLAINT_URL",
   /** The published text of the data-protection law (Law 13.709/2018). */
   dataProtectionLawUrl: "VITE_PROD_DATA_PROTECTION_LAW_URL",
-  /** The army enlistment service's public site, where an exemption certificate is checked. */
-  enlistmentUrl: "VITE_PROD_ENLISTMENT_URL",
+  /** The store page of the QR-code verification app, opened from a wallet document's QR page. */
+  qrVerifierStoreUrl: "VITE_PROD_QR_VERIFIER_STORE_URL",
+  /** The army's online enlistment page, offered when an exemption certificate must be obtained first. */
+  armyEnlistmentUrl: "VITE_PROD_ARMY_ENLISTMENT_URL",
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

@@ -16,7 +16,8 @@ export const EXAMPLE_PRODUCTION_SETTINGS: ProductionSettings = {
   supportUrl: "https://atendimento.example.test",
   complaintUrl: "https://ouvidoria.example.test/reclamacao",
   dataProtectionLawUrl: "https://leis.example.test/l13709.htm",
-  enlistmentUrl: "https://alistamento.example.test",
+  qrVerifierStoreUrl: "https://loja.example.test/verificador-qr",
+  armyEnlistmentUrl: "https://alistamento.example.test",
 };
 
 /** The same settings by build-variable name, as a build environment holds them. */

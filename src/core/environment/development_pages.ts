@@ -9,5 +9,8 @@ export const PRIVACY_PAGES = {
   law: "/legislacao/lei-13709-2018",
 } as const;
 
-/** The army enlistment service's public site, named on the exemption certificate. */
-export const ENLISTMENT_PAGE = "/alistamento";
+/** The wallet's outside pages: the QR-code verification app's store page and the army's enlistment page. */
+export const WALLET_PAGES = {
+  qrVerifierStore: "/loja/verificador-qr",
+  armyEnlistment: "/alistamento",
+} as const;

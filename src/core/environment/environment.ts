@@ -1,4 +1,4 @@
-import { ENLISTMENT_PAGE, PRIVACY_PAGES } from "./development_pages";
+import { PRIVACY_PAGES, WALLET_PAGES } from "./development_pages";
 import { buildConfig } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
@@ -220,12 +220,17 @@ export function privacityAddresses(): { complaint: string; law: string } {
   };
 }
 
-/** The army enlistment service's public site: the local back end's stand-in, or the production build's. */
-export function enlistmentAddress(): string {
+/** The wallet's outside pages: on the local back end in the development record, else the build's settings. */
+export function walletAddresses(): { qrVerifierStore: string; armyEnlistment: string } {
   if (Environment.isInstalled && Environment.instance.type === EnvironmentType.dev) {
-    return Environment.instance.baseUrl + ENLISTMENT_PAGE;
+    const base = Environment.instance.baseUrl;
+    return { qrVerifierStore: base + WALLET_PAGES.qrVerifierStore, armyEnlistment: base + WALLET_PAGES.armyEnlistment };
   }
-  return buildConfig.production[PRODUCTION_SETTINGS.enlistmentUrl] ?? "";
+  const p = buildConfig.production;
+  return {
+    qrVerifierStore: p[PRODUCTION_SETTINGS.qrVerifierStoreUrl] ?? "",
+    armyEnlistment: p[PRODUCTION_SETTINGS.armyEnlistmentUrl] ?? "",
+  };
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */

@@ -119,6 +119,28 @@ export async function compartilharPdf(context: BuildContext | null, path: string
   await openShareSheet([path], ["application/pdf"], context?.rect());
 }
 
+/** The stored sign-in token's bare access token; fails when none is stored. */
+export async function storedAccessToken(): Promise<string> {
+  const repo = preferencesAccess();
+  return accessTokenOf(repo.read(await repo.getLocalPreferences(), "token"));
+}
+
+/**
+ * A plain GET outside the REST client whose body, on exactly 200, replaces the file `name` in the external-storage
+ * directory. Answers the status and, on 200, the file's path.
+ */
+export async function downloadToExternalFile(
+  url: string,
+  headers: Record<string, string>,
+  name: string,
+): Promise<{ status: number; path: string | null }> {
+  const answer = await platform().transport.send({ method: "GET", url, headers });
+  if (answer.status !== 200) return { status: answer.status, path: null };
+  const path = joinPath(await externalDirectory(), `/${name}`);
+  await writeWholeFile(path, answer.bytes);
+  return { status: 200, path };
+}
+
 function accessTokenOf(tokenJson: string | null): string {
   if (!tokenJson) throw new PdfDownloadException("Nenhum token de acesso armazenado");
   const token = (JSON.parse(tokenJson) as { access_token?: unknown }).access_token;
@@ -137,13 +159,11 @@ export async function baixarECompartilharPDF(context: BuildContext | null, path:
   const token = accessTokenOf(repo.read(prefs, "token"));
   const deviceId = repo.read(prefs, "deviceId");
   if (!deviceId) throw new PdfDownloadException("Nenhum identificador do dispositivo");
-  const answer = await platform().transport.send({
-    method: "GET",
-    url: `${Environment.instance.baseUrl}/api/${path}`,
-    headers: { Authorization: token, "X-serial-number": deviceId },
-  });
-  if (answer.status !== 200) throw new PdfDownloadException(`Falha ao baixar o documento (${answer.status})`);
-  const file = joinPath(await externalDirectory(), "/anac.pdf");
-  await writeWholeFile(file, answer.bytes);
+  const { status, path: file } = await downloadToExternalFile(
+    `${Environment.instance.baseUrl}/api/${path}`,
+    { Authorization: token, "X-serial-number": deviceId },
+    "anac.pdf",
+  );
+  if (file === null) throw new PdfDownloadException(`Falha ao baixar o documento (${status})`);
   await compartilharPdf(context, file);
 }

@@ -16,6 +16,16 @@ export class BrowserImageCodec implements ImageCodec {
         const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
         return new Uint8Array(await blob.arrayBuffer());
       },
+      async encodeTurnedPng() {
+        const canvas = new OffscreenCanvas(bitmap.height, bitmap.width);
+        const ctx = canvas.getContext("2d");
+        if (!ctx) throw new Error("No 2d canvas");
+        ctx.translate(bitmap.height, 0);
+        ctx.rotate(Math.PI / 2);
+        ctx.drawImage(bitmap, 0, 0);
+        const blob = await canvas.convertToBlob({ type: "image/png" });
+        return new Uint8Array(await blob.arrayBuffer());
+      },
       close: () => bitmap.close(),
     };
   }

@@ -30,6 +30,8 @@ export class FakeImageCodec implements ImageCodec {
         this.encoded.push({ width: w, height: h, quality });
         return new TextEncoder().encode(`JPEG ${w}x${h} q${quality}`);
       },
+      // The turned picture of a fake is a PNG header with the sides swapped.
+      encodeTurnedPng: async () => fakePng(height, width),
       close: () => undefined,
     };
   }

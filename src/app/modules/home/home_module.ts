@@ -10,6 +10,7 @@ import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
 import { AnacStore, makeAnacStore } from "../wallet/pages/anac/anac_store";
 import { CdiStore, makeCdiStore } from "../wallet/pages/cdi/cdi_store";
+import { DocumentoStore } from "../wallet/pages/documento/documento_store";
 import { HomePage } from "./home_page";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
@@ -28,6 +29,7 @@ export class HomeModule extends Module {
     return [
       singleton(HomeShell, HomeStore, () => new HomeStore()),
       lazy(WalletStore, () => new WalletStore()),
+      lazy(DocumentoStore, () => new DocumentoStore()),
       lazy(SecurityAccountStore, () => new SecurityAccountStore()),
       lazy(CdiStore, makeCdiStore),
       lazy(AnacStore, makeAnacStore),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import { Environment } from "../../../core/environment/environment";
 import { Preferences } from "../../../core/local/model/preferences";
 import { UserProfile } from "../../../core/local/model/user_profile";
@@ -48,10 +48,7 @@ interface World {
 
 let w: World;
 let busy: boolean[];
-let s: WalletStoreServices & {
-  wallet: Record<string, ReturnType<typeof vi.fn>>;
-  cards: Record<string, ReturnType<typeof vi.fn>>;
-};
+let s: { wallet: Record<string, Mock>; cards: Record<string, Mock> };
 
 function makeStore(): WalletStore {
   busy = [];
@@ -73,7 +70,8 @@ function makeStore(): WalletStore {
     getLicencas: vi.fn(async () => w.licencas),
     getAdicionadas: vi.fn(async () => w.adicionadas),
   };
-  s = {
+  s = { wallet, cards };
+  const services = {
     user: { getLocalUserProfile: vi.fn(async () => w.profile) },
     wallet,
     cards,
@@ -87,8 +85,8 @@ function makeStore(): WalletStore {
     setIgnore: async (flag: boolean) => void busy.push(flag),
     checkConnection: async () => w.online,
     now: () => new Date(NOW),
-  } as unknown as typeof s;
-  return new WalletStore(() => s);
+  } as unknown as WalletStoreServices;
+  return new WalletStore(() => services);
 }
 
 beforeEach(() => {
@@ -235,7 +233,7 @@ describe("built cards", () => {
     [false, 0],
     [undefined, 0],
   ])("anacEnabled %j: %d aviation cards", async (enabled, count) => {
-    Environment.instance.anacEnabled = enabled as boolean;
+    Environment.instance.anacEnabled = enabled;
     w.licencas = [licence("PPR"), licence("PPL")];
     const store = makeStore();
     await store.init();

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { enlistmentAddress } from "../../../../../core/environment/environment";
+import { walletAddresses } from "../../../../../core/environment/environment";
 import { elementContext } from "../../../../../core/util/build_context";
 import { inject } from "../../../../../framework/modular";
 import { CardMenuButton } from "../../../../widgets/card_screen/card_screen";
@@ -53,7 +53,7 @@ export const CdiPage = observer(function CdiPage(): ReactNode {
                 <QrView data={cdiQrText(cdi)} />
               </div>
               <div style={{ height: 16 }} />
-              {cdiEntries(cdi, enlistmentAddress()).map((entry, i) =>
+              {cdiEntries(cdi, walletAddresses().armyEnlistment).map((entry, i) =>
                 "pair" in entry ? (
                   <div key={i} className="cdi-pair">
                     <div className="cdi-pair-left">

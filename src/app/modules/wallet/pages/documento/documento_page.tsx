@@ -1,6 +1,158 @@
-import type { ReactNode } from "react";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { walletAddresses } from "../../../../../core/environment/environment";
+import { AddressRule, launchAddress } from "../../../../../core/util/address_rules";
+import { HomeShell } from "../../../../../core/util/home_shell";
+import { inject, tryInject } from "../../../../../framework/modular";
+import { useRoute, useWillPop } from "../../../../../framework/router_outlet";
+import { translate } from "../../../../../framework/translate";
+import { NO_CONNECTION_TEXT } from "../../../../widgets/button/zelta_button";
+import { Base64Picture, CardMenuButton, CardZoomButton } from "../../../../widgets/card_screen/card_screen";
+import { DocumentTagsWidget } from "../../../../widgets/document_tags/document_tags_widget";
+import { Icon, Icons } from "../../../../widgets/icons/icons";
+import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
+import { MenuLayer } from "../../../../widgets/menu_layer/menu_layer";
+import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
+import { CardPager, PagerController } from "../../../../widgets/pager/card_pager";
+import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
+import { ZeltaFabButton } from "../../widgets/fab_button/zelta_fab_button";
+import { documentPages, DocumentoPageState, type DocumentoPageKind } from "./documento_page_state";
+import { DocumentoStore } from "./documento_store";
+import "./documento.css";
 
-/** One wallet document full size. */
-export function DocumentoPage({ tipoDoc, idDoc }: { tipoDoc: string; idDoc: string | null }): ReactNode {
-  return <section className="documento-page" data-tipo-doc={tipoDoc} data-id-doc={idDoc ?? undefined} />;
+export const ERROR_TEXT = "Ocorreu um erro desconhecido nesta tela.\n Tente novamente.";
+
+/** The verification line under the QR code: the setup's own text, or the link to the verification app. */
+function QrFooter({ doc }: { doc: LocalWalletDocumento }): ReactNode {
+  const own = doc.setup?.textoQrcode;
+  if (own) return <p className="doc-qr-text doc-qr-own">{own}</p>;
+  const open = (e: { preventDefault(): void; stopPropagation(): void }) => {
+    e.preventDefault();
+    e.stopPropagation();
+    void launchAddress(walletAddresses().qrVerifierStore, AddressRule.web, {}, "DocumentoPage");
+  };
+  return (
+    <p className="doc-qr-text">
+      {"Verifique a autenticidade do"}
+      <br />
+      {"QR Code com o "}
+      <a className="doc-qr-link" href={walletAddresses().qrVerifierStore} onClick={open}>
+        aplicativo Quaspo
+      </a>
+    </p>
+  );
 }
+
+/** One page: a picture fitted with 8 of margin, or the QR page. A tap opens the gallery. */
+export function DocumentoPageView({
+  page,
+  doc,
+  onTap,
+}: {
+  page: DocumentoPageKind;
+  doc: LocalWalletDocumento;
+  onTap: () => void;
+}): ReactNode {
+  if (page.kind === "image") {
+    return (
+      <div className="doc-page" data-kind="image" onClick={onTap}>
+        <Base64Picture base64={page.valor} turned={page.turned} margin={8} />
+      </div>
+    );
+  }
+  const identification = doc.setup?.textoIdentificacao;
+  return (
+    <div className="doc-page doc-qr-page" data-kind="qr" onClick={onTap}>
+      {identification ? <p className="doc-qr-identification">{identification}</p> : null}
+      <div className="doc-qr-box">
+        <Base64Picture base64={page.qrcode} turned={false} margin={12} label="qr code" />
+      </div>
+      <QrFooter doc={doc} />
+      <div style={{ height: 32, flexShrink: 0 }} />
+    </div>
+  );
+}
+
+const closeDrawer = () => tryInject(HomeShell)?.closeDrawer() ?? true;
+
+/** One wallet document full size, from its stored copy, refreshed when online. */
+export const DocumentoPage = observer(function DocumentoPage({
+  tipoDoc,
+  idDoc,
+}: {
+  tipoDoc: string;
+  idDoc: string | null;
+}): ReactNode {
+  const store = inject(DocumentoStore);
+  const shell = tryInject<HomeShell & { ignoreUser?: boolean }>(HomeShell);
+  const { close } = useRoute();
+  const [pager] = useState(() => new PagerController(0));
+  const [state] = useState(() => new DocumentoPageState(store, () => close()));
+
+  useEffect(() => {
+    runInAction(() => (store.doc = null));
+    void store.init(tipoDoc, idDoc);
+  }, [store, tipoDoc, idDoc]);
+
+  useWillPop(closeDrawer);
+
+  const doc = store.doc;
+  if (!doc) return <section className="doc-screen" data-testid="documento-page" data-tipo-doc={tipoDoc} />;
+  const busy = shell?.ignoreUser === true;
+  const pages = documentPages(doc);
+  const gallery = () => void state.openGallery();
+
+  return (
+    <section className="doc-screen" data-testid="documento-page" data-tipo-doc={tipoDoc}>
+      <div className="doc-content">
+        {busy ? null : store.error ? (
+          <p className="doc-error">{ERROR_TEXT}</p>
+        ) : (
+          <>
+            <div className="doc-header">
+              <img src="/images/wallet/logo_zelta.svg" alt="zelta" style={{ height: 30 }} />
+              <ZeltaInkWell
+                checkConnection={false}
+                noConnectionText={NO_CONNECTION_TEXT}
+                label={translate("documento_fechar")}
+                onTap={() => close()}
+                className="doc-close"
+                child={<Icon icon={Icons.xmark} size={24} color="#071D41" />}
+              />
+            </div>
+            <DocumentTagsWidget document={doc} />
+            <CardPager
+              controller={pager}
+              className="doc-pager"
+              onPageChanged={(page) => store.changePage(page)}
+              pages={pages.map((page, i) => (
+                <DocumentoPageView key={i} page={page} doc={doc} onTap={gallery} />
+              ))}
+            />
+          </>
+        )}
+      </div>
+      <div className="doc-bottom">
+        <CardZoomButton label={translate("documento_galeria")} onTap={gallery} />
+        <PageNavigator controller={pager} count={pages.length} current={store.currentPage} />
+        <CardMenuButton
+          hidden={busy || store.error}
+          label={translate("documento_menu")}
+          onTap={() => store.openCloseFab()}
+        />
+      </div>
+      <MenuLayer opacity={store.opacityBackgroundFAB} onClose={() => store.openCloseFab()}>
+        {state.fabButtons().map((entry) => (
+          <ZeltaFabButton
+            key={entry.text}
+            text={entry.text}
+            icon={entry.icon}
+            checkConnection={entry.checkConnection}
+            onPressed={entry.onPressed}
+          />
+        ))}
+      </MenuLayer>
+    </section>
+  );
+});
