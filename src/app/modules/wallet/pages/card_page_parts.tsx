@@ -8,7 +8,7 @@ import { useWillPop } from "../../../../framework/router_outlet";
 import { translate } from "../../../../framework/translate";
 import { platform } from "../../../../platform/platform";
 import { NO_CONNECTION_TEXT } from "../../../widgets/button/zelta_button";
-import { confirmRemoval } from "../../../widgets/card_screen/card_screen";
+import { CardMenuButton, confirmRemoval } from "../../../widgets/card_screen/card_screen";
 import { Icon, Icons } from "../../../widgets/icons/icons";
 import { ZeltaInkWell } from "../../../widgets/ink_well/zelta_ink_well";
 import { MenuLayer } from "../../../widgets/menu_layer/menu_layer";
@@ -96,4 +96,9 @@ export const CardMenu = observer(function CardMenu({
       />
     </MenuLayer>
   );
+});
+
+/** The round menu button, absent while the shell's busy flag is on. */
+export const MenuButton = observer(function MenuButton({ store }: { store: { openCloseFab(): void } }): ReactNode {
+  return <CardMenuButton hidden={shellBusy()} label={translate("documento_menu")} onTap={() => store.openCloseFab()} />;
 });

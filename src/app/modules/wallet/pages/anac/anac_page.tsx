@@ -3,11 +3,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { elementContext } from "../../../../../core/util/build_context";
 import { inject } from "../../../../../framework/modular";
 import { translate } from "../../../../../framework/translate";
-import { CardMenuButton } from "../../../../widgets/card_screen/card_screen";
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager, PagerController } from "../../../../widgets/pager/card_pager";
 import type { Anac } from "../../local/model/anac";
-import { CardHeader, CardMenu, shellBusy, useDrawerBack, useScreenSize } from "../card_page_parts";
+import { CardHeader, CardMenu, MenuButton, useDrawerBack, useScreenSize } from "../card_page_parts";
 import { appShareServices, shareAnac } from "../card_share";
 import { BackCard, FrontCard } from "./anac_faces";
 import { AnacStore } from "./anac_store";
@@ -67,7 +66,7 @@ export const AnacPage = observer(function AnacPage({ anac }: { anac: Anac | null
         <div className="anac-navigator">
           <PageNavigator controller={controller} count={3} current={store.currentPage} />
         </div>
-        <CardMenuButton hidden={shellBusy()} label={translate("documento_menu")} onTap={() => store.openCloseFab()} />
+        <MenuButton store={store} />
       </div>
       <CardMenu
         store={store}

@@ -3,10 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { walletAddresses } from "../../../../../core/environment/environment";
 import { elementContext } from "../../../../../core/util/build_context";
 import { inject } from "../../../../../framework/modular";
-import { CardMenuButton } from "../../../../widgets/card_screen/card_screen";
-import { translate } from "../../../../../framework/translate";
 import { QrView } from "../../../../widgets/qr_view/qr_view";
-import { CardHeader, CardMenu, shellBusy, useDrawerBack, useScreenSize } from "../card_page_parts";
+import { CardHeader, CardMenu, MenuButton, useDrawerBack, useScreenSize } from "../card_page_parts";
 import { appShareServices, shareCdi } from "../card_share";
 import { cdiEntries, cdiQrText, type CdiLine } from "./cdi_entries";
 import { CdiStore } from "./cdi_store";
@@ -72,7 +70,7 @@ export const CdiPage = observer(function CdiPage(): ReactNode {
         </>
       )}
       <div className="wcard-fab">
-        <CardMenuButton hidden={shellBusy()} label={translate("documento_menu")} onTap={() => store.openCloseFab()} />
+        <MenuButton store={store} />
       </div>
       <CardMenu
         store={store}
