@@ -1,6 +1,10 @@
+import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { admin } from "./harness";
+import { signInAtProvider } from "../sandbox/sso/browser_login";
+import { generateStartUrl } from "../src/core/auth/sso_addresses";
+import { developmentValues, Environment } from "../src/core/environment/environment";
+import { admin, baseUrl, bundleForPage, type Phone } from "./harness";
 
 // The steps of the sign-in road as a citizen takes them: the app's screens and the provider's page.
 
@@ -50,4 +54,76 @@ export async function signIn(context: BrowserContext, app: Page, who = BRONZE, m
 
 export async function atHome(app: Page): Promise<void> {
   await route(app, "/home/").waitFor({ state: "visible", timeout: 20_000 });
+}
+
+export const OURO = { cpf: "12345678909", password: "senha-ouro" };
+
+const src = fileURLToPath(new URL("../src/", import.meta.url));
+
+// Signs the citizen in on the app's own store (the page's private files and key database) before the app opens.
+const signInEntry = `
+import { createBrowserPlatform } from "${src}platform/browser";
+import { installPlatform } from "${src}platform/platform";
+import { developmentValues, Environment } from "${src}core/environment/environment";
+import { LocalRepository } from "${src}core/local/local_repository";
+import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
+import { UserLocalRepository } from "${src}core/local/user_local_repository";
+import { NivelLocalRepository } from "${src}core/local/nivel_local_repository";
+import { AuthRepository } from "${src}core/service/repositories/auth_repository";
+
+window.signInTest = async (code) => {
+  installPlatform(createBrowserPlatform());
+  Environment.install(new Environment(developmentValues(location.origin)));
+  const local = new LocalRepository();
+  await local.initLocalRepository();
+  const preferences = new PreferencesLocalRepository(local);
+  const auth = new AuthRepository(preferences, {
+    users: new UserLocalRepository(local),
+    nivel: new NivelLocalRepository(local),
+    local,
+    logins: () => undefined,
+  });
+  return auth.getOrvikToken(code);
+};
+`;
+let signInScript: Promise<string> | undefined;
+
+/**
+ * A fresh phone whose app already holds the citizen's sign-in (made through the provider and the app's own
+ * repositories on the app's origin), opened at the start and past the intro; `route` is then opened by the dev
+ * route opener. The back end is reset first.
+ */
+export async function signedInApp(
+  phone: Phone,
+  who: { cpf: string; password: string },
+  route: string,
+  options: { camera?: boolean } = {},
+): Promise<Page> {
+  await admin("reset");
+  // The provider's start address is made in this process, from the development record.
+  if (!Environment.isInstalled) Environment.install(new Environment(developmentValues(baseUrl())));
+  signInScript ??= bundleForPage("sign-in-entry", signInEntry);
+  const context = await phone.newContext();
+  if (options.camera) await context.grantPermissions(["camera"], { origin: baseUrl() });
+  const setup = await context.newPage();
+  await setup.goto(new URL("/__admin/health", baseUrl()).toString());
+  await setup.addScriptTag({ content: await signInScript });
+  const back = await signInAtProvider(generateStartUrl("e2eSignedState", "e2eSignedNnce"), who);
+  const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
+  expect(
+    await setup.evaluate((c) => (window as unknown as { signInTest(c: string): Promise<boolean> }).signInTest(c), code),
+  ).toBe(true);
+  await setup.close();
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  // Once the intro has handed over to "/auth/" (its navigation replaces the whole stack), open the route.
+  await page.locator('.route[data-route="/auth/"], .route[data-route="/home/"]').first().waitFor({ state: "attached" });
+  await page.waitForTimeout(1500);
+  await openRoute(page, route);
+  return page;
+}
+
+/** Opens a route of the app through the dev route opener. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = `#/open/${r}`), route.replace(/^\//, ""));
 }

@@ -1,53 +1,21 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, inject, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
 import { fakeCameraArgs, writeFaceClips } from "../scripts/face_clips";
 import { launchChromium } from "../scripts/test_browser";
 import { SEEDED_LIST_ORDER } from "../sandbox/account/transactions";
-import { signInAtProvider } from "../sandbox/sso/browser_login";
-import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
-import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone, waitFor, type Phone } from "./harness";
+import { admin, baseUrl, describeBrowser, screenshot, usePhone, waitFor, type Phone } from "./harness";
+import { OURO as OURO_SIGN_IN, signedInApp } from "./sign_in_steps";
 
-const src = fileURLToPath(new URL("../src/", import.meta.url));
 const OURO = "12345678909";
 
-// Signs the citizen in on the app's own store (the page's private files and key database) before the app opens.
-const entry = `
-import { createBrowserPlatform } from "${src}platform/browser";
-import { installPlatform } from "${src}platform/platform";
-import { developmentValues, Environment } from "${src}core/environment/environment";
-import { LocalRepository } from "${src}core/local/local_repository";
-import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-import { UserLocalRepository } from "${src}core/local/user_local_repository";
-import { NivelLocalRepository } from "${src}core/local/nivel_local_repository";
-import { AuthRepository } from "${src}core/service/repositories/auth_repository";
-
-window.signInTest = async (code) => {
-  installPlatform(createBrowserPlatform());
-  Environment.install(new Environment(developmentValues(location.origin)));
-  const local = new LocalRepository();
-  await local.initLocalRepository();
-  const preferences = new PreferencesLocalRepository(local);
-  const auth = new AuthRepository(preferences, {
-    users: new UserLocalRepository(local),
-    nivel: new NivelLocalRepository(local),
-    local,
-    logins: () => undefined,
-  });
-  return auth.getOrvikToken(code);
-};
-`;
-
-let script = "";
 let clip = "";
 beforeAll(async () => {
   if (!baseUrl()) return;
-  script = await bundleForPage("sign-in-entry", entry);
   const browser = await launchChromium(inject("chromium"));
   try {
     clip = (await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-tx-clips-")))).face;
@@ -67,27 +35,7 @@ const listCalls = async () =>
 
 /** A signed-in citizen's app, opened on the proof-of-life list through the route opener. */
 async function signedInList(phone: Phone, camera = false): Promise<Page> {
-  await admin("reset");
-  const context = await phone.newContext();
-  if (camera) await context.grantPermissions(["camera"], { origin: baseUrl() });
-  const setup = await context.newPage();
-  await setup.goto(new URL("/__admin/health", baseUrl()).toString());
-  await setup.addScriptTag({ content: script });
-  const back = await signInAtProvider(generateStartUrl("e2eTransState", "e2eTransNnce"), {
-    cpf: OURO,
-    password: "senha-ouro",
-  });
-  const code = new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
-  expect(
-    await setup.evaluate((c) => (window as unknown as { signInTest(c: string): Promise<boolean> }).signInTest(c), code),
-  ).toBe(true);
-  await setup.close();
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  // Once the intro has handed over to "/auth/" (its navigation replaces the whole stack), open the list.
-  await page.locator('.route[data-route="/auth/"], .route[data-route="/home/"]').first().waitFor({ state: "attached" });
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (location.hash = "#/open/home/dashboard/transactions/"));
+  const page = await signedInApp(phone, OURO_SIGN_IN, "home/dashboard/transactions/", { camera });
   await page.locator(".tx-row-body").first().waitFor();
   return page;
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { developmentValues } from "../src/core/environment/environment";
 import { serverSettableFields } from "../src/core/environment/environment_fields";
+import { recommendedServices } from "./account/service_search";
 import { DEV_ENVIRONMENT_AUTHORIZATION } from "./environment_settings";
 import { addFeature } from "./server";
 
@@ -14,6 +15,7 @@ export function settingsAnswer(baseUrl: string): Record<string, unknown> {
   for (const k of MEMBERS) if (dev[k] !== undefined) out[k] = dev[k];
   out["version"] = { code: 1, message: null, current_version: null, current_build_number: null };
   out["cardConfig"] = { show: true, version: "1", rgdigital: false };
+  out["recomendedServices"] = recommendedServices(baseUrl);
   return out;
 }
 

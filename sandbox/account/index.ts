@@ -10,6 +10,7 @@ import { registerMyData } from "./my_data";
 import { registerPrivacy } from "./privacy";
 import { registerProfile } from "./profile";
 import { freshScenario } from "./scenario";
+import { registerServiceSearch } from "./service_search";
 import { registerSignIn } from "./sign_in";
 import { registerTransactions } from "./transactions";
 import { registerTwoStep } from "./two_step";
@@ -44,6 +45,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     registerMyData(app, ctx);
     registerPrivacy(app, ctx);
     registerLevels(app, ctx);
+    registerServiceSearch(app, ctx);
 
     // Scenario switches and what was recorded.
     app.get("/__admin/account", async () => ctx.sc());

@@ -41,6 +41,10 @@ const SILVER = "11144477735";
 const BRONZE = "52998224725";
 const SEED_TIME = Date.UTC(2026, 11, 1, 12, 0, 0);
 
+/** A message text holding markup on two lines. */
+export const MARKUP_CONTENT =
+  'Prezado(a), <b>atenção</b> ao <a href="https://prazo.example.test/">prazo</a>.\nSegunda linha <script>alert(1)</script>';
+
 /** 23 messages, newest first: wallet senders on pages 0 and 1, read ones, one undated, labels, bare ones. */
 function goldMessages(): SandboxMessage[] {
   const list: SandboxMessage[] = [];
@@ -64,6 +68,8 @@ function goldMessages(): SandboxMessage[] {
   Object.assign(at(9), { from: "Wallet - Exército", read_at: new Date(SEED_TIME).toISOString() });
   Object.assign(at(17), { created_at: null });
   Object.assign(at(21), { from: null, content: null });
+  // Markup and a line break, which the app shows as typed.
+  Object.assign(at(3), { content: MARKUP_CONTENT });
   return list;
 }
 

@@ -5,6 +5,7 @@ import { findCitizen } from "../sso/citizens";
 import { exchangeCode } from "../sso/code_exchange";
 import { APP_REDIRECT, BROWSER_RETURN_PATH } from "../sso/settings";
 import { bodyOf, Refused, type Req, type AccountContext } from "./http";
+import { AUTO_SIGN_IN_CLIENTS, autoSignInPage, delay, searchScenarioOf } from "./service_search";
 import { header, verifyDeviceCredentials } from "./verify";
 
 /**
@@ -94,11 +95,22 @@ export function registerSignIn(
     return reply.code(200).send();
   });
 
+  // Automatic sign-in into a known client: its page's address on the portal, carrying a one-off token.
   app.post("/authorvik/token", async (req: Req, reply) => {
     await citizenOf(req);
     platformHeader(req);
-    if (!req.query.clientId || !req.query.redirectUri) throw new Refused(400, "clientId and redirectUri are needed");
-    return reply.send({ token: `auto.${randomBytes(12).toString("base64url")}` });
+    const { clientId, redirectUri } = req.query;
+    if (!clientId || !redirectUri) throw new Refused(400, "clientId and redirectUri are needed");
+    if (!(clientId in AUTO_SIGN_IN_CLIENTS)) throw new Refused(400, "Cliente desconhecido");
+    const wait = searchScenarioOf(state).autoSignInDelayMs;
+    if (wait > 0) await delay(wait);
+    return reply.send({
+      token: autoSignInPage(
+        req.headers.host ? `${req.protocol}://${req.headers.host}` : baseUrl,
+        clientId,
+        `auto.${randomBytes(12).toString("base64url")}`,
+      ),
+    });
   });
 
   app.get("/api/v3/orvik/logins", async (req, reply) => {

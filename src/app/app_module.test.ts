@@ -179,6 +179,7 @@ describe("what the root module binds works", () => {
       "InboxResponse",
       "TransactionRequestsResponseItem",
       "LgpdConsentimento",
+      "Search",
       "DevicesResponse",
       "ListBrowsersResponse",
       "TotpResponse",

@@ -49,3 +49,12 @@ export const buildConfig = {
   devApiFingerprint: read("VITE_DEV_API_FINGERPRINT"),
   read,
 };
+
+/**
+ * The services portal's base address, without a trailing "/": the production setting, or the local back end's
+ * "/portal" (under `sandbox`, the development record's back end) in a development build.
+ */
+export function portalBaseUrl(development: { sandbox: string } | null): string | undefined {
+  if (development) return `${development.sandbox.replace(/\/+$/, "")}/portal`;
+  return buildConfig.production[PRODUCTION_SETTINGS.portalUrl]?.replace(/\/+$/, "");
+}

@@ -24,6 +24,8 @@ export const PRODUCTION_SETTINGS = {
   qrVerifierStoreUrl: "VITE_PROD_QR_VERIFIER_STORE_URL",
   /** The army's online enlistment page, offered when an exemption certificate must be obtained first. */
   armyEnlistmentUrl: "VITE_PROD_ARMY_ENLISTMENT_URL",
+  /** The services portal, whose pages the service search and the personal data open. */
+  portalUrl: "VITE_PROD_PORTAL_URL",
 } as const;
 
 export type ProductionSettings = { -readonly [K in keyof typeof PRODUCTION_SETTINGS]: string };

@@ -14,6 +14,7 @@ import { RemoteServiceAuth } from "../core/service/endpoints/remote_service_auth
 import { RemoteServiceDoc } from "../core/service/endpoints/remote_service_doc";
 import { RemoteServiceEnvironment } from "../core/service/endpoints/remote_service_environment";
 import { MessageGeral, MessageResponse } from "../core/service/records/message_records";
+import { Search } from "../core/service/records/search";
 import {
   EnderecoCep,
   EnderecoData,
@@ -444,12 +445,21 @@ export const rows: Row[] = [
   ],
   [
     "getSearchedService",
-    (s) => s.rs.getSearchedService(B, "servico", "cnh", 1, 20),
+    (s) => s.rs.getSearchedService(B, "servico", "cnh", "1", "20"),
     "GET",
     "/api/v4/quendra/search?tipo=servico&q=cnh&pagina=1&tam_pagina=20&tag=",
     { Authorization: B },
     undefined,
-    object,
+    rec(Search),
+  ],
+  [
+    "getSearchedService, the size left to the back end",
+    (s) => s.rs.getSearchedService(B, "ServicoEstadual", "carteira de trânsito", "1", ""),
+    "GET",
+    "/api/v4/quendra/search?tipo=ServicoEstadual&q=carteira+de+tr%C3%A2nsito&pagina=1&tam_pagina=&tag=",
+    { Authorization: B },
+    undefined,
+    rec(Search),
   ],
   [
     "getSearchedService, nothing but the tag",
@@ -458,7 +468,7 @@ export const rows: Row[] = [
     "/api/v4/quendra/search?tag=",
     { Authorization: B },
     undefined,
-    object,
+    rec(Search),
   ],
   [
     "tokenAutoLogin",

@@ -18,6 +18,7 @@ export const EXAMPLE_PRODUCTION_SETTINGS: ProductionSettings = {
   dataProtectionLawUrl: "https://leis.example.test/l13709.htm",
   qrVerifierStoreUrl: "https://loja.example.test/verificador-qr",
   armyEnlistmentUrl: "https://alistamento.example.test",
+  portalUrl: "https://portal.example.test",
 };
 
 /** The same settings by build-variable name, as a build environment holds them. */

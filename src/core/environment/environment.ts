@@ -1,5 +1,5 @@
 import { PRIVACY_PAGES, WALLET_PAGES } from "./development_pages";
-import { buildConfig } from "../../platform/config";
+import { buildConfig, portalBaseUrl } from "../../platform/config";
 import type { AnalyticsService } from "../../platform/analytics";
 import { isPlatformInstalled, platform } from "../../platform/platform";
 import { PRODUCTION_SETTINGS, readProductionSettings } from "../../platform/production_settings";
@@ -231,6 +231,12 @@ export function walletAddresses(): { qrVerifierStore: string; armyEnlistment: st
     qrVerifierStore: p[PRODUCTION_SETTINGS.qrVerifierStoreUrl] ?? "",
     armyEnlistment: p[PRODUCTION_SETTINGS.armyEnlistmentUrl] ?? "",
   };
+}
+
+/** The services portal of the installed record: the local back end's in development, the build's otherwise. */
+export function servicesPortalUrl(): string | undefined {
+  const dev = Environment.isInstalled && Environment.instance.type === EnvironmentType.dev;
+  return portalBaseUrl(dev ? { sandbox: Environment.instance.baseUrl } : null);
 }
 
 /** The trust-levels site of the build, for when the server's settings name none. */

@@ -6,6 +6,7 @@ import { LoginOrvik } from "../../../core/local/model/login_orvik";
 import { DateTimeConverter } from "../../../core/service/converter/date_time_converter";
 import { UserProfile } from "../../../core/local/model/user_profile";
 import { HomeShell } from "../../../core/util/home_shell";
+import { FakeHomeShell } from "../../../test_support/fake_home_shell";
 import { lazy, Module, moduleRoute, pageRoute, singleton, type Bind, type Route } from "../../../framework/container";
 import { startModular, type ModularApp } from "../../../framework/modular";
 import { RouterOutlet } from "../../../framework/router_outlet";
@@ -18,17 +19,7 @@ import { PrivacityStore, type PrivacityStoreDeps } from "./privacity_store";
 const BASE = "/home/dashboard/privacity/";
 const SANDBOX = "http://localhost:1";
 
-class FakeHome extends HomeShell {
-  drawerOpen = false;
-  setBottomBarVisible(): void {}
-  setIgnore(): void {}
-  goToPage(): void {}
-  closeDrawer(): boolean {
-    if (!this.drawerOpen) return true;
-    this.drawerOpen = false;
-    return false;
-  }
-}
+class FakeHome extends FakeHomeShell {}
 
 let p: FakePlatform;
 let app: ModularApp;

@@ -1,5 +1,5 @@
 /** A tappable wrapper with tap feedback and an optional connection check; no repeat guard. */
-import { useRef, type ReactNode } from "react";
+import { useRef, type PointerEvent, type ReactNode } from "react";
 import { checkConnection } from "../../../core/util/utils";
 import { platform } from "../../../platform/platform";
 import { showNoConnection } from "../button/zelta_button";
@@ -17,9 +17,13 @@ export interface ZeltaInkWellProps {
 }
 
 const LONG_PRESS_MS = 500;
+/** How far (CSS pixels) a finger may drift and still be pressing. */
+const MOVE_SLOP = 10;
 
 export function ZeltaInkWell(props: ZeltaInkWellProps): ReactNode {
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean; x?: number; y?: number }>({
+    long: false,
+  });
 
   const onTap = async () => {
     if (press.current.long) {
@@ -34,8 +38,10 @@ export function ZeltaInkWell(props: ZeltaInkWellProps): ReactNode {
     if (props.onTap) void props.onTap();
   };
 
-  const startPress = () => {
+  const startPress = (e: PointerEvent) => {
     if (!props.onLongPress) return;
+    press.current.x = e.clientX;
+    press.current.y = e.clientY;
     clearTimeout(press.current.timer);
     press.current.timer = setTimeout(() => {
       press.current.long = true;
@@ -44,6 +50,11 @@ export function ZeltaInkWell(props: ZeltaInkWellProps): ReactNode {
     }, LONG_PRESS_MS);
   };
   const endPress = () => clearTimeout(press.current.timer);
+  // A finger that moves (a scroll, a swipe) is not pressing.
+  const movePress = (e: PointerEvent) => {
+    const { x, y } = press.current;
+    if (x !== undefined && y !== undefined && Math.hypot(e.clientX - x, e.clientY - y) > MOVE_SLOP) endPress();
+  };
 
   return (
     <div
@@ -56,7 +67,9 @@ export function ZeltaInkWell(props: ZeltaInkWellProps): ReactNode {
         if (e.key === "Enter" || e.key === " ") void onTap();
       }}
       onPointerDown={startPress}
+      onPointerMove={movePress}
       onPointerUp={endPress}
+      onPointerCancel={endPress}
       onPointerLeave={endPress}
     >
       {props.child}

@@ -118,6 +118,7 @@ describe("objectFromJson", () => {
       "MessageGeral",
       "MessageResponse",
       "InboxResponse",
+      "Search",
     ]);
     expect(Object.isFrozen(serviceEntityParsers())).toBe(true);
   });

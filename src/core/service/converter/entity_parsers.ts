@@ -8,6 +8,7 @@ import { EnderecoCep, MyDataResponse, PinDataRequest } from "../records/my_data_
 import { NivelResponse } from "../records/nivel_response";
 import { NotificationResumeResponse } from "../records/notification_resume_response";
 import { OtpToken } from "../records/otp_token";
+import { Search } from "../records/search";
 import { UserProfileResponse } from "../records/user_profile_response";
 import { Vantagens } from "../records/vantagens";
 import { at, inPositionOrder, type Positioned } from "../../../framework/positioned";
@@ -53,6 +54,7 @@ export const CORE_RECORD_READERS: readonly Positioned<RecordType>[] = [
   at(27, MessageGeral),
   at(28, MessageResponse),
   at(29, InboxResponse),
+  at(32, Search),
 ];
 
 let contributed: readonly Positioned<RecordType>[] = [];

@@ -12,6 +12,7 @@ import { NivelResponse } from "../records/nivel_response";
 import { NotificationResumeResponse } from "../records/notification_resume_response";
 import { OtpToken } from "../records/otp_token";
 import { UserProfileResponse } from "../records/user_profile_response";
+import { Search } from "../records/search";
 import { Vantagens } from "../records/vantagens";
 
 type Opt = string | null | undefined;
@@ -383,10 +384,10 @@ export class RemoteService {
     authorization: string,
     tipo: Opt,
     q: Opt,
-    pagina: number | null,
-    tamPagina: number | null,
-  ): Promise<ServiceResponse<JsonMap>> {
-    return this.bearer("GET", "/api/v4/quendra/search", authorization, answer.object(), [
+    pagina: Opt,
+    tamPagina: Opt,
+  ): Promise<ServiceResponse<Search>> {
+    return this.bearer("GET", "/api/v4/quendra/search", authorization, answer.record(Search), [
       ["tipo", tipo],
       ["q", q],
       ["pagina", pagina],

@@ -404,7 +404,10 @@ describe("checks, consent and other calls", () => {
     expect(await b.auth.loginQrCode("ABCD-1234")).toBe(true);
     const qr = (await b.requests()).find((r) => r.url === "/api/v3/orvik/loginqrcode")!;
     expect(qr.headers.authorization).toBe(b.auth.heldToken!.accessToken);
-    expect(await b.auth.tokenAutoLogin("partner", "partner://back")).toMatch(/^auto\./);
+    expect(await b.auth.tokenAutoLogin("meu-inss", `${b.sandbox.url}/portal/meu-inss`)).toMatch(
+      /\/portal\/entrar\/meu-inss\?token=auto\./,
+    );
+    expect(await b.auth.tokenAutoLogin("partner", "partner://back")).toBeNull();
     const logins = await b.auth.getLogins();
     expect(logins?.map((l) => [l.id, l.client])).toEqual([
       [0, "Portal de serviços"],
