@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { missingProductionSettings, missingSettingsMessage } from "./src/platform/production_settings.ts";
 import { humanAssets } from "./scripts/human_assets.ts";
+import { offlineStart } from "./scripts/offline_start.ts";
 
 /** The file in every build that says which record it holds; the local back end serves development builds only. */
 export const BUILD_INFO_FILE = "build-info.json";
@@ -34,7 +35,7 @@ function buildSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildSettings(), humanAssets()],
+  plugins: [react(), buildSettings(), humanAssets(), offlineStart()],
   publicDir: "assets",
   // The face detector's chunk (Human with its tfjs backends, about 1.6 MB) loads only with a face check.
   build: { outDir: "dist", sourcemap: true, target: "es2022", chunkSizeWarningLimit: 1700 },

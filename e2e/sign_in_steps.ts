@@ -127,3 +127,25 @@ export async function signedInApp(
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = `#/open/${r}`), route.replace(/^\//, ""));
 }
+
+/** A platform authenticator with user verification on the app's tab. */
+export async function virtualAuthenticator(context: BrowserContext, app: Page) {
+  const cdp = await context.newCDPSession(app);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    setUserVerified: (isUserVerified: boolean) =>
+      cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified }),
+    /** How many credentials the prompts made. */
+    credentials: async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length,
+  };
+}

@@ -6,6 +6,7 @@ import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screensho
 import {
   appListens,
   atHome,
+  virtualAuthenticator,
   BRONZE,
   PRATA,
   providerSignIn,
@@ -53,28 +54,6 @@ async function reopenWithBiometrics(app: Page): Promise<void> {
     ),
   );
   await app.goto(new URL("/", baseUrl()).toString());
-}
-
-/** A platform authenticator with user verification on the app's tab. */
-async function virtualAuthenticator(context: BrowserContext, app: Page) {
-  const cdp = await context.newCDPSession(app);
-  await cdp.send("WebAuthn.enable");
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: false,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    setUserVerified: (isUserVerified: boolean) =>
-      cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified }),
-    /** How many credentials the prompts made. */
-    credentials: async () => (await cdp.send("WebAuthn.getCredentials", { authenticatorId })).credentials.length,
-  };
 }
 
 const requestsTo = async (path: string) =>

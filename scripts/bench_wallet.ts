@@ -5,12 +5,14 @@
  *
  *   open   opening the box "wallet"             vs one sequential read of its file plus CRC-32 over it
  *   list   WalletLocalRepository.listLocal       vs bare reads of the same frames plus their decryption
+ *   init   WalletStore.init offline (busy waits faked) vs WalletLocalRepository.listLocal alone
  *
  * and, to show where the list's time goes, `wallet list floor ratio`: the same listing against the least that the
  * stored format asks of any reader (the reads, each frame's CRC-32 check, the decryption, and turning the clear
  * bytes into text once with the platform's UTF-8 decoder; the documents' pictures are stored as Base64 text).
  *
- * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: both ratios at most 1.5.
+ * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: the open, list and init
+ * ratios at most 1.5.
  * It runs under Vitest (vitest.bench_node.config.ts) because the app's modules it loads use Vite's module features.
  */
 import { test } from "vitest";
@@ -30,6 +32,9 @@ import type { LazyBox } from "../src/core/local/store/lazy_box";
 import { compare, framesOf } from "./store_bench_core";
 import { walletLists } from "../src/app/modules/wallet/wallet_lists";
 import { WalletLocalRepository } from "../src/app/modules/wallet/local/wallet_local_repository";
+import { WalletStore, type WalletStoreServices } from "../src/app/modules/wallet/wallet_store";
+import { Preferences } from "../src/core/local/model/preferences";
+import { UserProfile } from "../src/core/local/model/user_profile";
 import {
   LocalWalletCard,
   LocalWalletDocumento,
@@ -149,6 +154,43 @@ test("wallet store benchmark", async () => {
       },
     );
 
+    // The wallet's reconciliation offline: the stored copies listed, their backgrounds decoded, sorted; the
+    // back end's list unavailable and no card stored, as on a phone without a connection.
+    const profile = new UserProfile("CARLA OURO LIMA", "12345678909");
+    const offline = {
+      user: { getLocalUserProfile: async () => profile },
+      wallet: {
+        getListaDocumentos: async () => null,
+        listLocal: () => wallet.listLocal(),
+        getDocumento: async () => null,
+        saveLocal: async () => true,
+        updateLocal: async () => true,
+        deleteLocal: async () => true,
+      },
+      cards: {
+        getLocalCnh: async () => null,
+        getCnh: async () => null,
+        getCdi: async () => null,
+        getLicencas: async () => [],
+        getAdicionadas: async () => [],
+      },
+      preferences: {
+        getLocalPreferences: async () => new Preferences(),
+        updateLocalPreferences: async () => new Preferences(),
+      },
+      setIgnore: async () => undefined,
+      checkConnection: async () => false,
+      now: () => new Date(),
+    } as unknown as WalletStoreServices;
+    const walletStore = new WalletStore(() => offline);
+    const init = await compare(
+      async () => {
+        await walletStore.init();
+        if (walletStore.listaDocs.length !== COUNT) throw new Error(`shown ${walletStore.listaDocs.length} documents`);
+      },
+      () => wallet.listLocal(),
+    );
+
     // The format's floor: what listing must do whoever does it.
     const utf8 = new TextDecoder("utf-8");
     const floor = await compare(
@@ -193,9 +235,11 @@ test("wallet store benchmark", async () => {
     console.log(`wallet open ratio: ${ratio(opening)}`);
     console.log(`wallet list ratio: ${ratio(listing)}`);
     console.log(`wallet list floor ratio: ${ratio(floor)}`);
+    console.log(`wallet init ratio: ${ratio(init)}`);
     console.log(
       `${COUNT} documents, ${(data.length / 1e6).toFixed(1)} MB: open ${ms(opening.work)} (bare ${ms(opening.bare)}), ` +
-        `list ${ms(listing.work)} (bare ${ms(listing.bare)}; with CRC-32 and text decoding ${ms(floor.bare)})`,
+        `list ${ms(listing.work)} (bare ${ms(listing.bare)}; with CRC-32 and text decoding ${ms(floor.bare)}), ` +
+        `init ${ms(init.work)} (list ${ms(init.bare)})`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });

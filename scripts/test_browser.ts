@@ -19,6 +19,9 @@ export const phoneContext = {
   hasTouch: true,
   locale: "pt-BR",
   timezoneId: "America/Sao_Paulo",
+  // The app's service worker would answer from its cache past page.route and across a test's reloads; only the
+  // offline-start test lets it run.
+  serviceWorkers: "block",
 } as const;
 
 export const CHROMIUM_ARGS: readonly string[] = [

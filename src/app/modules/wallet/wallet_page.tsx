@@ -148,6 +148,7 @@ export function CardEntry({ card, selected, last, favorite, onTap }: CardEntryPr
       data-testid="wallet-card"
       data-selected={selected}
       data-tipo-doc={card.tipoDoc ?? ""}
+      data-id-doc={card.identificadorDocumento ?? ""}
       style={{ height: 220 * factor }}
     >
       <ZeltaInkWell

@@ -158,7 +158,7 @@ export class _WalletStoreBase {
       }
       await this.getCNH();
       await this.getCDI();
-      if (Environment.instance.anacEnabled === true) await this.getANAC();
+      if (Environment.isInstalled && Environment.instance.anacEnabled === true) await this.getANAC();
       await this._sortedByStore();
       await this._sortedByFavorite();
       await this._setSelected(tipoDoc);

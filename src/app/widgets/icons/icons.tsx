@@ -89,6 +89,7 @@ export const Icons = {
   share: glyph(
     "share",
     "M18 16a3 3 0 0 0-2.2 1L8.9 13a3 3 0 0 0 0-2l6.9-4a3 3 0 1 0-.9-1.8L8 9.2a3 3 0 1 0 0 5.6l6.9 4A3 3 0 1 0 18 16z",
+  ),
   trash: glyph(
     "trash",
     "M9 3h6l1 1.5h4V6.5H4V4.5h4L9 3zM5.5 8h13l-1 13.5a1.5 1.5 0 0 1-1.5 1.5H8a1.5 1.5 0 0 1-1.5-1.5L5.5 8zm4 2.5v9h1.5v-9H9.5zm3.5 0v9h1.5v-9H13z",

@@ -1,5 +1,5 @@
 /**
- * The card screens' action menu: a dark layer over the screen with a column of entries in its lower right corner.
+ * The card screens' action menu: a dark layer over the screen (the nearest positioned box) with a column of entries in its lower right corner.
  * It is present only while the menu's opacity is exactly 1: it fades in when opened and is gone at once when
  * closed. A tap on the layer (outside the entries) closes the menu.
  */

@@ -120,6 +120,7 @@ export function WalletImageGallery({ doc, index }: WalletImageGalleryArgs): Reac
           render={{
             buttonPrev: () => null,
             buttonNext: () => null,
+            buttonZoom: () => null,
             slide: ({ slide }) => {
               if (slide.src !== "") return undefined;
               const i = slides.indexOf(slide);
