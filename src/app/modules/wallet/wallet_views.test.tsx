@@ -146,7 +146,7 @@ describe("document screen", () => {
 
   test("the error text replaces the document; the menu button goes with it", async () => {
     await openDocument(document(1, false));
-    act(() => runInAction(() => (inject(DocumentoStore).error = true)));
+    act(() => void runInAction(() => (inject(DocumentoStore).error = true)));
     expect(screen.getByText(/Ocorreu um erro desconhecido nesta tela\./)).toBeTruthy();
     expect(screen.queryByLabelText("Menu do documento")).toBeNull();
   });
