@@ -4,13 +4,24 @@
  * face detector's models and the build record always go to the network.
  */
 import { VitePWA } from "vite-plugin-pwa";
-import type { PluginOption } from "vite";
+import type { Plugin } from "vite";
 
 export const PRECACHED = ["**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff,woff2,ttf,otf}", "i18n/*.json"];
 export const NOT_PRECACHED = ["build-info.json", "human/**", "**/*.map", "assets/human_face_detector-*.js"];
 
-export function offlineStart(): PluginOption {
-  return VitePWA({
+/**
+ * The plugins; a build that writes no files (a test's in-memory build) has nothing to precache, so the service
+ * worker is made only by builds that write.
+ */
+export function offlineStart(): Plugin[] {
+  let writes = true;
+  const guard: Plugin = {
+    name: "zelta-offline-start",
+    configResolved(config) {
+      writes = config.build.write !== false;
+    },
+  };
+  const plugins = VitePWA({
     strategies: "generateSW",
     injectRegister: false,
     manifest: false,
@@ -27,4 +38,17 @@ export function offlineStart(): PluginOption {
       skipWaiting: true,
     },
   });
+  for (const plugin of plugins) {
+    const close = plugin.closeBundle;
+    if (!close || typeof close !== "object") continue;
+    const handler = close.handler;
+    plugin.closeBundle = {
+      ...close,
+      handler(this: unknown, ...args: Parameters<typeof handler>) {
+        if (!writes) return;
+        return (handler as (...a: unknown[]) => unknown).apply(this, args);
+      },
+    } as typeof close;
+  }
+  return [guard, ...plugins];
 }
