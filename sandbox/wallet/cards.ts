@@ -1,6 +1,7 @@
+import { PDFDocument, StandardFonts } from "pdf-lib";
 import { documentPage, qrPicture } from "./pictures";
 
-export type CardKind = "cnh" | "cdi" | "cdipng" | "anac";
+export type CardKind = "cnh" | "cdi" | "cdipng" | "anac" | "anacpdf";
 
 /** What the card endpoints hold for a citizen: absent cards answer 404. */
 export interface SeededCards {
@@ -12,6 +13,7 @@ export interface SeededCards {
 }
 
 function licenca(codigo: string, nome: string, ingles: string, numero: string) {
+  // The licence's QR code is a PNG of its code and number.
   return async () => ({
     licenca: nome,
     licencaIngles: ingles,
@@ -50,7 +52,10 @@ export function cnhOf(nome: string, pictures: number, indExibe: boolean | undefi
   });
 }
 
-/** Gold holds every card; silver a licence without "ind_exibe", no certificate and an aviation record without "cma". */
+/**
+ * Gold holds every card (three licences, named with no, one and two "/", without "cpf" or "nacionalidade"); silver
+ * a licence without "ind_exibe", no certificate and an aviation record without "cma"; bronze only a certificate.
+ */
 export function seedCards(): Record<string, SeededCards> {
   return {
     "12345678909": {
@@ -74,7 +79,7 @@ export function seedCards(): Record<string, SeededCards> {
         situacaoDescricao: "DISPENSADO",
         certificadoSigla: "CDI",
         certificadoDescricao: "Certificado de Dispensa de Incorporação",
-        certificadoData: "15/03/2009",
+        certificadoData: "2009-03-15",
         nascimentoLocal: "BRASÍLIA-DF",
         nascimentoData: "1990-02-03",
         atualizacaoData: "2024-11-05T14:20:00Z",
@@ -84,9 +89,12 @@ export function seedCards(): Record<string, SeededCards> {
       anac: async () => ({
         canac: "123456",
         nomeAeronauta: "CARLA OURO LIMA",
-        cpf: "12345678909",
         dataNascimento: "1990-02-03T00:00:00Z",
-        observacoes: ["Uso obrigatório de lentes corretoras"],
+        observacoes: [
+          "Uso obrigatório de lentes corretoras",
+          "Válido somente com o CMA em vigor",
+          "Habilitação IFRA restrita a monomotores",
+        ],
         cma: {
           tipoSanguineo: "O+",
           descricaoClasse: "1ª CLASSE",
@@ -95,12 +103,24 @@ export function seedCards(): Record<string, SeededCards> {
           observacao: null,
         },
         licencas: await Promise.all([
-          licenca("PPR", "PILOTO PRIVADO", "PRIVATE PILOT", "1001")(),
-          licenca("PCM", "PILOTO COMERCIAL", "COMMERCIAL PILOT", "1002")(),
+          licenca("PPR", "PILOTO PRIVADO / PRIVATE PILOT", "PRIVATE PILOT / PILOTO PRIVADO", "1001")(),
+          licenca("PCM", "PILOTO COMERCIAL / COMMERCIAL PILOT / PC", "COMMERCIAL PILOT", "1002")(),
           licenca("PLA", "PILOTO DE LINHA AÉREA", "AIRLINE TRANSPORT PILOT", "1003")(),
         ]),
-        nacionalidade: "BRASILEIRA",
         identidade: "1234567 SSP/DF",
+      }),
+    },
+    // Bronze: a certificate without "ra" whose issue date is no date.
+    "52998224725": {
+      cdi: () => ({
+        cpf: "52998224725",
+        nome: "ANA BRONZE DA SILVA",
+        mae: "BEATRIZ BRONZE",
+        situacaoCodigo: 3,
+        situacaoDescricao: "DISPENSADO",
+        certificadoSigla: "CDI",
+        certificadoData: "15/03/2009",
+        nascimentoLocal: "RECIFE-PE",
       }),
     },
     "11144477735": {
@@ -119,4 +139,26 @@ export function seedCards(): Record<string, SeededCards> {
       }),
     },
   };
+}
+
+/** The back end's PDF of one aviation licence: one A4 page naming the licence and its holder. */
+export async function licencePdf(
+  licence: { codigoLicenca?: unknown; licenca?: unknown; numero?: unknown },
+  holder: string,
+) {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`Licença ${String(licence.codigoLicenca)}`);
+  const page = doc.addPage([595.28, 841.89]);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const lines = [
+    "Certificado de Habilitação Técnica",
+    `Licença ${String(licence.codigoLicenca)}: ${String(licence.licenca)}`,
+    `Número ${String(licence.numero)}`,
+    holder,
+  ];
+  // WinAnsi cannot draw every character; the test reads the title and these lines back.
+  lines.forEach((text, i) =>
+    page.drawText(text.normalize("NFD").replace(/[^\x20-\x7e]/g, ""), { x: 56, y: 760 - 24 * i, size: 14, font }),
+  );
+  return doc.save();
 }

@@ -4,7 +4,7 @@ import { accessTokenVerifier } from "../account/verify";
 import { addFeature } from "../server";
 import type { SandboxState } from "../state";
 import { ssoOf } from "../sso/feature";
-import { cnhOf, seedCards, type CardKind, type SeededCards } from "./cards";
+import { cnhOf, licencePdf, seedCards, type CardKind, type SeededCards } from "./cards";
 import { copyOf, documentPdf, listEntry, seedDocuments, setupOf, type SeededDocument } from "./documents";
 
 /** A card's next answer, set through the admin API: a status, a dropped connection or a delay before the answer. */
@@ -20,6 +20,10 @@ export interface WalletScenario {
   cards: Record<string, SeededCards>;
   /** Answers queued per card, used one per request. */
   next: Partial<Record<CardKind, NextCardAnswer[]>>;
+  /** The certificate's picture is answered with the "data:image/png;base64," prefix unless the admin turns it off. */
+  cdiPngPrefix: boolean;
+  /** The licence PDF paths as the app sent them, undecoded. */
+  anacPdfPaths: string[];
   /** Statuses queued for the PDF share, used one per request. */
   nextShare: number[];
 }
@@ -40,6 +44,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
       documents: seedDocuments(),
       cards: seedCards(),
       next: {},
+      cdiPngPrefix: true,
+      anacPdfPaths: [],
       nextShare: [],
     } satisfies WalletScenario),
   );
@@ -85,9 +91,13 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     app.post("/doc/status/:tipo/:id", (req: Req, reply) => status(req, reply, req.params.id));
 
     // Cards: each request takes the next queued answer first.
-    const card = (kind: CardKind, answer: (req: Req, cards: SeededCards) => Promise<unknown>) =>
+    const card = (
+      kind: CardKind,
+      answer: (req: Req, cards: SeededCards) => Promise<unknown>,
+      token: "bearer" | "bare" = "bearer",
+    ) =>
       async function (req: Req, reply: FastifyReply) {
-        const cpf = await ctx.citizenOf(req);
+        const cpf = await ctx.citizenOf(req, token);
         const next = sc().next[kind]?.shift();
         if (next?.delayMs) await new Promise((r) => setTimeout(r, next.delayMs));
         if (next?.drop) {
@@ -97,6 +107,7 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
         if (next?.status !== undefined) return reply.code(next.status).send(next.body ?? { message: "forçado" });
         const body = await answer(req, sc().cards[cpf] ?? {});
         if (body === undefined) return reply.code(404).send(NOT_FOUND);
+        if (body instanceof Uint8Array) return reply.type("application/pdf").send(Buffer.from(body));
         return typeof body === "string" ? reply.type("text/plain").send(body) : body;
       };
 
@@ -114,7 +125,26 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     );
     app.get(
       "/api/v3/exercito/certificado-dispensa/png",
-      card("cdipng", async (req, cards) => (cards.cdi?.().ra === req.query.ra ? cards.cdiPng?.() : undefined)),
+      card("cdipng", async (req, cards) => {
+        const png = cards.cdi?.().ra === req.query.ra ? cards.cdiPng?.() : undefined;
+        return png !== undefined && sc().cdiPngPrefix ? "data:image/png;base64," + png : png;
+      }),
+    );
+    // The licence's PDF takes the bare access token and the device serial; the code is one encoded segment.
+    app.get(
+      "/api/v3/anac/aeronauta/pdf/:code",
+      card(
+        "anacpdf",
+        async (req, cards) => {
+          sc().anacPdfPaths.push(req.url);
+          ctx.serialOf(req);
+          const anac = await cards.anac?.();
+          const licences = (anac?.licencas ?? []) as { codigoLicenca?: unknown }[];
+          const licence = licences.find((l) => l.codigoLicenca === req.params.code);
+          return licence ? licencePdf(licence, String(anac?.nomeAeronauta)) : undefined;
+        },
+        "bare",
+      ),
     );
     app.get(
       "/api/v3/anac/aeronauta",
@@ -142,7 +172,12 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     app.get("/__admin/wallet", async () => ({
       documents: sc().documents,
       next: sc().next,
+      anacPdfPaths: sc().anacPdfPaths,
     }));
+    app.post("/__admin/wallet/cdipng-prefix", async (req) => {
+      sc().cdiPngPrefix = (bodyOf(req) as { prefix?: unknown }).prefix !== false;
+      return { ok: true };
+    });
 
     const target = (req: FastifyRequest) => {
       const b = bodyOf(req) as { cpf?: string; tipoDoc?: string; identificador?: string };
@@ -183,7 +218,8 @@ addFeature(async (app, state: SandboxState, { baseUrl }) => {
     });
     app.post("/__admin/wallet/card", async (req) => {
       const b = bodyOf(req) as { card?: CardKind } & NextCardAnswer;
-      if (!b.card || !["cnh", "cdi", "cdipng", "anac"].includes(b.card)) throw new Refused(400, "unknown card");
+      if (!b.card || !["cnh", "cdi", "cdipng", "anac", "anacpdf"].includes(b.card))
+        throw new Refused(400, "unknown card");
       const { card: kind, ...next } = b;
       (sc().next[kind] ??= []).push(next);
       return { ok: true };

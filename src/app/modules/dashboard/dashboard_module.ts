@@ -1,6 +1,5 @@
 import { createElement, lazy as lazyComponent, Suspense } from "react";
 import { Module, lazy, moduleRoute, pageRoute, type Bind, type Route } from "../../../framework/container";
-import { HomePlaceholderPage } from "../home/home_placeholder_page";
 import { NivelModule } from "../nivel/nivel_module";
 import { PrivacityModule } from "../privacity/privacity_module";
 import { SecurityAccountModule } from "../security_account/security_account_module";
@@ -8,7 +7,7 @@ import { NotificationModule } from "../notification/notification_module";
 import { SearchServiceModule } from "../search_service/search_service_module";
 import { TransactionModule } from "../transaction/transaction_module";
 import { addCardRoute, cnhRoute, cpfRoute } from "../wallet/pages/add_documents_routes";
-import { documentoRoute } from "../wallet/wallet_module";
+import { anacRoute, cdiRoute, documentoRoute } from "../wallet/wallet_module";
 import { DashboardStore, dashboardStoreDeps } from "./dashboard_store";
 
 // The dashboard's page loads with the shell's own views, when "/home/" first opens.
@@ -25,10 +24,6 @@ export function documentoArgs(args: unknown): { tipoDoc: string | undefined; idD
 export function searchServiceText(args: unknown): string {
   return typeof args === "string" ? args : "";
 }
-
-/** A route whose feature is not in the app yet. */
-const placeholder = (path: string): Route =>
-  pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path }));
 
 /** The dashboard under "/home/dashboard/": its store, its page and every route the dashboard opens. */
 export class DashboardModule extends Module {
@@ -58,8 +53,8 @@ export class DashboardModule extends Module {
       documentoRoute("/documento/"),
       cpfRoute("/cpf/"),
       cnhRoute("/cnh/"),
-      placeholder("/cdi/"),
-      placeholder("/anac/"),
+      cdiRoute("/cdi/"),
+      anacRoute("/anac/"),
       addCardRoute("/add_card/"),
     ];
   }

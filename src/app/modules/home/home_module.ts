@@ -9,6 +9,8 @@ import { SecurityAccountStore } from "../security_account/security_account_store
 import { addCardRoute, addDocumentsBinds } from "../wallet/pages/add_documents_routes";
 import { WalletModule } from "../wallet/wallet_module";
 import { WalletStore } from "../wallet/wallet_store";
+import { AnacStore, makeAnacStore } from "../wallet/pages/anac/anac_store";
+import { CdiStore, makeCdiStore } from "../wallet/pages/cdi/cdi_store";
 import { DocumentoStore } from "../wallet/pages/documento/documento_store";
 import { HomePlaceholderPage } from "./home_placeholder_page";
 import { HomeStore } from "./home_store";
@@ -34,6 +36,8 @@ export class HomeModule extends Module {
       lazy(DocumentoStore, () => new DocumentoStore()),
       lazy(SecurityAccountStore, () => new SecurityAccountStore()),
       ...addDocumentsBinds(),
+      lazy(CdiStore, makeCdiStore),
+      lazy(AnacStore, makeAnacStore),
     ];
   }
 

@@ -24,7 +24,7 @@ test.each([
   ["/home/dashboard/cpf/", undefined, "[data-testid=cpf-page]"],
   ["/home/wallet/add_card/", undefined, ".ac-page"],
   ["/home/adddocumento/", undefined, ".ac-page"],
-  ["/home/wallet/cdi/", undefined, "[data-placeholder='/home/wallet/cdi/']"],
+  ["/home/wallet/cdi/", undefined, "[data-testid=cdi-page]"],
 ])("%s opens in the shell's body", async (path, args, selector) => {
   render(<RouterOutlet app={app} />);
   act(() => Nav.navigate("/home/"));

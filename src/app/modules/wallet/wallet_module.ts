@@ -1,7 +1,9 @@
 import { createElement } from "react";
 import { Module, pageRoute, type Route } from "../../../framework/container";
-import { HomePlaceholderPage } from "../home/home_placeholder_page";
 import { addDocumentsWalletRoutes } from "./pages/add_documents_routes";
+import { Anac } from "./local/model/anac";
+import { AnacPage } from "./pages/anac/anac_page";
+import { CdiPage } from "./pages/cdi/cdi_page";
 import { DocumentoPage } from "./pages/documento/documento_page";
 import { WalletPage } from "./wallet_page";
 
@@ -18,8 +20,15 @@ export const documentoRoute = (path: string): Route =>
     return createElement(DocumentoPage, { tipoDoc: args.tipoDoc ?? "", idDoc: args.idDoc ?? null });
   });
 
-/** The wallet's screens not in the app yet; each opens the placeholder. */
-export const WALLET_PLACEHOLDER_ROUTES = ["/cdi/", "/anac/"];
+/** The army exemption certificate at `path`; it takes no argument. */
+export const cdiRoute = (path: string): Route => pageRoute(path, () => createElement(CdiPage));
+
+/** An aviation licence at `path`: the `Anac` record cut to that licence, or none. */
+export const anacRoute = (path: string): Route =>
+  pageRoute(path, (ctx) => {
+    if (ctx.args != null && !(ctx.args instanceof Anac)) throw new TypeError("anac/ takes an Anac record");
+    return createElement(AnacPage, { anac: ctx.args ?? null });
+  });
 
 /** The wallet at "/home/wallet/": the card stack and the screens it opens. Its stores are the home module's. */
 export class WalletModule extends Module {
@@ -28,9 +37,8 @@ export class WalletModule extends Module {
       pageRoute("/", () => createElement(WalletPage)),
       documentoRoute("/documento/"),
       ...addDocumentsWalletRoutes(),
-      ...WALLET_PLACEHOLDER_ROUTES.map((path) =>
-        pageRoute(path, (ctx) => createElement(HomePlaceholderPage, { path: ctx.path })),
-      ),
+      cdiRoute("/cdi/"),
+      anacRoute("/anac/"),
     ];
   }
 }

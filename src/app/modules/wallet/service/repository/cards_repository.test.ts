@@ -260,7 +260,7 @@ describe("gold citizen", () => {
 
   test("the certificate's picture for its ra, without the serial; another ra gives none", async () => {
     expect(
-      Buffer.from((await cards.getCdiPng(GOLD_RA))!, "base64")
+      Buffer.from((await cards.getCdiPng(GOLD_RA))!.replace("data:image/png;base64,", ""), "base64")
         .subarray(1, 4)
         .toString(),
     ).toBe("PNG");
