@@ -8,6 +8,7 @@ import { CapacitorCertificatePin } from "./certificate_pin";
 import { CapacitorClipboard } from "./clipboard";
 import { CapacitorConnectivity } from "./connectivity";
 import { CapacitorDeviceInfo, CapacitorPackageInfo } from "./device_info";
+import { CapacitorImagePicker } from "./image_picker";
 import { CapacitorPermissions } from "./permissions";
 import { CapacitorPushService } from "./push";
 import { CapacitorOrientation, CapacitorWakeLock, CapacitorWindowFlags } from "./screen";
@@ -49,5 +50,6 @@ export function createCapacitorPlatform(): Platform {
     wakeLock: new CapacitorWakeLock(),
     clipboard: new CapacitorClipboard(),
     appExit: new CapacitorAppExit(),
+    imagePicker: new CapacitorImagePicker(),
   };
 }
