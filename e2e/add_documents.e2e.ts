@@ -24,8 +24,6 @@ async function signedIn(context: BrowserContext, app: Page, who: { cpf: string; 
 async function openRoute(app: Page, path: string): Promise<void> {
   await app.evaluate((p) => (location.hash = `#/open${p}`), path);
   await route(app, path).waitFor({ state: "visible", timeout: 15_000 });
-  // Clearing the opener's fragment reaches the shell as a system back, which offers to close the app.
-  await declineStartDialogs(app, 1000, 6000);
   await idle(app);
 }
 
