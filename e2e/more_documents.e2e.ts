@@ -9,6 +9,7 @@ import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
+import { declineStartDialogs } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const e2e = fileURLToPath(new URL("./", import.meta.url));
@@ -104,6 +105,9 @@ async function signedIn(page: Page): Promise<void> {
     [baseUrl(), DEV_DEVICE_SIGNING_KEY, c],
   );
   expect(opened).toEqual({ signedIn: true, ra: GOLD_RA, licence: "PPR" });
+  // The dashboard's start (its offers, the store review) settles before a screen is opened over it.
+  await route(page, "/home/dashboard/").waitFor({ timeout: 15_000 });
+  await declineStartDialogs(page);
 }
 
 const push = (page: Page, path: string) => page.evaluate((p) => (window as unknown as Docs).docs.push(p), path);
