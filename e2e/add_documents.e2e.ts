@@ -29,7 +29,7 @@ async function openRoute(app: Page, path: string): Promise<void> {
 
 async function idle(app: Page): Promise<void> {
   await app.waitForTimeout(700);
-  await expect.poll(() => app.getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => app.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 15_000 }).toBe(0);
 }
 
 const rowsOf = (app: Page) => route(app, ADD).locator(".ac-row");

@@ -179,13 +179,15 @@ describeBrowser("inbox and service search in Chromium", () => {
     await admin("search/auto-sign-in", { delayMs: 1500 });
     const signedIn = page.context().waitForEvent("page");
     await card.getByText("Meu INSS").click();
-    await page.getByTestId("progress-barrier").waitFor();
+    // The busy overlay (the shell's, and the search page's own when it runs inside the shell).
+    const busy = page.locator('[data-testid="progress-barrier"]:visible');
+    await busy.first().waitFor();
     await screenshot(page, "search-busy");
     const inss = await signedIn;
     await inss.waitForLoadState();
     expect(inss.url()).toMatch(/\/portal\/entrar\/meu-inss\?token=auto\./);
     await inss.getByText("Entrou com zelta").waitFor();
-    await page.getByTestId("progress-barrier").waitFor({ state: "detached" });
+    await expect.poll(() => busy.count(), { timeout: 15_000 }).toBe(0);
     await inss.close();
 
     await admin("search/auto-sign-in", { delayMs: 0 });

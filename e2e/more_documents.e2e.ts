@@ -121,7 +121,7 @@ const route = (page: Page, path: string) => page.locator(`.route[data-route="${p
 /** Waits for the shell's busy flag to come and go: the screens' loads hold it for about a second. */
 async function idle(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
-  await expect.poll(() => page.getByTestId("progress-barrier").count(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => page.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 15_000 }).toBe(0);
 }
 
 /** The QR code drawn on the page, read back from a screenshot of it (decoded by the browser, read by jsqr). */

@@ -49,7 +49,10 @@ describeBrowser("proof of life in Chromium", () => {
   /** Pulls the list down from its top, once the previous refresh and its busy overlay are over. */
   async function pull(page: Page): Promise<void> {
     await page.locator(".zptr-spinner.is-spinning").waitFor({ state: "detached" });
-    await page.locator("[data-testid=progress-barrier]").waitFor({ state: "detached" });
+    // Only a shown overlay counts: a page hidden under the one on top may hold its own.
+    await expect
+      .poll(() => page.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 30_000 })
+      .toBe(0);
     const box = (await page.locator(".route:visible [data-testid=pull-to-refresh]").boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;

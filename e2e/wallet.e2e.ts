@@ -57,7 +57,7 @@ async function openWallet(app: Page): Promise<void> {
   await route(app, "/home/").locator(".home-bottom-bar").getByRole("button", { name: "Carteira" }).click();
   await wallet(app).getByTestId("wallet-page").waitFor({ timeout: 20_000 });
   await expect.poll(() => cards(app).count(), { timeout: 20_000 }).toBeGreaterThan(0);
-  await expect.poll(() => app.getByTestId("progress-barrier").count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => app.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 10_000 }).toBe(0);
 }
 
 const documentScreen = (app: Page) => route(app, `${WALLET}documento/`);
@@ -70,7 +70,7 @@ async function openCard(app: Page, tipoDoc: string, idDoc = ""): Promise<void> {
   await app.waitForTimeout(600);
   await card.click();
   await documentScreen(app).getByTestId("card-pager").waitFor({ timeout: 20_000 });
-  await expect.poll(() => app.getByTestId("progress-barrier").count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => app.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 10_000 }).toBe(0);
 }
 
 async function menuEntry(app: Page, text: string): Promise<void> {
@@ -150,7 +150,7 @@ describeBrowser("wallet", () => {
     await screenshot(app, "wallet-remove-dialog");
     await app.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     await expect.poll(() => cardTypes(app), { timeout: 20_000 }).toMatch(/^ID-FAB,(?!.*CERT-VAC)/);
-    await expect.poll(() => app.getByTestId("progress-barrier").count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => app.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 10_000 }).toBe(0);
     const shown = await cardTypes(app);
 
     // The service worker has the app by now; re-entry on, then a reload without a network.
