@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { HomeShell } from "../../../../core/util/home_shell";
 import { showSnackBar } from "../../../widgets/snack_bar";
-import { inject, Nav, tryInject } from "../../../../framework/modular";
+import { inject, Nav } from "../../../../framework/modular";
 import { useWillPop } from "../../../../framework/router_outlet";
 import { translate } from "../../../../framework/translate";
 import { platform } from "../../../../platform/platform";
@@ -13,7 +13,6 @@ import { Icon, Icons } from "../../../widgets/icons/icons";
 import { SolidIcons } from "../../../widgets/icons/solid_icons";
 import { ZeltaInkWell } from "../../../widgets/ink_well/zelta_ink_well";
 import { MenuLayer } from "../../../widgets/menu_layer/menu_layer";
-import { HomeStore } from "../../home/home_store";
 import { ZeltaFabButton } from "../widgets/fab_button/zelta_fab_button";
 import { toggleFavorite, type FavoriteFlags } from "./card_favorite";
 import "./card_pages.css";
@@ -25,8 +24,9 @@ export function useDrawerBack(): void {
   useWillPop(closeDrawer);
 }
 
-/** The shell's busy flag, false outside the shell. */
-export const shellBusy = (): boolean => tryInject(HomeStore)?.ignoreUser ?? false;
+import { shellBusy } from "./card_screen_parts";
+
+export { shellBusy };
 
 /** The screen's size, redrawn (and `onResize` called) when the window changes. */
 export function useScreenSize(onResize?: () => void): { width: number; height: number } {

@@ -1,17 +1,13 @@
+import { developerLog, messageOf } from "../../../../core/diagnostics/diagnostics";
 import { runInAction } from "mobx";
-import { developerLog, logAnalyticsEventSettled, messageOf } from "../../../../core/diagnostics/diagnostics";
 import type { UserProfile } from "../../../../core/local/model/user_profile";
 import type { IPreferencesLocalRepository } from "../../../../core/local/preferences_local_repository";
 import type { IUserRepository } from "../../../../core/service/repositories/user_repository";
 import { setIgnore } from "../../../../core/util/utils";
-import { translate } from "../../../../framework/translate";
-import { favoriteMessageKey } from "../../../widgets/card_screen/card_screen";
 
-/** The menu's fade, played forward on opening and in reverse on closing; the page gives its own. */
-export interface FabAnimation {
-  forward(): void;
-  reverse(): void;
-}
+export type { FabAnimation } from "./card_favorite";
+export { toggleFavorite } from "./card_favorite";
+import type { FabAnimation } from "./card_favorite";
 
 /** What every card screen's store asks of the app; tests give their own. */
 export interface CardScreenCollaborators {
@@ -101,22 +97,6 @@ export abstract class CardScreenStore {
   changePage(index: number): void {
     this.currentPage = index;
   }
-}
-
-/**
- * The favourite button: the menu closes, the event is sent only when the card becomes the favourite, the field
- * is saved, then the snack bar says what changed.
- */
-export async function toggleFavorite(
-  store: CardScreenStore,
-  event: string,
-  ui: { closeMenu(): void; snackBar(text: string): void },
-): Promise<void> {
-  ui.closeMenu();
-  if (!store.isFavorite) await logAnalyticsEventSettled(event);
-  const message = translate(favoriteMessageKey(store.isFavorite, store.existAnotherFavorite));
-  await store.saveFavorite(!store.isFavorite);
-  ui.snackBar(message);
 }
 
 export const NOT_SHAREABLE = "Não é possível compartilhar esse documento";
