@@ -196,8 +196,11 @@ window.signInTest = {
 `;
 let preferencesScript: Promise<string> | undefined;
 
-/** Closes the app (another page of the back end in its tab), turns re-entry on in its store, and opens it again. */
-export async function reopenWithBiometrics(app: Page): Promise<void> {
+/**
+ * Closes the app (another page of the back end in its tab), turns re-entry on in its store, and opens it again;
+ * with `offline`, that context loses its network first, so the app opens from the service worker's cache.
+ */
+export async function reopenWithBiometrics(app: Page, options: { offline?: BrowserContext } = {}): Promise<void> {
   preferencesScript ??= bundleForPage("sign-in-test-entry", preferencesEntry);
   const content = await preferencesScript;
   await app.goto(new URL("/api/legal", baseUrl()).toString());
@@ -207,5 +210,6 @@ export async function reopenWithBiometrics(app: Page): Promise<void> {
       true,
     ),
   );
+  await options.offline?.setOffline(true);
   await app.goto(new URL("/", baseUrl()).toString());
 }

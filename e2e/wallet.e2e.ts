@@ -2,7 +2,16 @@ import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { fileURLToPath } from "node:url";
 import { admin, baseUrl, bundleForPage, describeBrowser, phoneContext, screenshot, usePhone } from "./harness";
-import { atHome, declineStartDialogs, OURO, route, signIn, skipTutorial, virtualAuthenticator } from "./sign_in_steps";
+import {
+  atHome,
+  declineStartDialogs,
+  OURO,
+  reopenWithBiometrics,
+  route,
+  signIn,
+  skipTutorial,
+  virtualAuthenticator,
+} from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const WALLET = "/home/wallet/";
@@ -21,15 +30,32 @@ import { PreferencesLocalRepository } from "${src}core/local/preferences_local_r
 import { LocalWalletDocumento } from "${src}app/modules/wallet/local/model/local_wallet_documento";
 import { WalletLocalRepository, walletKey } from "${src}app/modules/wallet/local/wallet_local_repository";
 import { ResponseWalletDocumento } from "${src}app/modules/wallet/service/model/response_wallet";
+import { AnacResponse, CardCnhResponse, CdiResponse } from "${src}app/modules/wallet/service/model/card_responses";
+import { CnhLocalRepository } from "${src}app/modules/wallet/local/cnh_local_repository";
+import { CdiLocalRepository } from "${src}app/modules/wallet/local/cdi_local_repository";
+import { AnacLocalRepository } from "${src}app/modules/wallet/local/anac_local_repository";
 
 window.walletTest = {
-  async prepare(backEnd, flags, types) {
+  async prepare(backEnd, flags, types, cards) {
     installFeatureLists(FEATURES);
     const local = new LocalRepository({ files: new OpfsFiles(), secureStorage: new BrowserSecureStorage(), crypto: new WebCryptoService() });
     await local.initLocalRepository();
     const preferences = new PreferencesLocalRepository(local);
     const prefs = await preferences.updateLocalPreferences((p) => { for (const f of flags) p[f] = true; });
     const docs = new WalletLocalRepository(local);
+    const get = async (path) => {
+      const token = JSON.parse(prefs.token).access_token;
+      const headers = { Authorization: "Bearer " + token, "X-serial-number": prefs.deviceId };
+      return (await fetch(backEnd + path, { headers })).json();
+    };
+    if (cards) {
+      await new CnhLocalRepository(local).storeCnh(CardCnhResponse.fromJson(await get("/api/vbeta1/cards/cnh?list=true")).responseAsCnh());
+      await new CdiLocalRepository(local).storeCdi(CdiResponse.fromJson(await get("/api/v3/exercito/certificado-dispensa")).asCdi());
+      const anac = AnacResponse.fromJson(await get("/api/v3/anac/aeronauta")).asAnac();
+      const anacLocal = new AnacLocalRepository(local);
+      await anacLocal.storeAnac(anac);
+      await anacLocal.addLicenca(anac.licencas[0].codigoLicenca, false);
+    }
     for (const tipo of types) {
       const token = JSON.parse(prefs.token).access_token;
       const res = await fetch(backEnd + "/doc/v2/" + tipo, { headers: { Authorization: "Bearer " + token } });
@@ -78,13 +104,14 @@ async function menuEntry(app: Page, text: string): Promise<void> {
   await app.getByTestId("menu-layer").getByRole("button", { name: text }).click();
 }
 
-async function prepare(app: Page, flags: string[], types: string[] = []): Promise<void> {
+/** `cards`: the back end's driving licence, certificate and first aviation licence stored too, fetched now. */
+async function prepare(app: Page, flags: string[], types: string[] = [], cards = false): Promise<void> {
   await app.goto(new URL("/api/legal", baseUrl()).toString());
   await app.addScriptTag({ content: script });
   await app.evaluate(
-    ([b, f, t]) =>
-      (window as unknown as { walletTest: { prepare(...a: unknown[]): Promise<void> } }).walletTest.prepare(b, f, t),
-    [baseUrl(), flags, types] as const,
+    ([b, f, t, c]) =>
+      (window as unknown as { walletTest: { prepare(...a: unknown[]): Promise<void> } }).walletTest.prepare(b, f, t, c),
+    [baseUrl(), flags, types, cards] as const,
   );
 }
 
@@ -104,7 +131,7 @@ describeBrowser("wallet", () => {
     await atHome(app);
     await declineStartDialogs(app);
     await virtualAuthenticator(context, app);
-    await prepare(app, ["useBiometrics"], ["ID-FAB", "CARTAO-FAB", "CERT-VAC", "TITULO", "PASSE"]);
+    await prepare(app, ["useBiometrics"], ["ID-FAB", "CARTAO-FAB", "CERT-VAC", "TITULO", "PASSE"], true);
     await app.goto(new URL("/", baseUrl()).toString());
     await atHome(app);
     await declineStartDialogs(app);
@@ -112,7 +139,7 @@ describeBrowser("wallet", () => {
     await openWallet(app);
     // The back end's withdrawn and unprocessed entries are not in the wallet; the identity document is.
     const types = await cardTypes(app);
-    expect(types.split(",")).toContain("RG-DIGITAL");
+    expect(types.split(",")).toEqual(expect.arrayContaining(["RG-DIGITAL", "CNH", "CDI", "CHT"]));
     expect(types).not.toContain("CTPS");
     await screenshot(app, "wallet-stack");
 
@@ -153,20 +180,20 @@ describeBrowser("wallet", () => {
     await expect.poll(() => app.locator("[data-testid=progress-barrier]:visible").count(), { timeout: 10_000 }).toBe(0);
     const shown = await cardTypes(app);
 
-    // The service worker has the app by now; re-entry on, then a reload without a network.
+    // The service worker has the app by now; re-entry on (the declined start offer turned it off), then a reload
+    // without a network: the app starts from the service worker's cache and re-enters into the stored data.
     await expect
       .poll(() => app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
         timeout: 20_000,
       })
       .toBe("activated");
-    // Re-entry (which the declined start offer turned off) with the network, which then goes away.
-    await prepare(app, ["useBiometrics"]);
-    await app.goto(new URL("/", baseUrl()).toString());
+    await reopenWithBiometrics(app, { offline: context });
     await atHome(app);
     await declineStartDialogs(app);
-    await context.setOffline(true);
-    await app.clock.install();
     const before = (await requests()).length;
+    // The fake clock goes in once the app has loaded: installed before, it would replace the Date class that the
+    // local store's own date type extends, and no stored date would read back.
+    await app.clock.install();
     await openWallet(app);
     expect(await cardTypes(app)).toBe(shown);
     await openCard(app, "RG-DIGITAL");
@@ -175,16 +202,23 @@ describeBrowser("wallet", () => {
     expect((await requests()).slice(before).filter((u) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(u))).toEqual([]);
     await documentScreen(app).getByRole("button", { name: "Fechar" }).click();
 
-    // A day and an hour later the documents are all still there.
+    // A day and an hour later every document is still there; the cards, older than their cache age, are not.
     await app.clock.fastForward("25:00:00");
     await route(app, "/home/").locator(".home-bottom-bar").getByRole("button", { name: "Início" }).click();
     await openWallet(app);
-    expect(await cardTypes(app)).toBe(shown);
+    const CARDS = new Set(["CNH", "CDI", "CHT", "CPF"]);
+    expect(await cardTypes(app)).toBe(
+      shown
+        .split(",")
+        .filter((t) => !CARDS.has(t))
+        .join(","),
+    );
+    await screenshot(app, "wallet-offline-stack");
 
-    // Without a network the service worker starts the app: the sign-in screen is drawn from its cache.
-    await app.goto(new URL("/", baseUrl()).toString());
-    await route(app, "/auth/").locator(".auth-page").waitFor({ timeout: 20_000 });
-    await screenshot(app, "wallet-offline-start");
+    // They stayed stored: with the network back, the certificate (never fetched unless one is stored) returns.
     await context.setOffline(false);
+    await route(app, "/home/").locator(".home-bottom-bar").getByRole("button", { name: "Início" }).click();
+    await openWallet(app);
+    await expect.poll(() => cardTypes(app), { timeout: 20_000 }).toContain("CDI");
   }, 180_000);
 });

@@ -12,7 +12,7 @@ import { LgpdConsentResult, LoginType, type LgpdConsentResult as Consent } from 
 import type { JsonMap } from "../core/service/converter/json";
 import type { BiographyTypeResponse } from "../core/service/records/biography_type_response";
 import type { AnalyticsRequest } from "../core/service/records/analytics_request";
-import { IAuthRepository } from "../core/service/repositories/auth_repository";
+import { type DeviceCheck, IAuthRepository } from "../core/service/repositories/auth_repository";
 import type { INivelRepository } from "../core/service/repositories/nivel_repository";
 import { Module, lazy, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { startModular, type ModularApp } from "../framework/modular";
@@ -72,7 +72,7 @@ export class ScriptedAuthRepository extends IAuthRepository {
   consent: Answer<Consent> = LgpdConsentResult.success;
   type: Answer<LoginType> = LoginType.password;
   authenticated: Answer<boolean> = true;
-  device: Answer<boolean> = true;
+  device: Answer<DeviceCheck> = "registered";
   needsBiometry: Answer<boolean> = true;
   biography: Answer<BiographyTypeResponse | null> = null;
   validation: Answer<JsonMap> = { biometry: BiometryResult.success, desvinculados: 0 };
@@ -99,7 +99,7 @@ export class ScriptedAuthRepository extends IAuthRepository {
   clearData = async () => undefined;
   logout = async () => true;
   registerAppBiometry = (on: boolean) => this.call(`registerAppBiometry ${on}`, true);
-  verifyDevice = () => this.call("verifyDevice", this.device);
+  checkDevice = () => this.call("verifyDevice", this.device);
   verifyIfLinkUp = async () => true;
   needsBiometryForLogin = () => this.call("needsBiometryForLogin", this.needsBiometry);
   validateBiometryForLogin = (_p: unknown, isTitulo: boolean) =>

@@ -147,15 +147,21 @@ describe("facial check", () => {
 });
 
 describe("biometric re-entry", () => {
+  const R = "registered";
+  const N = "not-registered";
+  const U = "unreachable";
   test.each([
-    // online, phone biometrics, field 12, device registered, prompt, token valid -> home, dialog, device checked
-    [true, true, true, true, "accept", true, true, false, true],
-    [true, true, true, true, "accept", false, false, false, true],
-    [true, true, true, false, "accept", true, false, false, true],
-    [true, true, true, true, "refuse", true, false, true, true],
-    [true, true, false, true, "accept", true, false, false, false],
-    [true, false, true, true, "accept", true, false, false, false],
-    [false, true, true, false, "accept", false, true, false, false],
+    // online, phone biometrics, field 12, device check, prompt, token valid -> home, dialog, device checked
+    [true, true, true, R, "accept", true, true, false, true],
+    [true, true, true, R, "accept", false, false, false, true],
+    [true, true, true, N, "accept", true, false, false, true],
+    [true, true, true, R, "refuse", true, false, true, true],
+    [true, true, false, R, "accept", true, false, false, false],
+    [true, false, true, R, "accept", true, false, false, false],
+    [false, true, true, N, "accept", false, true, false, false],
+    // A network that reaches no back end: the offline road, whatever the token (it is not checked).
+    [true, true, true, U, "accept", false, true, false, true],
+    [true, true, true, U, "refuse", true, false, true, true],
   ] as const)(
     "online %s, biometrics %s, choice %s, device %s, prompt %s, token %s",
     async (online, bio, choice, device, prompt, token, home, dialog, checked) => {
@@ -171,6 +177,8 @@ describe("biometric re-entry", () => {
       if (dialog) expect(await dialogText()).toContain(translate("loginqrcode_biometry_canceled"));
       else expect(openDialogCount()).toBe(0);
       expect(w.auth.calls.includes("verifyDevice")).toBe(checked);
+      // The token is asked about only on the online road, after the device check answered.
+      if (device !== R) expect(w.auth.calls).not.toContain("isAuthenticated");
       expect(w.store.isLoading).toBe(false);
     },
   );

@@ -244,7 +244,7 @@ export function showBiometricPrompt(page: AuthenticationPageState): Promise<bool
  */
 export async function startLocalBiometry(page: AuthenticationPageState, request?: LocalBiometryRequest): Promise<void> {
   const store = s(page);
-  const online = await checkConnection();
+  let online = await checkConnection();
   store.set("isLoading", true);
   try {
     if (request?.userCode !== undefined) {
@@ -264,7 +264,13 @@ export async function startLocalBiometry(page: AuthenticationPageState, request?
     if (!store.hasbiometric) return;
     await page.wait(1000);
     if (!store.useBiometry) return;
-    if (online && !(await store.verifyDevice())) return;
+    if (online) {
+      // A network that does not reach the back end (one with no route out, a captive portal) is no connection:
+      // the re-entry goes on into the stored data, as offline. Only the back end's refusal keeps the citizen out.
+      const device = await store.checkDevice();
+      if (device === "not-registered") return;
+      online = device === "registered";
+    }
     logAnalyticsEvent("zelta_login_com_biometria");
     if (await showBiometricPrompt(page)) {
       void store.deps.auth.registerAppBiometry(true).catch(() => false);

@@ -11,7 +11,11 @@ import {
 } from "../../../core/model/enums";
 import type { JsonMap } from "../../../core/service/converter/json";
 import type { BiographyTypeResponse } from "../../../core/service/records/biography_type_response";
-import type { DevicePosition, IAuthRepository } from "../../../core/service/repositories/auth_repository";
+import type {
+  DeviceCheck,
+  DevicePosition,
+  IAuthRepository,
+} from "../../../core/service/repositories/auth_repository";
 import type { INivelRepository } from "../../../core/service/repositories/nivel_repository";
 import type { IUserRepository } from "../../../core/service/repositories/user_repository";
 import { checkConnection, checktOtp } from "../../../core/util/utils";
@@ -95,7 +99,12 @@ export class _AuthenticationStoreBase {
   }
 
   async verifyDevice(): Promise<boolean> {
-    return this.authRepository.verifyDevice();
+    return (await this.checkDevice()) === "registered";
+  }
+
+  /** The device check with its third answer: the back end could not be asked. */
+  checkDevice(): Promise<DeviceCheck> {
+    return this.authRepository.checkDevice();
   }
 
   authenticate(code: string): Promise<boolean> {

@@ -110,6 +110,7 @@ describe("device sign-in", () => {
     const serial = (await b.preferences.getLocalPreferences()).deviceId!;
     expect(serial).toMatch(/^[0-9a-f-]{36}$/);
     expect((await b.scenario()).devices[serial]).toMatchObject({ cpf: OURO, pushToken: "fake-push-token" });
+    expect(await b.auth.checkDevice()).toBe("registered");
     expect(await b.auth.verifyDevice()).toBe(true);
   });
 
@@ -244,13 +245,14 @@ describe("wipes and sign-out", () => {
   test("a refused device drops the token; a network failure keeps it", async () => {
     await signedIn(OURO);
     // The back end does not know this device yet: 403.
-    expect(await b.auth.verifyDevice()).toBe(false);
+    expect(await b.auth.checkDevice()).toBe("not-registered");
     expect((await b.preferences.getLocalPreferences()).token).toBeNull();
 
     await signedIn(OURO);
     b.platform.transport = {
       send: () => Promise.reject(new Error("offline")),
     } as unknown as typeof b.platform.transport;
+    expect(await b.auth.checkDevice()).toBe("unreachable");
     expect(await b.auth.verifyDevice()).toBe(false);
     expect((await b.preferences.getLocalPreferences()).token).not.toBeNull();
   });

@@ -75,6 +75,12 @@ async function orServerError<T>(send: () => Promise<ServiceResponse<T>>): Promis
   }
 }
 
+/**
+ * The back end's word on this phone's registration. "unreachable": the request got no answer at all (no route to
+ * the back end though the phone reports a network); the token then stays.
+ */
+export type DeviceCheck = "registered" | "not-registered" | "unreachable";
+
 /** What the app binds the authentication repository under. */
 export abstract class IAuthRepository {
   abstract getOrvikToken(code: string): Promise<boolean>;
@@ -83,7 +89,10 @@ export abstract class IAuthRepository {
   abstract clearData(options?: { inLoggout?: boolean }): Promise<void>;
   abstract logout(): Promise<boolean>;
   abstract registerAppBiometry(on: boolean): Promise<boolean>;
-  abstract verifyDevice(): Promise<boolean>;
+  abstract checkDevice(): Promise<DeviceCheck>;
+  async verifyDevice(): Promise<boolean> {
+    return (await this.checkDevice()) === "registered";
+  }
   abstract verifyIfLinkUp(): Promise<boolean>;
   abstract needsBiometryForLogin(): Promise<boolean>;
   abstract validateBiometryForLogin(
@@ -249,24 +258,29 @@ export class AuthRepository extends IAuthRepository {
   }
 
   /** False drops the stored token when the back end refuses the device; a network failure keeps it. */
-  async verifyDevice(): Promise<boolean> {
+  async checkDevice(): Promise<DeviceCheck> {
     try {
       const prefs = await this.preferences.getLocalPreferences();
-      if (prefs.token === null) return false;
+      if (prefs.token === null) return "not-registered";
       const serial = await this.deviceId(prefs);
       if (!serial) {
         prefs.token = null;
         await this.preferences.storeLocalPreferences(prefs);
-        return false;
+        return "not-registered";
       }
       const token = await this.storedToken(prefs);
-      const response = await service().verifyDevice(bearer(token.accessToken), serial);
-      if (response.status === 200) return true;
+      let status: number;
+      try {
+        status = (await service().verifyDevice(bearer(token.accessToken), serial)).status;
+      } catch {
+        return "unreachable";
+      }
+      if (status === 200) return "registered";
       prefs.token = null;
       await this.preferences.storeLocalPreferences(prefs);
-      return false;
+      return "not-registered";
     } catch {
-      return false;
+      return "not-registered";
     }
   }
 
