@@ -11,11 +11,7 @@ import {
 } from "../../../core/model/enums";
 import type { JsonMap } from "../../../core/service/converter/json";
 import type { BiographyTypeResponse } from "../../../core/service/records/biography_type_response";
-import type {
-  DeviceCheck,
-  DevicePosition,
-  IAuthRepository,
-} from "../../../core/service/repositories/auth_repository";
+import type { DeviceCheck, DevicePosition, IAuthRepository } from "../../../core/service/repositories/auth_repository";
 import type { INivelRepository } from "../../../core/service/repositories/nivel_repository";
 import type { IUserRepository } from "../../../core/service/repositories/user_repository";
 import { checkConnection, checktOtp } from "../../../core/util/utils";
