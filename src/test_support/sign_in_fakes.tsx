@@ -276,6 +276,16 @@ export function signInWorld(): SignInWorld {
 }
 
 /** The top dialog's text, once one is open. */
+/**
+ * Waits until no dialog is left in the DOM: a dialog closed by the next world (`closeAllDialogs`) leaves the page
+ * only at React's next render, and a test reading "the top dialog" at once would read the earlier test's.
+ */
+export async function noDialogShown(): Promise<void> {
+  await waitFor(() => {
+    if (document.querySelector('[role="dialog"]')) throw new Error("a dialog of an earlier test is still shown");
+  });
+}
+
 export async function dialogText(): Promise<string> {
   return waitFor(() => {
     const all = document.querySelectorAll('[role="dialog"]');

@@ -3,13 +3,21 @@ import { AppMessage } from "../../../core/model/app_message";
 import { BiometryResult } from "../../../core/model/enums";
 import { BiographyTypeResponse } from "../../../core/service/records/biography_type_response";
 import { translate } from "../../../framework/translate";
-import { dialogText, openDialogCount, press, signInWorld, type SignInWorld } from "../../../test_support/sign_in_fakes";
+import {
+  dialogText,
+  noDialogShown,
+  openDialogCount,
+  press,
+  signInWorld,
+  type SignInWorld,
+} from "../../../test_support/sign_in_fakes";
 import { _startBiometriaForLogin, startLocalBiometry } from "./authentication_biometry";
 import { isRestartFlagSet } from "./authentication_deep_link";
 
 let w: SignInWorld;
-beforeEach(() => {
+beforeEach(async () => {
   w = signInWorld();
+  await noDialogShown();
   w.nivel.level = 3;
   w.store.nivel = { id: 3, descricao: "OURO" };
   w.routeAnswers.set("/tutoriallife/", "OK");

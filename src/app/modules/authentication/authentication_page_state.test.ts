@@ -4,15 +4,23 @@ import { DeepLink } from "../../../core/model/deep_link";
 import { LgpdConsentResult, LoginType } from "../../../core/model/enums";
 import { FcmNotification, FcmNotificationType } from "../../../core/push_notification/fcm_notification";
 import { OTHER_USER_MESSAGE, UserLoginException } from "../../../core/service/repositories/auth_repository";
-import { dialogText, openDialogCount, press, signInWorld, type SignInWorld } from "../../../test_support/sign_in_fakes";
+import {
+  dialogText,
+  noDialogShown,
+  openDialogCount,
+  press,
+  signInWorld,
+  type SignInWorld,
+} from "../../../test_support/sign_in_fakes";
 import { isLinkInProgress, setRestartFlag } from "./authentication_deep_link";
 import { AppSignInCollaborators } from "./app_sign_in_collaborators";
 import { authenticationArgs } from "./authentication_page_state";
 import { translate } from "../../../framework/translate";
 
 let w: SignInWorld;
-beforeEach(() => {
+beforeEach(async () => {
   w = signInWorld();
+  await noDialogShown();
 });
 
 /** Runs a flow that may show one error box; answers the box's text ("" when none opened) once the flow ends. */
