@@ -6,7 +6,11 @@ import { FcmNotification, FcmNotificationType } from "../../../core/push_notific
 import { OTHER_USER_MESSAGE, UserLoginException } from "../../../core/service/repositories/auth_repository";
 import {
   dialogText,
+<<<<<<< HEAD
   noDialogShown,
+=======
+  dialogTextUnless,
+>>>>>>> main
   openDialogCount,
   press,
   signInWorld,
@@ -25,11 +29,18 @@ beforeEach(async () => {
 
 /** Runs a flow that may show one error box; answers the box's text ("" when none opened) once the flow ends. */
 async function withErrorBox(flow: Promise<void>): Promise<string> {
-  const raced = await Promise.race([flow.then(() => "done"), dialogText().catch(() => "")]);
-  if (raced === "done") return "";
-  const text = raced;
+  let ended = false;
+  const done = flow.finally(() => {
+    ended = true;
+  });
+  // The box is looked for until the flow ends, however long a loaded machine takes to show it.
+  const text = await dialogTextUnless(() => ended);
+  if (text === undefined) {
+    await done;
+    return "";
+  }
   await press("Ok");
-  await flow;
+  await done;
   return text;
 }
 
