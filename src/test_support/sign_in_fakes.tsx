@@ -278,7 +278,6 @@ export function signInWorld(): SignInWorld {
 /** How long the helpers below wait for a dialog: long enough for a loaded machine, never slowing a passing test. */
 const DIALOG_WAIT = { timeout: 10_000 };
 
-/** The top dialog's text, once one is open. */
 /**
  * Waits until no dialog is left in the DOM: a dialog closed by the next world (`closeAllDialogs`) leaves the page
  * only at React's next render, and a test reading "the top dialog" at once would read the earlier test's.
@@ -286,9 +285,10 @@ const DIALOG_WAIT = { timeout: 10_000 };
 export async function noDialogShown(): Promise<void> {
   await waitFor(() => {
     if (document.querySelector('[role="dialog"]')) throw new Error("a dialog of an earlier test is still shown");
-  });
+  }, DIALOG_WAIT);
 }
 
+/** The top dialog's text, once one is open. */
 export async function dialogText(): Promise<string> {
   return (await dialogTextUnless(() => false))!;
 }

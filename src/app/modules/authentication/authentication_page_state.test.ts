@@ -6,11 +6,8 @@ import { FcmNotification, FcmNotificationType } from "../../../core/push_notific
 import { OTHER_USER_MESSAGE, UserLoginException } from "../../../core/service/repositories/auth_repository";
 import {
   dialogText,
-<<<<<<< HEAD
-  noDialogShown,
-=======
   dialogTextUnless,
->>>>>>> main
+  noDialogShown,
   openDialogCount,
   press,
   signInWorld,
