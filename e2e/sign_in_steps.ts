@@ -134,16 +134,16 @@ export interface SignedInEntry {
 
 /**
  * Starts a bundled entry's signed-in app (see signed_in_shell.ts) on `page` with a code of `who`'s sign-in at the
- * local service; answers what the entry's `open` answers.
+ * local service (null: none, the app's next start on the sign-in it holds); answers what the entry's `open` answers.
  */
 export async function openSignedInEntry(
   page: Page,
   entry: SignedInEntry,
-  who: { cpf: string; password: string },
+  who: { cpf: string; password: string } | null,
 ): Promise<unknown> {
   for (const css of entry.styles) await page.addStyleTag({ path: `${src}${css}` });
   await page.addScriptTag({ content: entry.script });
-  const code = await signInCode(who.cpf, who.password);
+  const code = who ? await signInCode(who.cpf, who.password) : null;
   return page.evaluate(
     ([g, b, k, c]) =>
       (window as unknown as Record<string, { open(...a: string[]): Promise<unknown> }>)[g!]!.open(b!, k!, c!),

@@ -1,7 +1,7 @@
 /**
  * Runs in the page: the app's own module tree on the browser phone (`installBrowserPhone`), signed in by a code of
- * the single-sign-on service, then drawn with the router and the dialog host and navigated to the shell, as
- * sign-in leaves it. Imported by the entries `bundleForPage` builds; `openSignedInShell` in sign_in_steps.ts is the
+ * the single-sign-on service (or on the sign-in the phone holds), then drawn with the router (and the dialog host)
+ * and navigated to the shell, as sign-in leaves it. Imported by the entries `bundleForPage` builds; `openSignedInShell` in sign_in_steps.ts is the
  * Node side.
  */
 import { createElement, Fragment } from "react";
@@ -25,18 +25,26 @@ export interface SignedInShellOptions {
   phone?: (p: Platform) => void;
   /** Runs once the local store is open, before the sign-in. */
   beforeSignIn?: () => Promise<unknown>;
-  /** Runs after the sign-in and the profile and level fetches, before the shell is drawn. */
+  /** Runs after the sign-in (and the profile and level fetches), before the shell is drawn. */
   afterSignIn?: () => Promise<unknown>;
-  /** The root element's class. */
+  /** Fetches the citizen's profile and level after the sign-in, as the app's sign-in does; on unless false. */
+  profile?: boolean;
+  /** Draws the dialog host beside the router; on unless false. */
+  dialogs?: boolean;
+  /** The root element's class and id. */
   rootClass?: string;
+  rootId?: string;
 }
 
-/** Starts the signed-in app on the phone whose stored data lives under `name`; answers the app and the sign-in's answer. */
+/**
+ * Starts the signed-in app on the phone whose stored data lives under `name`; answers the app and the sign-in's
+ * answer. Without a `code` the phone's stored sign-in is kept (the app's next start) and nothing is fetched first.
+ */
 export async function startSignedInShell(
   name: string,
   backEnd: string,
   key: string,
-  code: string,
+  code: string | null,
   o: SignedInShellOptions = {},
 ): Promise<{ app: ModularApp; signedIn: boolean }> {
   const p = installBrowserPhone(name, backEnd, key);
@@ -48,16 +56,24 @@ export async function startSignedInShell(
   await inject(LocalRepository).initLocalRepository();
   readPreferencesFrom(inject(PreferencesLocalRepository));
   await o.beforeSignIn?.();
-  const signedIn = await inject(IAuthRepository).getOrvikToken(code);
-  await inject(IUserRepository).fetchUserProfile();
-  await inject(INivelRepository).fetchNivel();
+  const signedIn = code ? await inject(IAuthRepository).getOrvikToken(code) : true;
+  if (code && o.profile !== false) {
+    await inject(IUserRepository).fetchUserProfile();
+    await inject(INivelRepository).fetchNivel();
+  }
   await o.afterSignIn?.();
   const root = document.createElement("div");
   if (o.rootClass) root.className = o.rootClass;
+  if (o.rootId) root.id = o.rootId;
   root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
   document.body.replaceChildren(root);
   createRoot(root).render(
-    createElement(Fragment, null, createElement(RouterOutlet, { app }), createElement(DialogHost)),
+    createElement(
+      Fragment,
+      null,
+      createElement(RouterOutlet, { app }),
+      o.dialogs === false ? null : createElement(DialogHost),
+    ),
   );
   Nav.navigate("/home/");
   return { app, signedIn };

@@ -3,8 +3,7 @@
  * field and the confirm / cancel pair.
  */
 import type { ReactNode } from "react";
-import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
-import { useCloseDrawerOnBack } from "../transaction/transaction_page_frame";
+import { AnswerButtons, useCloseDrawerOnBack } from "../transaction/transaction_page_frame";
 import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
 import type { ZeltaAlertObject } from "../../widgets/alert/zelta_alert_widget";
 import { Icons } from "../../widgets/icons/icons";
@@ -81,19 +80,12 @@ export function ConfirmCancelButtons({
 }): ReactNode {
   return (
     <div className={flat ? "md-buttons md-buttons-flat" : "md-buttons"}>
-      <ZeltaButton
-        label={confirm}
-        type={ButtonType.blue}
-        checkConnection={checkConnection}
-        noConnectionText={NO_CONNECTION_TEXT}
-        action={onConfirm}
-      />
-      <ZeltaButton
-        label={cancel}
-        type={ButtonType.white}
-        checkConnection={false}
-        noConnectionText={NO_CONNECTION_TEXT}
-        action={onCancel}
+      <AnswerButtons
+        blue={confirm}
+        onBlue={onConfirm}
+        blueChecksConnection={checkConnection}
+        white={cancel}
+        onWhite={onCancel}
       />
     </div>
   );
