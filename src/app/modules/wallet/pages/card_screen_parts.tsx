@@ -5,7 +5,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { HomeShell } from "../../../../core/util/home_shell";
-import { tryInject } from "../../../../framework/modular";
+import { Nav, tryInject } from "../../../../framework/modular";
 import { useWillPop } from "../../../../framework/router_outlet";
 import { translate } from "../../../../framework/translate";
 import { platform } from "../../../../platform/platform";
@@ -184,6 +184,19 @@ export function shareEntry(store: CardMenuStore, share?: () => unknown): CardMen
   };
 }
 
+/**
+ * The menu of the certificate, aviation licence and wallet document screens, top to bottom: removal (leaving by
+ * `leave`), sharing (by `share`, else the message that it cannot be), then the favourite unless it is left out.
+ */
+export function documentEntries(
+  store: CardMenuStore & { removeDocument(): Promise<unknown> },
+  o: { leave: () => void; share?: () => unknown; favorite?: { event: string; failed?: (e: unknown) => void } },
+): CardMenuEntry[] {
+  const entries = [removeEntry(store, o.leave), shareEntry(store, o.share)];
+  if (o.favorite) entries.push(favoriteEntry(store, o.favorite.event, o.favorite.failed));
+  return entries;
+}
+
 /** The dimmed action menu over the screen with its entries, top to bottom; a tap beside them closes it. */
 export const CardMenu = observer(function CardMenu({
   store,
@@ -204,5 +217,23 @@ export const CardMenu = observer(function CardMenu({
         />
       ))}
     </MenuLayer>
+  );
+});
+
+/** The action menu of the certificate and aviation licence screens: a confirmed removal leaves the screen. */
+export const CardPageMenu = observer(function CardPageMenu({
+  store,
+  share,
+  favoriteEvent,
+}: {
+  store: CardMenuStore & { removeDocument(): Promise<unknown> };
+  share: () => unknown;
+  favoriteEvent: string;
+}): ReactNode {
+  return (
+    <CardMenu
+      store={store}
+      entries={documentEntries(store, { leave: () => Nav.pop(), share, favorite: { event: favoriteEvent } })}
+    />
   );
 });

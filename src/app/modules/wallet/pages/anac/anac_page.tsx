@@ -9,11 +9,8 @@ import type { Anac } from "../../local/model/anac";
 import {
   CARD_PAGE_HEADER,
   CardHeader,
-  CardMenu,
-  favoriteEntry,
+  CardPageMenu,
   MenuButton,
-  removeEntry,
-  shareEntry,
   useDrawerFirstBack,
   useScreenSize,
 } from "../card_screen_parts";
@@ -79,14 +76,7 @@ export const AnacPage = observer(function AnacPage({ anac }: { anac: Anac | null
         </div>
         <MenuButton onTap={() => store.openCloseFab()} />
       </div>
-      <CardMenu
-        store={store}
-        entries={[
-          removeEntry(store, () => Nav.pop()),
-          shareEntry(store, share),
-          favoriteEntry(store, "zelta_documentos_favoritar_anac"),
-        ]}
-      />
+      <CardPageMenu store={store} share={share} favoriteEvent="zelta_documentos_favoritar_anac" />
     </div>
   );
 });

@@ -7,11 +7,8 @@ import { QrView } from "../../../../widgets/qr_view/qr_view";
 import {
   CARD_PAGE_HEADER,
   CardHeader,
-  CardMenu,
-  favoriteEntry,
+  CardPageMenu,
   MenuButton,
-  removeEntry,
-  shareEntry,
   useDrawerFirstBack,
   useScreenSize,
 } from "../card_screen_parts";
@@ -83,14 +80,7 @@ export const CdiPage = observer(function CdiPage(): ReactNode {
       <div className="wcard-fab">
         <MenuButton onTap={() => store.openCloseFab()} />
       </div>
-      <CardMenu
-        store={store}
-        entries={[
-          removeEntry(store, () => Nav.pop()),
-          shareEntry(store, share),
-          favoriteEntry(store, "zelta_documentos_favoritar_cdi"),
-        ]}
-      />
+      <CardPageMenu store={store} share={share} favoriteEvent="zelta_documentos_favoritar_cdi" />
     </div>
   );
 });

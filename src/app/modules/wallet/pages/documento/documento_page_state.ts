@@ -5,7 +5,7 @@ import { Nav } from "../../../../../framework/modular";
 import { scaffoldMessengerKey } from "../../../../globals";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
 import { favoriteEventName, shareEventName } from "../../wallet_events";
-import { favoriteEntry, removeEntry, shareEntry, type CardMenuEntry } from "../card_screen_parts";
+import { documentEntries, type CardMenuEntry } from "../card_screen_parts";
 import type { DocumentoStore } from "./documento_store";
 
 export const GALLERY_ROUTE = "/walletGallery/";
@@ -52,15 +52,14 @@ export class DocumentoPageState {
   fabButtons(): CardMenuEntry[] {
     const doc = this.store.doc;
     const setup = doc?.setup ?? null;
-    const shareable = setup?.getPodeCompartilhar(doc?.situacao) === true;
-    const entries = [
-      removeEntry(this.store, () => this.closeScreen()),
-      shareEntry(this.store, shareable ? () => this.onShare() : undefined),
-    ];
-    if (setup?.getPodeFavoritar(doc?.situacao) === true) {
-      entries.push(favoriteEntry(this.store, favoriteEventName(doc?.tipoDoc ?? ""), log));
-    }
-    return entries;
+    return documentEntries(this.store, {
+      leave: () => this.closeScreen(),
+      share: setup?.getPodeCompartilhar(doc?.situacao) === true ? () => this.onShare() : undefined,
+      favorite:
+        setup?.getPodeFavoritar(doc?.situacao) === true
+          ? { event: favoriteEventName(doc?.tipoDoc ?? ""), failed: log }
+          : undefined,
+    });
   }
 
   async openGallery(): Promise<void> {
