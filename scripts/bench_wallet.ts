@@ -8,8 +8,11 @@
  *   init   WalletStore.init offline (busy waits faked) vs WalletLocalRepository.listLocal alone
  *
  * and, to show where the list's time goes, `wallet list floor ratio`: the same listing against the least that the
- * stored format asks of any reader (the reads, each frame's CRC-32 check, the decryption, and turning the clear
- * bytes into text once with the platform's UTF-8 decoder; the documents' pictures are stored as Base64 text).
+ * stored format asks of any reader (reads of about 4 MB, each frame's CRC-32 check, the decryptions started side
+ * by side, and each value decoded into its records by the store's own reader and kept, as a list keeps them; the
+ * documents' pictures are stored as Base64 text, so this makes 57 MB of strings), without the box's index, queue or
+ * repository. The list ratio cannot come below that floor's time over the bare reads and decryption, since the
+ * check and the decoding are part of every read.
  *
  * Run with `npm run bench:wallet`. Each figure is the median of several rounds. Target: the open, list and init
  * ratios at most 1.5.
@@ -28,6 +31,8 @@ import { encodeBase64 } from "../src/core/local/base64";
 import { BoxCipher } from "../src/core/local/store/box_cipher";
 import { crc32 } from "../src/core/local/store/crc32";
 import { checkFrame } from "../src/core/local/store/frame";
+import { BinaryReader } from "../src/core/local/store/binary_reader";
+import type { TypeRegistry } from "../src/core/local/store/type_registry";
 import type { LazyBox } from "../src/core/local/store/lazy_box";
 import { compare, framesOf } from "./store_bench_core";
 import { walletLists } from "../src/app/modules/wallet/wallet_lists";
@@ -191,8 +196,16 @@ test("wallet store benchmark", async () => {
       () => wallet.listLocal(),
     );
 
-    // The format's floor: what listing must do whoever does it.
-    const utf8 = new TextDecoder("utf-8");
+    // The format's floor: what listing must do whoever does it, without the box's index, queue or repository: the
+    // frames read in pieces of about 4 MB, each frame checked and its decryption started, then each value decoded by
+    // the store's own reader (its records and their texts, kept until the end as a list keeps them).
+    const registry = (store.store as unknown as { registry: TypeRegistry }).registry;
+    const pieces: (typeof frames)[] = [];
+    for (const fr of frames) {
+      const last = pieces[pieces.length - 1];
+      if (last && fr.offset + fr.length - last[0]!.offset <= 4 << 20) last.push(fr);
+      else pieces.push([fr]);
+    }
     const floor = await compare(
       async () => {
         const list = await wallet.listLocal();
@@ -200,19 +213,25 @@ test("wallet store benchmark", async () => {
       },
       async () => {
         const f = await files.open(dataPath);
-        const bytes = await f.read(frames[0]!.offset, data.length - frames[0]!.offset);
-        for (const fr of frames) {
-          const at = fr.offset - frames[0]!.offset;
-          if (!checkFrame(bytes, at, fr.length, cipher.crcStart)) throw new Error("a frame failed its check");
-          const keyEnd = at + 6 + bytes[at + 5]!;
-          const clear = await crypto.aesCbcDecrypt(
-            aesKey,
-            bytes.subarray(keyEnd, keyEnd + 16),
-            bytes.subarray(keyEnd + 16, at + fr.length - 4),
-          );
-          utf8.decode(clear);
+        const values: unknown[] = [];
+        for (const piece of pieces) {
+          const start = piece[0]!.offset;
+          const last = piece[piece.length - 1]!;
+          const bytes = await f.read(start, last.offset + last.length - start);
+          const clears = piece.map((fr) => {
+            const at = fr.offset - start;
+            if (!checkFrame(bytes, at, fr.length, cipher.crcStart)) throw new Error("a frame failed its check");
+            const keyEnd = at + 6 + bytes[at + 5]!;
+            return crypto.aesCbcDecrypt(
+              aesKey,
+              bytes.subarray(keyEnd, keyEnd + 16),
+              bytes.subarray(keyEnd + 16, at + fr.length - 4),
+            );
+          });
+          for (const clear of clears) values.push(new BinaryReader(registry, await clear).read());
         }
         await f.close();
+        if (values.length !== COUNT) throw new Error("a frame was lost");
       },
     );
 
@@ -238,7 +257,7 @@ test("wallet store benchmark", async () => {
     console.log(`wallet init ratio: ${ratio(init)}`);
     console.log(
       `${COUNT} documents, ${(data.length / 1e6).toFixed(1)} MB: open ${ms(opening.work)} (bare ${ms(opening.bare)}), ` +
-        `list ${ms(listing.work)} (bare ${ms(listing.bare)}; with CRC-32 and text decoding ${ms(floor.bare)}), ` +
+        `list ${ms(listing.work)} (bare ${ms(listing.bare)}; floor ${ms(floor.bare)}), ` +
         `init ${ms(init.work)} (list ${ms(init.bare)})`,
     );
   } finally {

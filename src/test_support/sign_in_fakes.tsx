@@ -275,14 +275,23 @@ export function signInWorld(): SignInWorld {
   };
 }
 
+/** How long the helpers below wait for a dialog: long enough for a loaded machine, never slowing a passing test. */
+const DIALOG_WAIT = { timeout: 10_000 };
+
 /** The top dialog's text, once one is open. */
 export async function dialogText(): Promise<string> {
+  return (await dialogTextUnless(() => false))!;
+}
+
+/** The top dialog's text, once one is open; undefined when `stop` answers true first. */
+export async function dialogTextUnless(stop: () => boolean): Promise<string | undefined> {
   return waitFor(() => {
+    if (stop()) return undefined;
     const all = document.querySelectorAll('[role="dialog"]');
     const top = all[all.length - 1];
     if (!top) throw new Error("no dialog open");
     return top.textContent ?? "";
-  });
+  }, DIALOG_WAIT);
 }
 
 /** Presses the button labelled `label` in the top dialog. */
@@ -293,11 +302,11 @@ export async function press(label: string): Promise<void> {
     const b = [...(top?.querySelectorAll("button") ?? [])].find((x) => x.textContent === label);
     if (!b) throw new Error(`no button ${label}`);
     return b;
-  });
+  }, DIALOG_WAIT);
   button.click();
   await waitFor(() => {
     if (document.body.contains(button)) throw new Error("dialog still open");
-  });
+  }, DIALOG_WAIT);
 }
 
 export { openDialogCount };

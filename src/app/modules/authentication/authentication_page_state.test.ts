@@ -4,7 +4,14 @@ import { DeepLink } from "../../../core/model/deep_link";
 import { LgpdConsentResult, LoginType } from "../../../core/model/enums";
 import { FcmNotification, FcmNotificationType } from "../../../core/push_notification/fcm_notification";
 import { OTHER_USER_MESSAGE, UserLoginException } from "../../../core/service/repositories/auth_repository";
-import { dialogText, openDialogCount, press, signInWorld, type SignInWorld } from "../../../test_support/sign_in_fakes";
+import {
+  dialogText,
+  dialogTextUnless,
+  openDialogCount,
+  press,
+  signInWorld,
+  type SignInWorld,
+} from "../../../test_support/sign_in_fakes";
 import { isLinkInProgress, setRestartFlag } from "./authentication_deep_link";
 import { AppSignInCollaborators } from "./app_sign_in_collaborators";
 import { authenticationArgs } from "./authentication_page_state";
@@ -17,11 +24,18 @@ beforeEach(() => {
 
 /** Runs a flow that may show one error box; answers the box's text ("" when none opened) once the flow ends. */
 async function withErrorBox(flow: Promise<void>): Promise<string> {
-  const raced = await Promise.race([flow.then(() => "done"), dialogText().catch(() => "")]);
-  if (raced === "done") return "";
-  const text = raced;
+  let ended = false;
+  const done = flow.finally(() => {
+    ended = true;
+  });
+  // The box is looked for until the flow ends, however long a loaded machine takes to show it.
+  const text = await dialogTextUnless(() => ended);
+  if (text === undefined) {
+    await done;
+    return "";
+  }
   await press("Ok");
-  await flow;
+  await done;
   return text;
 }
 

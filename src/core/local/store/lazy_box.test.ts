@@ -475,6 +475,20 @@ describe("reading many values", () => {
     await expect(box.values()).rejects.toThrow("Could not read value from box. Maybe your box is corrupted.");
   });
 
+  test("a damaged frame after large values still being decrypted fails the batch alone", async () => {
+    const box = await openBox();
+    const large = (c: string) => c.repeat(20_000);
+    await box.putAll([
+      ["a", large("a")],
+      ["b", large("b")],
+      ["c", large("c")],
+    ]);
+    const data = files.bytes(DATA)!;
+    data[data.length - 6]! ^= 1; // the last frame's ciphertext
+    await expect(box.values()).rejects.toThrow("Could not read value from box. Maybe your box is corrupted.");
+    expect(await box.getAll(["b", "a"])).toEqual([large("b"), large("a")]);
+  });
+
   const place = (offset: number, length: number) => ({ offset, length });
   test.each([
     ["neighbours in any order", [place(100, 10), place(0, 50), place(50, 50)], [[0, 110]]],

@@ -361,21 +361,41 @@ export class LazyBox {
     });
   }
 
-  /** The values of the frames, read in runs of neighbouring frames (see `coveringReads`). */
+  /**
+   * The values of the frames, read in runs of neighbouring frames (see `coveringReads`). Within a run every frame is
+   * checked and its decryption started before the first value is decoded: a large value decrypts off this thread
+   * (WebCrypto), so the checks and the decoding here overlap with the decryption of the frames after them, and
+   * with the reading of the next run.
+   */
   private async readValues(places: readonly (FramePlace | undefined)[]): Promise<unknown[]> {
     const out: unknown[] = places.map(() => null);
-    for (const run of coveringReads(places)) {
-      const bytes = await this.file.read(run.offset, run.length);
-      for (const i of run.members) {
-        const place = places[i]!;
-        out[i] = await this.decodeFrame(bytes, place.offset - run.offset, place.length);
+    const runs = coveringReads(places);
+    const readRun = (r: number) => (r < runs.length ? this.file.read(runs[r]!.offset, runs[r]!.length) : undefined);
+    // The next run is read while this one is checked and decoded.
+    let next = readRun(0);
+    for (let r = 0; r < runs.length; r++) {
+      const run = runs[r]!;
+      const clears: Promise<Uint8Array>[] = [];
+      try {
+        const bytes = await next!;
+        next = readRun(r + 1);
+        for (const i of run.members)
+          clears.push(this.openFrame(bytes, places[i]!.offset - run.offset, places[i]!.length));
+        for (let k = 0; k < clears.length; k++) {
+          out[run.members[k]!] = new BinaryReader(this.context.registry, await clears[k]!).read();
+        }
+      } catch (e) {
+        // The first failure is the answer; the decryptions still under way end unobserved.
+        for (const c of clears) c.catch(() => undefined);
+        next?.catch(() => undefined);
+        throw e;
       }
     }
     return out;
   }
 
-  /** Checks the frame of `length` bytes at `at` and decodes its value. */
-  private async decodeFrame(bytes: Uint8Array, at: number, length: number): Promise<unknown> {
+  /** Checks the frame of `length` bytes at `at` (throwing at once when it fails) and decrypts its value. */
+  private openFrame(bytes: Uint8Array, at: number, length: number): Promise<Uint8Array> {
     if (
       at + length > bytes.length ||
       readLength(bytes, at, at + length) !== length ||
@@ -385,8 +405,7 @@ export class LazyBox {
     }
     const { valueStart } = readFrameKey(bytes, at, length);
     const stored = bytes.subarray(at + valueStart, at + length - 4);
-    const clear = this.cipher ? await this.cipher.decrypt(stored) : stored;
-    return new BinaryReader(this.context.registry, clear).read();
+    return this.cipher ? this.cipher.decrypt(stored) : Promise.resolve(stored);
   }
 
   /** Builds the index from the data file; a damaged tail is cut off (with recovery) or fails the opening. */
