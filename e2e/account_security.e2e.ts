@@ -1,10 +1,8 @@
 import { fileURLToPath } from "node:url";
 import type { Page, Route } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
-import { signInCode } from "./entry_page";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
-import { BRONZE, declineStartDialogs, PRATA } from "./sign_in_steps";
+import { BRONZE, declineStartDialogs, openSignedInEntry, PRATA } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const e2e = fileURLToPath(new URL("./", import.meta.url));
@@ -14,19 +12,8 @@ const LIST = "/api/v3/orvik/device";
 // The app's own module tree, signed in by a code of the single-sign-on service, opened at account security as the
 // dashboard's account menu opens it.
 const entry = `
-import { installBrowserPhone, usePreferences } from "${e2e}browser_phone";
-import { LocalRepository } from "${src}core/local/local_repository";
-import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
-import { IUserRepository } from "${src}core/service/repositories/user_repository";
-import { INivelRepository } from "${src}core/service/repositories/nivel_repository";
-import { AppModule } from "${src}app/app_module";
-import { DialogHost } from "${src}app/widgets/dialog/dialog_host";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { RouterOutlet } from "${src}framework/router_outlet";
-import { installTranslations, TranslationDelegate } from "${src}framework/translate";
-import { createElement, Fragment } from "react";
-import { createRoot } from "react-dom/client";
+import { startSignedInShell } from "${e2e}signed_in_shell";
+import { Nav } from "${src}framework/modular";
 
 window.security = {
   // The system back of the phone: the page on top is left.
@@ -34,22 +21,11 @@ window.security = {
   // The account menu's entry.
   enter: () => void Nav.pushNamed("/home/dashboard/segurancaconta/"),
   async open(backEnd, key, code) {
-    const p = installBrowserPhone("security", backEnd, key);
-    p.deviceInfo = { androidInfo: async () => ({ brand: "samsung", model: "SM-G991B", manufacturer: "Samsung", sdkInt: 34 }) };
-    const translations = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
-    await translations.load();
-    installTranslations(translations);
-    const app = startModular(new AppModule());
-    await inject(LocalRepository).initLocalRepository();
-    usePreferences(inject(PreferencesLocalRepository));
-    const signedIn = await inject(IAuthRepository).getOrvikToken(code);
-    await inject(IUserRepository).fetchUserProfile();
-    await inject(INivelRepository).fetchNivel();
-    const root = document.createElement("div");
-    root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
-    document.body.replaceChildren(root);
-    createRoot(root).render(createElement(Fragment, null, createElement(RouterOutlet, { app }), createElement(DialogHost)));
-    Nav.navigate("/home/");
+    const { app, signedIn } = await startSignedInShell("security", backEnd, key, code, {
+      phone: (p) => {
+        p.deviceInfo = { androidInfo: async () => ({ brand: "samsung", model: "SM-G991B", manufacturer: "Samsung", sdkInt: 34 }) };
+      },
+    });
     // Once the shell's first build has shown the dashboard, as the dashboard's account menu does.
     while (app.innermostEntry?.path !== "/home/dashboard/") await new Promise((r) => setTimeout(r, 50));
     window.security.enter();
@@ -74,15 +50,7 @@ const CSS = [
 
 /** Signs in anew and opens account security; after `page.reload()` this is the app's next start. */
 async function openSecurity(page: Page, who = GOLD): Promise<void> {
-  for (const css of CSS) await page.addStyleTag({ path: `${src}${css}` });
-  await page.addScriptTag({ content: script });
-  const c = await signInCode(who.cpf, who.password);
-  const opened = await page.evaluate(
-    ([b, k, c]) =>
-      (window as unknown as { security: { open(...a: string[]): Promise<unknown> } }).security.open(b!, k!, c!),
-    [baseUrl(), DEV_DEVICE_SIGNING_KEY, c],
-  );
-  expect(opened).toEqual({ signedIn: true });
+  expect(await openSignedInEntry(page, { script, global: "security", styles: CSS }, who)).toEqual({ signedIn: true });
   await declineStartDialogs(page);
   await page.locator("[data-card=devices]").waitFor();
 }

@@ -3,7 +3,7 @@
  * processing, the approval with the app's dialogs, repositories and preferences, and a scripted biometric prompt.
  */
 import { fileURLToPath } from "node:url";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
@@ -15,10 +15,9 @@ import {
   screenshot,
   usePhone,
   waitFor,
-  makeFaceClips,
+  prepareFaceClips,
 } from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
-import { writeQrThenFaceClip } from "./qr_clip";
 import {
   appListens,
   atHome,
@@ -110,18 +109,11 @@ window.approvals = {
 let script = "";
 /** The code a computer shows for the sign-in page's QR button; the desktop sign-in is made under it in the test. */
 const SCANNED_CODE = "QR-1";
-let cameraArgs: string[] = [];
+const clips = prepareFaceClips("zelta-approvals-");
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("approvals-entry", entry);
-  const clips = await makeFaceClips("zelta-approvals-");
-  // The computer's QR code, then a face: the QR button's reading, and the creation's capture.
-  cameraArgs = writeQrThenFaceClip(
-    join(dirname(clips.face), "code_then_face.y4m"),
-    `doviduvo://login-qrcode?user_code=${SCANNED_CODE}&origem=desktop`,
-    clips.face,
-  );
-}, 180_000);
+}, 120_000);
 
 async function signedInEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
   const page = await openEntryPage(phone, {
@@ -230,7 +222,11 @@ async function createFromProvider(phone: ReturnType<typeof usePhone>): Promise<P
 }
 
 describeBrowser("approvals and creation on the app's sign-in page", () => {
-  const phone = usePhone({ launchArgs: () => cameraArgs });
+  // The computer's QR code, then a face: the QR button's reading, and the creation's capture.
+  const phone = usePhone({
+    launchArgs: () =>
+      clips.qrThenFace("code_then_face.y4m", `doviduvo://login-qrcode?user_code=${SCANNED_CODE}&origem=desktop`),
+  });
 
   test("a desktop sign-in by link and by the QR button, confirmed by the phone's authenticator; refused verification warns", async () => {
     const app = await phone.open();

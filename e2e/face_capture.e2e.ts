@@ -6,7 +6,6 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { RESULT_KEYS } from "../src/face_liveness/camera_view";
-import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
 import {
   admin,
   baseUrl,
@@ -15,7 +14,7 @@ import {
   screenshot,
   usePhone,
   waitFor,
-  makeFaceClips,
+  prepareFaceClips,
 } from "./harness";
 import { openEntryPage, signInCode } from "./entry_page";
 
@@ -82,13 +81,12 @@ interface ChainResult {
 }
 
 let script = "";
-let clips: Record<ClipName, string> | undefined;
+const clips = prepareFaceClips("zelta-clips-");
 
 beforeAll(async () => {
   if (!baseUrl()) return;
   script = await bundleForPage("face-chain-entry", entry);
-  clips = await makeFaceClips("zelta-clips-");
-}, 180_000);
+}, 120_000);
 
 function openEntry(phone: ReturnType<typeof usePhone>): Promise<Page> {
   return openEntryPage(phone, { path: "/face-entry", script, global: "faceChain", camera: true });
@@ -118,7 +116,7 @@ async function throughTips(page: Page): Promise<void> {
 
 describeBrowser("the face check with the fake camera", () => {
   describe("a face that fills the oval", () => {
-    const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
+    const phone = usePhone({ launchArgs: () => clips.camera("face") });
 
     test("permission, tips, capture and the login check of a seeded citizen; the picture reached the back end", async () => {
       const page = await openEntry(phone);
@@ -144,7 +142,7 @@ describeBrowser("the face check with the fake camera", () => {
   });
 
   describe("a small face", () => {
-    const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.small_face) });
+    const phone = usePhone({ launchArgs: () => clips.camera("small_face") });
     test("asks to come closer, in a red oval", async () => {
       const page = await openEntry(phone);
       await throughTips(page);
@@ -177,7 +175,7 @@ describeBrowser("the face check with the fake camera", () => {
   });
 
   describe("no face", () => {
-    const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.no_face) });
+    const phone = usePhone({ launchArgs: () => clips.camera("no_face") });
     test("says no face is found, then the countdown answers timeout with every track ended", async () => {
       const page = await openEntry(phone);
       await throughTips(page);

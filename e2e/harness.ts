@@ -8,12 +8,13 @@
  */
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
 import { launchChromium, newGuardedContext, outsideAddressError, type ContextGuard } from "../scripts/test_browser";
-import { writeFaceClips, type ClipName } from "../scripts/face_clips";
+import { fakeCameraArgs, writeFaceClips, type ClipName } from "../scripts/face_clips";
 import { phoneContext } from "./phone";
+import { writeQrThenFaceClip } from "./qr_clip";
 
 export const baseUrl = (): string => inject("baseUrl");
 const chromiumPath = (): string => inject("chromium");
@@ -126,14 +127,43 @@ export async function waitFor<T>(
   }
 }
 
-/** The fake camera's face clips, written into a new temporary folder by a browser of their own. */
-export async function makeFaceClips(prefix: string): Promise<Record<ClipName, string>> {
-  const browser = await launchChromium(chromiumPath());
-  try {
-    return await writeFaceClips(browser, mkdtempSync(join(tmpdir(), prefix)));
-  } finally {
-    await browser.close();
-  }
+export interface FaceClips {
+  /** Where the clip is (once the file's first hooks have run). */
+  path(name: ClipName): string;
+  /** The launch switches of a fake camera showing the clip, for `usePhone`'s `launchArgs`. */
+  camera(name: ClipName): string[];
+  /**
+   * Writes `file` beside the face clips: the QR code of `text`, then the face (a code to scan, then a face to
+   * capture); answers its fake-camera switches.
+   */
+  qrThenFace(file: string, text: string): string[];
+}
+
+/**
+ * The fake camera's face clips, written by a browser of their own into a new temporary folder named from `prefix`,
+ * once before the file's tests (where the browser tests run). Call it at the top of the file, before the hooks
+ * that read the clips.
+ */
+export function prepareFaceClips(prefix: string): FaceClips {
+  let clips: Record<ClipName, string> | undefined;
+  beforeAll(async () => {
+    if (!baseUrl()) return;
+    const browser = await launchChromium(chromiumPath());
+    try {
+      clips = await writeFaceClips(browser, mkdtempSync(join(tmpdir(), prefix)));
+    } finally {
+      await browser.close();
+    }
+  }, 180_000);
+  const path = (name: ClipName): string => {
+    if (!clips) throw new Error("the face clips are not written yet");
+    return clips[name];
+  };
+  return {
+    path,
+    camera: (name) => fakeCameraArgs(path(name)),
+    qrThenFace: (file, text) => writeQrThenFaceClip(join(dirname(path("face")), file), text, path("face")),
+  };
 }
 
 export { bundleForPage } from "../scripts/page_bundle";

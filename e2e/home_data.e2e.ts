@@ -2,10 +2,8 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
 import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
-import { signInAtProvider } from "../sandbox/sso/browser_login";
-import { generateStartUrl } from "../src/core/auth/sso_addresses";
-import { developmentValues, Environment } from "../src/core/environment/environment";
-import { declineStartDialogs } from "./sign_in_steps";
+import { signInCode } from "./entry_page";
+import { declineStartDialogs, openSignedInEntry, OURO } from "./sign_in_steps";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
@@ -15,6 +13,7 @@ const e2e = fileURLToPath(new URL("./", import.meta.url));
 // database and WebCrypto, from a page of another origin than the back end's, as a dev server would serve the app.
 const entry = `
 import { installBrowserPhone, usePreferences } from "${e2e}browser_phone";
+import { startSignedInShell } from "${e2e}signed_in_shell";
 import { installFeatureLists } from "${src}core/feature_lists";
 import { mydataLists } from "${src}app/modules/mydata/mydata_lists";
 import { notificationLists } from "${src}app/modules/notification/notification_lists";
@@ -27,23 +26,14 @@ import { MyDataLocalRepository } from "${src}core/local/my_data_local_repository
 import { AuthRepository } from "${src}core/service/repositories/auth_repository";
 import { MessageRepository, pendingWalletMessage } from "${src}core/service/repositories/message_repository";
 import { MyDataRepository } from "${src}core/service/repositories/my_data_repository";
-import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
-import { AppModule } from "${src}app/app_module";
 import { HomeStore } from "${src}app/modules/home/home_store";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { RouterOutlet } from "${src}framework/router_outlet";
-import { installTranslations, TranslationDelegate } from "${src}framework/translate";
-import { createElement } from "react";
-import { createRoot } from "react-dom/client";
+import { inject } from "${src}framework/modular";
 
-function install(backEnd, key) {
-  const p = installBrowserPhone("home", backEnd, key);
-  installFeatureLists([mydataLists, notificationLists]);
-  return p;
-}
+const FEATURES = [mydataLists, notificationLists];
 
 async function phone(backEnd, key) {
-  const p = install(backEnd, key);
+  const p = installBrowserPhone("home", backEnd, key);
+  installFeatureLists(FEATURES);
   const local = new LocalRepository();
   await local.initLocalRepository();
   const preferences = new PreferencesLocalRepository(local);
@@ -62,21 +52,13 @@ async function phone(backEnd, key) {
 
 window.homeData = {
   // The app's own module tree on the same services: signed in, the shell opened as sign-in opens it.
-  async openShell(backEnd, key, code) {
-    install(backEnd, key);
-    const translations = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
-    await translations.load();
-    installTranslations(translations);
-    const app = startModular(new AppModule());
-    await inject(LocalRepository).initLocalRepository();
-    usePreferences(inject(PreferencesLocalRepository));
-    const signedIn = await inject(IAuthRepository).getOrvikToken(code);
-    const root = document.createElement("div");
-    root.id = "shell-root";
-    root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
-    document.body.replaceChildren(root);
-    createRoot(root).render(createElement(RouterOutlet, { app }));
-    Nav.navigate("/home/");
+  async open(backEnd, key, code) {
+    const { app, signedIn } = await startSignedInShell("home", backEnd, key, code, {
+      phone: () => installFeatureLists(FEATURES),
+      profile: false,
+      dialogs: false,
+      rootId: "shell-root",
+    });
     window.homeShell = { store: () => inject(HomeStore), path: () => app.innermostEntry?.path };
     return { signedIn };
   },
@@ -124,24 +106,15 @@ async function run(page: Page, what: string, ...args: unknown[]): Promise<Record
   ] as const);
 }
 
-async function goldCode(): Promise<string> {
-  Environment.install(new Environment({ ...developmentValues(baseUrl()), token: DEV_DEVICE_SIGNING_KEY }));
-  const back = await signInAtProvider(generateStartUrl("State12345678", "Nonce1234567"), {
-    cpf: "12345678909",
-    password: "senha-ouro",
-  });
-  return new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
-}
+const goldCode = () => signInCode(OURO.cpf, OURO.password);
 
 describeBrowser("the inbox and the citizen record in Chromium", () => {
   const phoneUse = usePhone();
 
   test("the signed-in shell shows the dashboard, refreshes the summary, checks the link and blocks input while busy", async () => {
     const page = await phoneUse.open("/__admin/health");
-    const code = await goldCode();
-    for (const css of ["app/app.css", "app/widgets/widgets.css", "app/modules/home/home.css"])
-      await page.addStyleTag({ path: `${src}${css}` });
-    expect(await run(page, "openShell", baseUrl(), DEV_DEVICE_SIGNING_KEY, code)).toEqual({ signedIn: true });
+    const styles = ["app/app.css", "app/widgets/widgets.css", "app/modules/home/home.css"];
+    expect(await openSignedInEntry(page, { script, global: "homeData", styles }, OURO)).toEqual({ signedIn: true });
     await page.getByTestId("dashboard").waitFor();
     await declineStartDialogs(page);
     await expect

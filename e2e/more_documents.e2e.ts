@@ -4,12 +4,8 @@ import jsQR from "jsqr";
 import { PDFDocument, PDFDict, PDFName } from "pdf-lib";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
-import { signInAtProvider } from "../sandbox/sso/browser_login";
-import { generateStartUrl } from "../src/core/auth/sso_addresses";
-import { developmentValues, Environment } from "../src/core/environment/environment";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
-import { declineStartDialogs } from "./sign_in_steps";
+import { declineStartDialogs, openSignedInEntry } from "./sign_in_steps";
 
 const src = fileURLToPath(new URL("../src/", import.meta.url));
 const e2e = fileURLToPath(new URL("./", import.meta.url));
@@ -20,61 +16,43 @@ const GOLD_RA = "201900012345";
 // service (gold's sign-in in the app asks for a face check). What adding documents stores is stored first: the
 // certificate, or the aviation record with licence PPR added; then the screens are opened by their routes.
 const entry = `
-import { installBrowserPhone, usePreferences } from "${e2e}browser_phone";
+import { startSignedInShell } from "${e2e}signed_in_shell";
 import { BrowserShareSheet } from "${src}platform/browser/share_sheet";
 import { BrowserStorageDirectories } from "${src}platform/browser/storage_directories";
-import { LocalRepository } from "${src}core/local/local_repository";
-import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
-import { IUserRepository } from "${src}core/service/repositories/user_repository";
-import { INivelRepository } from "${src}core/service/repositories/nivel_repository";
 import { getDeviceId } from "${src}core/util/utils";
 import { ICardRepository } from "${src}app/modules/wallet/service/repository/cards_repository";
-import { AppModule } from "${src}app/app_module";
-import { DialogHost } from "${src}app/widgets/dialog/dialog_host";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { RouterOutlet } from "${src}framework/router_outlet";
-import { installTranslations, TranslationDelegate } from "${src}framework/translate";
-import { createElement, Fragment } from "react";
-import { createRoot } from "react-dom/client";
+import { inject, Nav } from "${src}framework/modular";
 
 window.docs = {
   push: (path, args) => void Nav.pushNamed(path, args),
   async open(backEnd, key, code) {
-    const p = installBrowserPhone("docs", backEnd, key);
-    // The phone's screen as the app's own build measures it.
-    p.display = {
-      width: () => window.innerWidth,
-      height: () => window.innerHeight,
-      onResize: (l) => (window.addEventListener("resize", l), () => window.removeEventListener("resize", l)),
-      overlay: p.display.overlay,
-    };
-    // The browser's share sheet: without a files share in this browser it downloads the file.
-    p.shareSheet = new BrowserShareSheet();
-    p.storageDirectories = new BrowserStorageDirectories();
-    const translations = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
-    await translations.load();
-    installTranslations(translations);
-    const app = startModular(new AppModule());
-    await inject(LocalRepository).initLocalRepository();
-    usePreferences(inject(PreferencesLocalRepository));
-    await getDeviceId();
-    const signedIn = await inject(IAuthRepository).getOrvikToken(code);
-    await inject(IUserRepository).fetchUserProfile();
-    await inject(INivelRepository).fetchNivel();
-    const cards = inject(ICardRepository);
-    const cdi = await cards.getCdi({ first: true });
-    await cards.getAnac({ first: true });
-    await cards.addLicenca("PPR", false);
-    const [licence] = await cards.getLicencas();
-    window.docs.licence = licence;
-    const root = document.createElement("div");
-    root.className = "app-root";
-    root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
-    document.body.replaceChildren(root);
-    createRoot(root).render(createElement(Fragment, null, createElement(RouterOutlet, { app }), createElement(DialogHost)));
-    Nav.navigate("/home/");
-    return { signedIn, ra: cdi?.ra ?? null, licence: licence?.licencas?.[0]?.codigoLicenca ?? null };
+    let stored = {};
+    const { signedIn } = await startSignedInShell("docs", backEnd, key, code, {
+      rootClass: "app-root",
+      phone: (p) => {
+        // The phone's screen as the app's own build measures it.
+        p.display = {
+          width: () => window.innerWidth,
+          height: () => window.innerHeight,
+          onResize: (l) => (window.addEventListener("resize", l), () => window.removeEventListener("resize", l)),
+          overlay: p.display.overlay,
+        };
+        // The browser's share sheet: without a files share in this browser it downloads the file.
+        p.shareSheet = new BrowserShareSheet();
+        p.storageDirectories = new BrowserStorageDirectories();
+      },
+      beforeSignIn: () => getDeviceId(),
+      async afterSignIn() {
+        const cards = inject(ICardRepository);
+        const cdi = await cards.getCdi({ first: true });
+        await cards.getAnac({ first: true });
+        await cards.addLicenca("PPR", false);
+        const [licence] = await cards.getLicencas();
+        window.docs.licence = licence;
+        stored = { ra: cdi?.ra ?? null, licence: licence?.licencas?.[0]?.codigoLicenca ?? null };
+      },
+    });
+    return { signedIn, ...stored };
   },
 };
 `;
@@ -85,26 +63,17 @@ beforeAll(async () => {
   script = await bundleForPage("docs-entry", entry);
 }, 120_000);
 
-async function code(): Promise<string> {
-  Environment.install(new Environment({ ...developmentValues(baseUrl()), token: DEV_DEVICE_SIGNING_KEY }));
-  const back = await signInAtProvider(generateStartUrl("State12345678", "Nonce1234567"), GOLD);
-  return new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
-}
-
 type Docs = {
   docs: { open(...a: string[]): Promise<unknown>; push(path: string, args?: unknown): void; licence: unknown };
 };
 
 async function signedIn(page: Page): Promise<void> {
-  for (const css of ["app/app.css", "app/widgets/widgets.css", "app/modules/home/home.css"])
-    await page.addStyleTag({ path: `${src}${css}` });
-  await page.addScriptTag({ content: script });
-  const c = await code();
-  const opened = await page.evaluate(
-    ([b, k, c]) => (window as unknown as Docs).docs.open(b!, k!, c!),
-    [baseUrl(), DEV_DEVICE_SIGNING_KEY, c],
-  );
-  expect(opened).toEqual({ signedIn: true, ra: GOLD_RA, licence: "PPR" });
+  const styles = ["app/app.css", "app/widgets/widgets.css", "app/modules/home/home.css"];
+  expect(await openSignedInEntry(page, { script, global: "docs", styles }, GOLD)).toEqual({
+    signedIn: true,
+    ra: GOLD_RA,
+    licence: "PPR",
+  });
   // The dashboard's start (its offers, the store review) settles before a screen is opened over it.
   await route(page, "/home/dashboard/").waitFor({ timeout: 15_000 });
   await declineStartDialogs(page);

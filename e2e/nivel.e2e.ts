@@ -1,20 +1,16 @@
-import { dirname, join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
-import { admin, baseUrl, describeBrowser, screenshot, usePhone, makeFaceClips } from "./harness";
-import { writeQrThenFaceClip } from "./qr_clip";
+import { admin, baseUrl, describeBrowser, screenshot, prepareFaceClips, usePhone } from "./harness";
 import { atHome, BRONZE, declineStartDialogs, PRATA, signIn, skipTutorial } from "./sign_in_steps";
 
-let clips: Record<ClipName, string> | undefined;
+const clips = prepareFaceClips("zelta-nivel-");
 let cardThenFace: string[] = [];
 
 beforeAll(async () => {
   if (!baseUrl()) return;
-  clips = await makeFaceClips("zelta-nivel-");
   // The back end's identity-card token of the silver citizen, as the card's QR code shows it.
   const { valid } = await admin<{ valid: string }>(`cin/${PRATA.cpf}`);
-  cardThenFace = writeQrThenFaceClip(join(dirname(clips.face), "cin_then_face.y4m"), valid, clips.face);
+  cardThenFace = clips.qrThenFace("cin_then_face.y4m", valid);
 }, 180_000);
 
 async function signInAs(context: BrowserContext, app: Page, who = BRONZE, method = "Entrar"): Promise<void> {
@@ -106,7 +102,7 @@ describeBrowser("level screen", () => {
 });
 
 describeBrowser("level raise by face capture", () => {
-  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
+  const phone = usePhone({ launchArgs: () => clips.camera("face") });
 
   test("bronze with the driver's licence base: tips, capture, silver; offline the raise sends nothing", async () => {
     const app = await phone.open();

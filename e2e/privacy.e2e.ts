@@ -1,46 +1,20 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { beforeAll, expect, test } from "vitest";
-import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
-import { signInAtProvider } from "../sandbox/sso/browser_login";
-import { generateStartUrl } from "../src/core/auth/sso_addresses";
-import { developmentValues, Environment } from "../src/core/environment/environment";
-import { declineStartDialogs } from "./sign_in_steps";
+import { declineStartDialogs, openSignedInEntry, OURO } from "./sign_in_steps";
 import { admin, baseUrl, bundleForPage, describeBrowser, screenshot, usePhone } from "./harness";
 
-const src = fileURLToPath(new URL("../src/", import.meta.url));
 const e2e = fileURLToPath(new URL("./", import.meta.url));
 const AREA = "/home/dashboard/privacity/";
 
 // The app's own module tree on the browser's transport, private file system, key database and WebCrypto; signed
 // in as sign-in leaves it, then the privacy area opened under the shell's dashboard.
 const entry = `
-import { installBrowserPhone, usePreferences } from "${e2e}browser_phone";
-import { LocalRepository } from "${src}core/local/local_repository";
-import { PreferencesLocalRepository } from "${src}core/local/preferences_local_repository";
-import { IAuthRepository } from "${src}core/service/repositories/auth_repository";
-import { AppModule } from "${src}app/app_module";
-import { inject, Nav, startModular } from "${src}framework/modular";
-import { RouterOutlet } from "${src}framework/router_outlet";
-import { installTranslations, TranslationDelegate } from "${src}framework/translate";
-import { createElement } from "react";
-import { createRoot } from "react-dom/client";
+import { startSignedInShell } from "${e2e}signed_in_shell";
 
 window.privacy = {
   async open(backEnd, key, code) {
-    installBrowserPhone("privacy", backEnd, key);
-    const translations = new TranslationDelegate({ fallbackLocale: "pt_BR", supportedLocales: ["pt_BR"] });
-    await translations.load();
-    installTranslations(translations);
-    const app = startModular(new AppModule());
-    await inject(LocalRepository).initLocalRepository();
-    usePreferences(inject(PreferencesLocalRepository));
-    const signedIn = code ? await inject(IAuthRepository).getOrvikToken(code) : true;
-    const root = document.createElement("div");
-    root.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff";
-    document.body.replaceChildren(root);
-    createRoot(root).render(createElement(RouterOutlet, { app }));
-    Nav.navigate("/home/");
+    const { app, signedIn } = await startSignedInShell("privacy", backEnd, key, code, { profile: false, dialogs: false });
     window.privacyApp = { path: () => app.innermostEntry?.path, leave: () => app.pop(), enter: () => void app.pushNamed("${AREA}") };
     return { signedIn };
   },
@@ -53,35 +27,20 @@ beforeAll(async () => {
   script = await bundleForPage("privacy-entry", entry);
 }, 120_000);
 
-async function open(page: Page, code: string | null): Promise<void> {
-  for (const css of [
+/** Signs `who` in anew (null: the app's next start on the sign-in it holds) and opens the privacy area. */
+async function open(page: Page, who: { cpf: string; password: string } | null): Promise<void> {
+  const styles = [
     "app/app.css",
     "app/widgets/widgets.css",
     "app/modules/home/home.css",
     "app/modules/privacity/privacity.css",
-  ])
-    await page.addStyleTag({ path: `${src}${css}` });
-  await page.addScriptTag({ content: script });
-  const answer = await page.evaluate(
-    ([b, k, c]) =>
-      (window as unknown as { privacy: { open(...a: unknown[]): Promise<unknown> } }).privacy.open(b, k, c),
-    [baseUrl(), DEV_DEVICE_SIGNING_KEY, code] as const,
-  );
-  expect(answer).toEqual({ signedIn: true });
+  ];
+  expect(await openSignedInEntry(page, { script, global: "privacy", styles }, who)).toEqual({ signedIn: true });
   // As the dashboard's account menu does, once the shell shows the dashboard and its start is answered.
   await page.getByTestId("dashboard").waitFor();
   await declineStartDialogs(page);
   await page.evaluate(() => (window as unknown as { privacyApp: { enter(): void } }).privacyApp.enter());
   await page.getByRole("tab", { name: "HISTÓRICO DE LOGIN" }).waitFor();
-}
-
-async function goldCode(): Promise<string> {
-  Environment.install(new Environment({ ...developmentValues(baseUrl()), token: DEV_DEVICE_SIGNING_KEY }));
-  const back = await signInAtProvider(generateStartUrl("State12345678", "Nonce1234567"), {
-    cpf: "12345678909",
-    password: "senha-ouro",
-  });
-  return new URL(back.replace("doviduvo://", "http://app/")).searchParams.get("code")!;
 }
 
 const held = async () => (await admin<{ id: number }[]>("privacy/12345678909")).map((a) => a.id);
@@ -92,7 +51,7 @@ describeBrowser("the privacy area in Chromium", () => {
 
   test("gold: three sign-ins, a swipe to the authorisations in id order, a revocation the back end records, both caches offline", async () => {
     const page = await phoneUse.open("/__admin/health");
-    await open(page, await goldCode());
+    await open(page, OURO);
     await expect.poll(() => rowTexts(page, "logins")).toHaveLength(3);
     expect((await rowTexts(page, "logins"))[0]).toBe("Login • 30/05/25 10:15Portal de serviços");
     await screenshot(page, "privacy-history");
@@ -144,7 +103,7 @@ describeBrowser("the privacy area in Chromium", () => {
 
   test("a revocation answered 500 and a cancelled one change nothing; the learn-more page", async () => {
     const page = await phoneUse.open("/__admin/health");
-    await open(page, await goldCode());
+    await open(page, OURO);
     await page.getByRole("tab", { name: "AUTORIZAÇÕES" }).click();
     await expect.poll(() => rowTexts(page, "privacitys")).toHaveLength(3);
 

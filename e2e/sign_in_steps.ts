@@ -4,6 +4,8 @@ import { expect } from "vitest";
 import { signInAtProvider } from "../sandbox/sso/browser_login";
 import { generateStartUrl } from "../src/core/auth/sso_addresses";
 import { developmentValues, Environment } from "../src/core/environment/environment";
+import { DEV_DEVICE_SIGNING_KEY } from "../sandbox/account/settings";
+import { signInCode } from "./entry_page";
 import { admin, baseUrl, bundleForPage, type Phone } from "./harness";
 
 // The steps of the sign-in road as a citizen takes them: the app's screens and the provider's page.
@@ -120,6 +122,33 @@ export async function signedInApp(
   await page.waitForTimeout(1500);
   await openRoute(page, route);
   return page;
+}
+
+export interface SignedInEntry {
+  /** The bundled entry, whose `window[global].open(backEnd, key, code)` starts the signed-in app. */
+  script: string;
+  global: string;
+  /** Style sheets (paths under src/) the page takes first. */
+  styles: readonly string[];
+}
+
+/**
+ * Starts a bundled entry's signed-in app (see signed_in_shell.ts) on `page` with a code of `who`'s sign-in at the
+ * local service (null: none, the app's next start on the sign-in it holds); answers what the entry's `open` answers.
+ */
+export async function openSignedInEntry(
+  page: Page,
+  entry: SignedInEntry,
+  who: { cpf: string; password: string } | null,
+): Promise<unknown> {
+  for (const css of entry.styles) await page.addStyleTag({ path: `${src}${css}` });
+  await page.addScriptTag({ content: entry.script });
+  const code = who ? await signInCode(who.cpf, who.password) : null;
+  return page.evaluate(
+    ([g, b, k, c]) =>
+      (window as unknown as Record<string, { open(...a: string[]): Promise<unknown> }>)[g!]!.open(b!, k!, c!),
+    [entry.global, baseUrl(), DEV_DEVICE_SIGNING_KEY, code],
+  );
 }
 
 /** Opens a route of the app through the dev route opener. */

@@ -1,17 +1,11 @@
 /** The level-2 sign-in by password through the facial check, on the fake camera. */
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
-import { fakeCameraArgs, type ClipName } from "../scripts/face_clips";
-import { admin, baseUrl, describeBrowser, screenshot, usePhone, makeFaceClips } from "./harness";
+import { admin, describeBrowser, screenshot, prepareFaceClips, usePhone } from "./harness";
 import { PRATA, route, signIn, skipTutorial } from "./sign_in_steps";
 
-let clips: Record<ClipName, string> | undefined;
-
-beforeAll(async () => {
-  if (!baseUrl()) return;
-  clips = await makeFaceClips("zelta-signin-clips-");
-}, 180_000);
+const clips = prepareFaceClips("zelta-signin-clips-");
 
 async function signInByPassword(context: BrowserContext, app: Page): Promise<void> {
   await skipTutorial(app);
@@ -23,7 +17,7 @@ async function takePicture(app: Page): Promise<void> {
 }
 
 describeBrowser("level 2 by password: the facial check at sign-in", () => {
-  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clips!.face) });
+  const phone = usePhone({ launchArgs: () => clips.camera("face") });
 
   test("the capture passes: the success box, then /home/", async () => {
     const app = await phone.open();

@@ -1,27 +1,25 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, expect, inject, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { FACE_ANSWERS } from "../sandbox/account/face_check";
-import { fakeCameraArgs, writeFaceClips } from "../scripts/face_clips";
-import { launchChromium } from "../scripts/test_browser";
 import { SEEDED_LIST_ORDER } from "../sandbox/account/transactions";
 import { developmentValues, Environment } from "../src/core/environment/environment";
-import { admin, baseUrl, describeBrowser, screenshot, usePhone, waitFor, type Phone } from "./harness";
+import {
+  admin,
+  baseUrl,
+  describeBrowser,
+  screenshot,
+  prepareFaceClips,
+  usePhone,
+  waitFor,
+  type Phone,
+} from "./harness";
 import { OURO as OURO_SIGN_IN, signedInApp } from "./sign_in_steps";
 
 const OURO = "12345678909";
 
-let clip = "";
+const clips = prepareFaceClips("zelta-tx-clips-");
 beforeAll(async () => {
   if (!baseUrl()) return;
-  const browser = await launchChromium(inject("chromium"));
-  try {
-    clip = (await writeFaceClips(browser, mkdtempSync(join(tmpdir(), "zelta-tx-clips-")))).face;
-  } finally {
-    await browser.close();
-  }
   Environment.install(new Environment(developmentValues(baseUrl())));
 }, 120_000);
 
@@ -154,7 +152,7 @@ describeBrowser("proof of life in Chromium", () => {
 });
 
 describeBrowser("approving with the fake camera", () => {
-  const phone = usePhone({ launchArgs: () => fakeCameraArgs(clip) });
+  const phone = usePhone({ launchArgs: () => clips.camera("face") });
 
   async function approve(page: Page): Promise<void> {
     await page.locator(".route:visible .tx-row-body[data-id=pv-1001]").click();

@@ -17,7 +17,7 @@ import type { INivelRepository } from "../core/service/repositories/nivel_reposi
 import { Module, lazy, pageRoute, singleton, type Bind, type Route } from "../framework/container";
 import { startModular, type ModularApp } from "../framework/modular";
 import { installFakePlatform, type FakePlatform } from "../platform/fake";
-import { closeAllDialogs, openDialogCount } from "../app/widgets/dialog/dialog_host";
+import { closeAllDialogs, openDialogCount, unmountSelfHost } from "../app/widgets/dialog/dialog_host";
 import { AuthenticationStore } from "../app/modules/authentication/authentication_store";
 import { AuthenticationPageState } from "../app/modules/authentication/authentication_page_state";
 import { AppSignInCollaborators } from "../app/modules/authentication/app_sign_in_collaborators";
@@ -196,7 +196,10 @@ const mountedContext: BuildContext = { mounted: true, rect: () => undefined };
 export function signInWorld(): SignInWorld {
   const platform = installFakePlatform();
   Environment.install(new Environment(developmentValues("http://localhost:9")));
+  // A box an earlier test left open must be gone from the page before this test looks for its own: closed, and its
+  // host taken off the page at once rather than at the next render.
   closeAllDialogs();
+  unmountSelfHost();
   resetLinkFlags();
   const prefs = new MemoryPreferencesRepository();
   prefs.stored.tutorialSeen = true;

@@ -12,7 +12,14 @@ import { ZeltaInkWell } from "../../widgets/ink_well/zelta_ink_well";
 import { ShimmerWidget } from "../../widgets/shimmer/shimmer_widget";
 import { SEND_FAILED, type EditContactStoreBase } from "./edit_contact_store";
 import { CODE_MASK, maskText, PHONE_MASK } from "./mask_text";
-import { errorAlert, MydataAppBar, successAlert, useMydataBack } from "./mydata_parts";
+import {
+  ConfirmCancelButtons,
+  errorAlert,
+  MydataAppBar,
+  MydataField,
+  successAlert,
+  useMydataBack,
+} from "./mydata_parts";
 
 /** The rows of the editors' table of differences. */
 export interface ContactPageKind {
@@ -184,8 +191,7 @@ export const EditContactPage = observer(function EditContactPage({
     <>
       <h2 className="md-card-title">{kind.cardTitle}</h2>
       <p className="md-current">{kind.current(store.mydata)}</p>
-      <label className="md-field">
-        <span className="md-field-label">{kind.label}</span>
+      <MydataField label={kind.label} error={valueError}>
         <input
           name="value"
           inputMode={kind.inputMode}
@@ -194,8 +200,7 @@ export const EditContactPage = observer(function EditContactPage({
           value={value}
           onChange={(e) => setValue(kind.mask ? maskText(kind.mask, e.target.value).masked : e.target.value)}
         />
-        {valueError ? <span className="md-field-error">{valueError}</span> : null}
-      </label>
+      </MydataField>
       <p className="md-line">{kind.lineUnder}</p>
       <p className="md-line">
         {kind.explanation[0]}
@@ -215,8 +220,7 @@ export const EditContactPage = observer(function EditContactPage({
     <>
       <h2 className="md-card-title">{kind.cardTitle}</h2>
       <p className="md-current">{value}</p>
-      <label className="md-field">
-        <span className="md-field-label">Insira o código</span>
+      <MydataField label="Insira o código" error={codeError}>
         <span className="md-code-row">
           <input
             name="code"
@@ -247,8 +251,7 @@ export const EditContactPage = observer(function EditContactPage({
             <Icon icon={store.showCode ? Icons.eye : Icons.eyeOff} color="#555" />
           </button>
         </span>
-        {codeError ? <span className="md-field-error">{codeError}</span> : null}
-      </label>
+      </MydataField>
       <p className="md-line">{kind.codeLine}</p>
       <p className="md-line">{kind.resend}</p>
       <ZeltaInkWell
@@ -257,22 +260,14 @@ export const EditContactPage = observer(function EditContactPage({
         onTap={cancel}
         child={<span className="md-link">Tente Novamente</span>}
       />
-      <div className="md-buttons md-buttons-flat">
-        <ZeltaButton
-          label="VALIDAR O CÓDIGO"
-          type={ButtonType.blue}
-          checkConnection={true}
-          noConnectionText={NO_CONNECTION_TEXT}
-          action={alterar}
-        />
-        <ZeltaButton
-          label="CANCELAR"
-          type={ButtonType.white}
-          checkConnection={false}
-          noConnectionText={NO_CONNECTION_TEXT}
-          action={cancel}
-        />
-      </div>
+      <ConfirmCancelButtons
+        confirm="VALIDAR O CÓDIGO"
+        onConfirm={alterar}
+        checkConnection={true}
+        cancel="CANCELAR"
+        onCancel={cancel}
+        flat
+      />
     </>
   );
 

@@ -6,13 +6,20 @@ import { inject } from "../../../framework/modular";
 import { useRoute } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
 import { ZeltaAlertWidget } from "../../widgets/alert/zelta_alert_widget";
-import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../widgets/button/zelta_button";
+import { NO_CONNECTION_TEXT } from "../../widgets/button/zelta_button";
 import { Icon, Icons } from "../../widgets/icons/icons";
 import { ShimmerWidget } from "../../widgets/shimmer/shimmer_widget";
 import { showSnackBar } from "../../widgets/snack_bar";
 import { EditEnderecoStore, onlyCepDigits, type TextController } from "./edit_endereco_store";
 import { CEP_MASK, maskText } from "./mask_text";
-import { errorAlert, MydataAppBar, PRIMARY_BLUE, useMydataBack } from "./mydata_parts";
+import {
+  ConfirmCancelButtons,
+  errorAlert,
+  MydataAppBar,
+  MydataField,
+  PRIMARY_BLUE,
+  useMydataBack,
+} from "./mydata_parts";
 
 export const CEP_NOT_FOUND = "Esse CEP não foi encontrado.";
 export const SAVE_FAILED = "Problemas ao salvar os dados, tente novamente mais tarde.";
@@ -70,8 +77,7 @@ function Field({
   onChange?: (text: string) => void;
 }): ReactNode {
   return (
-    <label className="md-field">
-      <span className="md-field-label">{label}</span>
+    <MydataField label={label} error={error}>
       <span className="md-code-row">
         <input
           name={label}
@@ -83,8 +89,7 @@ function Field({
         />
         {editIcon ? <Icon icon={Icons.edit} size={18} color={PRIMARY_BLUE} /> : null}
       </span>
-      {error ? <span className="md-field-error">{error}</span> : null}
-    </label>
+    </MydataField>
   );
 }
 
@@ -190,22 +195,13 @@ export const EditEnderecoPage = observer(function EditEnderecoPage({ title }: { 
                 error={shown("estado")}
                 editIcon={false}
               />
-              <div className="md-buttons">
-                <ZeltaButton
-                  label={translate("save")}
-                  type={ButtonType.blue}
-                  checkConnection={true}
-                  noConnectionText={NO_CONNECTION_TEXT}
-                  action={save}
-                />
-                <ZeltaButton
-                  label={translate("cancel")}
-                  type={ButtonType.white}
-                  checkConnection={false}
-                  noConnectionText={NO_CONNECTION_TEXT}
-                  action={() => close(false)}
-                />
-              </div>
+              <ConfirmCancelButtons
+                confirm={translate("save")}
+                onConfirm={save}
+                checkConnection={true}
+                cancel={translate("cancel")}
+                onCancel={() => close(false)}
+              />
             </form>
           )}
         </section>

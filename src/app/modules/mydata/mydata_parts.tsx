@@ -1,6 +1,9 @@
-/** Pieces every personal-data page shares: the back action, the page header and the alert icons. */
+/**
+ * Pieces every personal-data page shares: the back action, the page header, the alert icons, the editors' labelled
+ * field and the confirm / cancel pair.
+ */
 import type { ReactNode } from "react";
-import { useCloseDrawerOnBack } from "../transaction/transaction_page_frame";
+import { AnswerButtons, useCloseDrawerOnBack } from "../transaction/transaction_page_frame";
 import { MyAppBarWidget } from "../../widgets/app_bar/my_app_bar_widget";
 import type { ZeltaAlertObject } from "../../widgets/alert/zelta_alert_widget";
 import { Icons } from "../../widgets/icons/icons";
@@ -38,3 +41,52 @@ export const noticeAlert = (text: string): ZeltaAlertObject => ({
   color: ALERT_AMBER,
   seconds: 10,
 });
+
+/** A labelled form field: the label, the input (with what stands beside it) and its message under it. */
+export function MydataField({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  error: string | null;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <label className="md-field">
+      <span className="md-field-label">{label}</span>
+      {children}
+      {error ? <span className="md-field-error">{error}</span> : null}
+    </label>
+  );
+}
+
+/** The blue confirm button and the white cancel one; only the confirmation may wait for a connection. */
+export function ConfirmCancelButtons({
+  confirm,
+  onConfirm,
+  checkConnection,
+  cancel,
+  onCancel,
+  flat = false,
+}: {
+  confirm: string;
+  onConfirm: () => unknown;
+  checkConnection: boolean;
+  cancel: string;
+  onCancel: () => unknown;
+  /** With the code step's spacing. */
+  flat?: boolean;
+}): ReactNode {
+  return (
+    <div className={flat ? "md-buttons md-buttons-flat" : "md-buttons"}>
+      <AnswerButtons
+        blue={confirm}
+        onBlue={onConfirm}
+        blueChecksConnection={checkConnection}
+        white={cancel}
+        onWhite={onCancel}
+      />
+    </div>
+  );
+}

@@ -4,10 +4,10 @@ import { elementContext } from "../../../core/util/build_context";
 import { inject } from "../../../framework/modular";
 import { useRoute } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
-import { ButtonType, NO_CONNECTION_TEXT, showNoConnection, ZeltaButton } from "../../widgets/button/zelta_button";
+import { NO_CONNECTION_TEXT, showNoConnection } from "../../widgets/button/zelta_button";
 import { ShimmerWidget } from "../../widgets/shimmer/shimmer_widget";
 import { showWarningSnackBar } from "../../widgets/snack_bar";
-import { MydataAppBar, useMydataBack } from "./mydata_parts";
+import { ConfirmCancelButtons, MydataAppBar, useMydataBack } from "./mydata_parts";
 import { share } from "./share_actions";
 import { ShareStore } from "./share_store";
 
@@ -75,22 +75,13 @@ export const SharePage = observer(function SharePage({ title }: { title: string 
             )}
           </div>
         )}
-        <div className="md-buttons">
-          <ZeltaButton
-            label={translate("mydata_share_title").toUpperCase()}
-            type={ButtonType.blue}
-            checkConnection={false}
-            noConnectionText={NO_CONNECTION_TEXT}
-            action={run}
-          />
-          <ZeltaButton
-            label={translate("cancel").toUpperCase()}
-            type={ButtonType.white}
-            checkConnection={false}
-            noConnectionText={NO_CONNECTION_TEXT}
-            action={() => close(false)}
-          />
-        </div>
+        <ConfirmCancelButtons
+          confirm={translate("mydata_share_title").toUpperCase()}
+          onConfirm={run}
+          checkConnection={false}
+          cancel={translate("cancel").toUpperCase()}
+          onCancel={() => close(false)}
+        />
       </div>
     </div>
   );

@@ -52,24 +52,26 @@ export function CentredProgress(): ReactNode {
   );
 }
 
-/** The two answer buttons: blue (checking the connection first) above white (without the check). */
+/** The two answer buttons: blue (checking the connection first unless told not to) above white (without the check). */
 export function AnswerButtons({
   blue,
   white,
   onBlue,
   onWhite,
+  blueChecksConnection = true,
 }: {
   blue: string;
   white: string;
   onBlue: () => unknown;
   onWhite: () => unknown;
+  blueChecksConnection?: boolean;
 }): ReactNode {
   return (
     <>
       <ZeltaButton
         label={blue}
         type={ButtonType.blue}
-        checkConnection
+        checkConnection={blueChecksConnection}
         noConnectionText={NO_CONNECTION_TEXT}
         action={onBlue}
       />

@@ -4,6 +4,7 @@
  * Whichever way the row came to rest, `onPageChanged` hears the settled page once.
  */
 import { useEffect, useRef, type ReactNode } from "react";
+import "../widgets.css";
 import "./card_pager.css";
 
 /** The ease-in curve, cubic-bezier(0.42, 0, 1, 1), as y for the time fraction t. */
@@ -148,12 +149,12 @@ export function CardPager({ controller, pages, onPageChanged, className }: CardP
   return (
     <div
       ref={row}
-      className={`zpager${className ? ` ${className}` : ""}`}
+      className={`zpager zsnap-row${className ? ` ${className}` : ""}`}
       data-testid="card-pager"
       onScrollEnd={() => controller.settle()}
     >
       {pages.map((page, i) => (
-        <div key={i} className="zpager-page" data-page={i}>
+        <div key={i} className="zpager-page zsnap-page" data-page={i}>
           {page}
         </div>
       ))}

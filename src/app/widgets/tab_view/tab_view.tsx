@@ -86,9 +86,9 @@ export function TabBarView({ controller, children }: { controller: TabController
   };
 
   return (
-    <div className="ztabv" ref={row} onScroll={onScroll}>
+    <div className="ztabv zsnap-row" ref={row} onScroll={onScroll}>
       {children.map((child, i) => (
-        <div key={i} className="ztabv-page" role="tabpanel" aria-hidden={i === index ? undefined : true}>
+        <div key={i} className="ztabv-page zsnap-page" role="tabpanel" aria-hidden={i === index ? undefined : true}>
           {child}
         </div>
       ))}
