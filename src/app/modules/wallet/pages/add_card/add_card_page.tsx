@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { logAnalyticsEvent } from "../../../../../core/diagnostics/diagnostics";
 import type { UserProfile } from "../../../../../core/local/model/user_profile";
-import { HomeShell } from "../../../../../core/util/home_shell";
 import { setIgnore } from "../../../../../core/util/utils";
-import { inject, Nav, tryInject } from "../../../../../framework/modular";
-import { useRoute, useWillPop } from "../../../../../framework/router_outlet";
+import { inject, Nav } from "../../../../../framework/modular";
+import { useRoute } from "../../../../../framework/router_outlet";
 import { translate } from "../../../../../framework/translate";
 import { MyAppBarWidget } from "../../../../widgets/app_bar/my_app_bar_widget";
 import { ButtonType, NO_CONNECTION_TEXT, plainButton, ZeltaButton } from "../../../../widgets/button/zelta_button";
@@ -13,12 +12,8 @@ import { ActionType, ZeltaDialog } from "../../../../widgets/dialog/zelta_dialog
 import type { Licenca } from "../../local/model/anac";
 import { ANAC_CHOOSER_PATH, CNH_DIALOG_TEXT, CNH_DIALOG_TITLE, runAddFlow, type AddCardScreen } from "./add_card_flow";
 import { AddCardStore, type ItemListaAdd } from "./add_card_store";
+import { useDrawerFirstBack } from "../card_screen_parts";
 import "./add_card.css";
-
-/** The system back: an open home drawer is closed and the screen stays; otherwise the screen is left. */
-export function useDrawerFirstBack(): void {
-  useWillPop(useCallback(() => tryInject(HomeShell)?.closeDrawer() ?? true, []));
-}
 
 /** The titled app bar of the add screens, with the citizen's photo. */
 export function AddDocumentsAppBar({ profile }: { profile: UserProfile | null }): ReactNode {

@@ -1,15 +1,23 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { elementContext } from "../../../../../core/util/build_context";
-import { inject } from "../../../../../framework/modular";
+import { inject, Nav } from "../../../../../framework/modular";
 import { translate } from "../../../../../framework/translate";
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager, PagerController } from "../../../../widgets/pager/card_pager";
 import type { Anac } from "../../local/model/anac";
-import { CardHeader, CardMenu, MenuButton, useDrawerBack, useScreenSize } from "../card_page_parts";
+import {
+  CARD_PAGE_HEADER,
+  CardHeader,
+  CardPageMenu,
+  MenuButton,
+  useDrawerFirstBack,
+  useScreenSize,
+} from "../card_screen_parts";
 import { appShareServices, shareAnac } from "../card_share";
 import { BackCard, FrontCard } from "./anac_faces";
 import { AnacStore } from "./anac_store";
+import "../card_pages.css";
 import "./anac.css";
 
 /** One added aviation licence: front, back and QR page, with the favourite, removal and sharing menu. */
@@ -29,7 +37,7 @@ export const AnacPage = observer(function AnacPage({ anac }: { anac: Anac | null
   );
   useScreenSize(init);
   useEffect(init, [init]);
-  useDrawerBack();
+  useDrawerFirstBack();
   const shown = store.anac === anac ? anac : null;
   const share = () =>
     shareAnac(
@@ -40,7 +48,7 @@ export const AnacPage = observer(function AnacPage({ anac }: { anac: Anac | null
 
   return (
     <div className="wcard-screen anac-page" ref={page} data-testid="anac-page">
-      <CardHeader />
+      <CardHeader {...CARD_PAGE_HEADER} onClose={() => Nav.pop()} />
       <div className="anac-pages">
         {shown && (
           <CardPager
@@ -66,14 +74,9 @@ export const AnacPage = observer(function AnacPage({ anac }: { anac: Anac | null
         <div className="anac-navigator">
           <PageNavigator controller={controller} count={3} current={store.currentPage} />
         </div>
-        <MenuButton store={store} />
+        <MenuButton onTap={() => store.openCloseFab()} />
       </div>
-      <CardMenu
-        store={store}
-        closeMenu={() => store.openCloseFab()}
-        share={share}
-        favoriteEvent="zelta_documentos_favoritar_anac"
-      />
+      <CardPageMenu store={store} share={share} favoriteEvent="zelta_documentos_favoritar_anac" />
     </div>
   );
 });

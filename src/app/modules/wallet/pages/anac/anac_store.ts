@@ -1,22 +1,19 @@
 import { runInAction } from "mobx";
-import { developerLog, messageOf } from "../../../../../core/diagnostics/diagnostics";
 import type { UserProfile } from "../../../../../core/local/model/user_profile";
 import { IPreferencesLocalRepository } from "../../../../../core/local/preferences_local_repository";
 import { IUserRepository } from "../../../../../core/service/repositories/user_repository";
-import { setIgnore } from "../../../../../core/util/utils";
 import type { Injector } from "../../../../../framework/container";
 import { defineStore, storeDump } from "../../../../../framework/store";
 import { IAnacLocalRepository } from "../../local/anac_local_repository";
 import type { Anac, AnacAdicionadas } from "../../local/model/anac";
 import { ICardRepository } from "../../service/repository/cards_repository";
 import { pictureAddress } from "../../../../widgets/card_screen/card_screen";
-import type { FavoriteFlags } from "../card_favorite";
+import { cardStoreBase, type CardStoreCollaborators, type FavoriteFlags } from "../card_favorite";
 
 /** The favourite-document field while an aviation licence is the favourite. */
 export const ANAC_FAVORITE = "CHT";
 /** The licence card's drawing units. */
 export const ANAC_CARD_SIZE = { width: 405, height: 257 } as const;
-const SOURCE = "AnacStore";
 
 /**
  * The favourite state of the licence `code`: with "CHT" in the field, M is the added entry of this licence and
@@ -34,17 +31,14 @@ export function anacFavoriteFlags(
   return { isFavorite: m?.favorito === true, existAnotherFavorite: (f?.codigoLicenca ?? "") !== m?.codigoLicenca };
 }
 
-export interface AnacStoreCollaborators {
+export interface AnacStoreCollaborators extends CardStoreCollaborators {
   users: IUserRepository;
   cards: ICardRepository;
   anacLocal: IAnacLocalRepository;
-  preferences: IPreferencesLocalRepository;
-  /** The shell's busy flag (`setIgnore`); tests give their own. */
-  busy?: (flag: boolean) => Promise<void>;
 }
 
 /** One added aviation licence on screen: its pictures, the favourite state, the menu and the page in view. */
-export class _AnacStoreBase {
+export class _AnacStoreBase extends cardStoreBase() {
   anac: Anac | null = null;
   cardSize: { width: number; height: number } = { width: 0, height: 0 };
   userProfile: UserProfile | null = null;
@@ -53,23 +47,17 @@ export class _AnacStoreBase {
 
   imageFront = "";
   imageBack = "";
-  isFavorite = false;
-  existAnotherFavorite = false;
-  opacityBackgroundFAB = 0;
   currentPage = 0;
 
   protected readonly users: IUserRepository;
   protected readonly cards: ICardRepository;
   protected readonly anacLocal: IAnacLocalRepository;
-  protected readonly preferences: IPreferencesLocalRepository;
-  protected readonly busy: (flag: boolean) => Promise<void>;
 
   constructor(c: AnacStoreCollaborators) {
+    super(ANAC_FAVORITE, "AnacStore", c);
     this.users = c.users;
     this.cards = c.cards;
     this.anacLocal = c.anacLocal;
-    this.preferences = c.preferences;
-    this.busy = c.busy ?? setIgnore;
   }
 
   /** The licence shown: the first of the record's licences. */
@@ -81,9 +69,8 @@ export class _AnacStoreBase {
    * Shows `anac`: the pictures are cleared first, so another licence's never shows, then each is made on its own
    * (a missing or undecodable photo leaves the QR code); then the favourite state. Input is blocked meanwhile.
    */
-  async init(anac: Anac | null): Promise<void> {
-    await this.busy(true);
-    try {
+  init(anac: Anac | null): Promise<void> {
+    return this.underBusy(async () => {
       this.anac = anac;
       this.photoImage = null;
       this.qrCodeImage = null;
@@ -91,60 +78,48 @@ export class _AnacStoreBase {
       try {
         this.userProfile = await this.users.getLocalUserProfile();
       } catch (e) {
-        developerLog(messageOf(e), SOURCE, 500);
+        this.logFailure(e);
       }
       this.photoImage = pictureAddress(this.userProfile?.photo) ?? null;
       this.qrCodeImage = pictureAddress(anac?.licencas?.[0]?.qrCode) ?? null;
       await this.deriveFavorite();
-    } catch (e) {
-      developerLog(messageOf(e), SOURCE, 500);
-    } finally {
-      await this.busy(false);
-    }
+    });
   }
 
   /** The favourite state from the field and the added licences; an unreadable list counts as empty. */
   async deriveFavorite(): Promise<void> {
     runInAction(() => (this.existAnotherFavorite = false));
-    const field = (await this.preferences.getLocalPreferences()).favouriteDocument;
+    await this._setFavorite();
+  }
+
+  protected override async favoriteFlagsFor(field: string | null | undefined): Promise<FavoriteFlags> {
     let added: AnacAdicionadas[] = [];
     if (field === ANAC_FAVORITE) {
       try {
         added = (await this.cards.getAdicionadas()) ?? [];
       } catch (e) {
-        developerLog(messageOf(e), SOURCE, 500);
+        this.logFailure(e);
       }
     }
-    const flags = anacFavoriteFlags(field, added, this.code);
-    runInAction(() => Object.assign(this, flags));
+    return anacFavoriteFlags(field, added, this.code);
+  }
+
+  protected override refreshFavorite(): Promise<void> {
+    return this.deriveFavorite();
   }
 
   /** "CHT" and this licence flagged (true), or the field cleared with the flags left (false). */
-  async saveFavorite(favorite: boolean): Promise<void> {
-    await this.preferences.updateLocalPreferences((p) => {
-      p.favouriteDocument = favorite ? ANAC_FAVORITE : null;
-    });
+  protected override async favoriteWritten(favorite: boolean): Promise<void> {
     const code = this.code;
     if (favorite && code !== null) await this.cards.setFavorite(code);
-    void this.deriveFavorite().catch((e: unknown) => developerLog(messageOf(e), SOURCE, 500));
   }
 
   /** Removes the licence from the added ones (the aviation record stays), and the favourite when it was it. */
-  async removeDocument(): Promise<void> {
-    await this.busy(true);
-    try {
+  removeDocument(): Promise<void> {
+    return this.removing(async () => {
       const code = this.code;
       if (code !== null) await this.anacLocal.removeLicenca(code);
-      if (this.isFavorite) await this.saveFavorite(false);
-    } catch (e) {
-      developerLog(messageOf(e), SOURCE, 500);
-    } finally {
-      await this.busy(false);
-    }
-  }
-
-  openCloseFab(): void {
-    this.opacityBackgroundFAB = this.opacityBackgroundFAB !== 0 ? 0.0 : 1.0;
+    });
   }
 
   changePage(index: number): void {

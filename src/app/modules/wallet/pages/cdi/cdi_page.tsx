@@ -2,12 +2,20 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { walletAddresses } from "../../../../../core/environment/environment";
 import { elementContext } from "../../../../../core/util/build_context";
-import { inject } from "../../../../../framework/modular";
+import { inject, Nav } from "../../../../../framework/modular";
 import { QrView } from "../../../../widgets/qr_view/qr_view";
-import { CardHeader, CardMenu, MenuButton, useDrawerBack, useScreenSize } from "../card_page_parts";
+import {
+  CARD_PAGE_HEADER,
+  CardHeader,
+  CardPageMenu,
+  MenuButton,
+  useDrawerFirstBack,
+  useScreenSize,
+} from "../card_screen_parts";
 import { appShareServices, shareCdi } from "../card_share";
 import { cdiEntries, cdiQrText, type CdiLine } from "./cdi_entries";
 import { CdiStore } from "./cdi_store";
+import "../card_pages.css";
 import "./cdi.css";
 
 const Title = ({ text }: { text: string }) => <div className="cdi-title">{text}</div>;
@@ -24,7 +32,7 @@ export const CdiPage = observer(function CdiPage(): ReactNode {
   const [store] = useState(() => inject(CdiStore));
   const page = useRef<HTMLDivElement>(null);
   const { width, height } = useScreenSize();
-  useDrawerBack();
+  useDrawerFirstBack();
   // Outside the shell (a closed session) the busy flag cannot be set; the screen is gone then.
   useEffect(() => void store.init().catch(() => undefined), [store]);
   const cdi = store.cardCdi;
@@ -40,7 +48,7 @@ export const CdiPage = observer(function CdiPage(): ReactNode {
     <div className="wcard-screen cdi-page" ref={page} data-testid="cdi-page">
       {cdi && (
         <>
-          <CardHeader />
+          <CardHeader {...CARD_PAGE_HEADER} onClose={() => Nav.pop()} />
           <div className="cdi-body" data-testid="cdi-body">
             <div className="cdi-head" style={{ width: boxWidth, height: height / 6 }}>
               <img className="cdi-watermark" src="/images/wallet/brasao_marcadagua.png" alt="" />
@@ -70,14 +78,9 @@ export const CdiPage = observer(function CdiPage(): ReactNode {
         </>
       )}
       <div className="wcard-fab">
-        <MenuButton store={store} />
+        <MenuButton onTap={() => store.openCloseFab()} />
       </div>
-      <CardMenu
-        store={store}
-        closeMenu={() => store.openCloseFab()}
-        share={share}
-        favoriteEvent="zelta_documentos_favoritar_cdi"
-      />
+      <CardPageMenu store={store} share={share} favoriteEvent="zelta_documentos_favoritar_cdi" />
     </div>
   );
 });

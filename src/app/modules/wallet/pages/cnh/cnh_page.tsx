@@ -4,12 +4,19 @@ import { walletAddresses } from "../../../../../core/environment/environment";
 import { AddressRule, launchAddress } from "../../../../../core/util/address_rules";
 import { inject } from "../../../../../framework/modular";
 import { useRoute } from "../../../../../framework/router_outlet";
-import { Base64Picture, CardMenuButton, confirmRemoval } from "../../../../widgets/card_screen/card_screen";
-import { Icons } from "../../../../widgets/icons/icons";
+import { Base64Picture } from "../../../../widgets/card_screen/card_screen";
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager } from "../../../../widgets/pager/card_pager";
 import type { CardCnh } from "../../local/model/card_cnh";
-import { CardMenu, CloseButton, favoriteEntry, shareEntry, shellBusy, useCardScreen } from "../card_screen_parts";
+import {
+  CardHeader,
+  CardMenu,
+  favoriteEntry,
+  MenuButton,
+  removeEntry,
+  shareEntry,
+  useCardScreen,
+} from "../card_screen_parts";
 import { CnhStore } from "./cnh_store";
 import "../card_screens.css";
 
@@ -79,18 +86,10 @@ export const CnhPage = observer(function CnhPage(): ReactNode {
   if (card === null) return <div className="wc-screen" data-testid="cnh-page" data-empty="true" />;
   const pictures = card.imagens ?? [];
 
-  const remove = async () => {
-    store.openCloseFab();
-    if (await confirmRemoval(() => store.removeDocument())) close();
-  };
-
   return (
     <div className="wc-screen" data-testid="cnh-page">
       <div className="wc-column">
-        <div className="wc-header">
-          <img src="/images/wallet/logo_zelta.svg" alt="zelta" className="wc-logo" />
-          <CloseButton onTap={() => close()} />
-        </div>
+        <CardHeader className="wc-header" logo={{ className: "wc-logo" }} onClose={() => close()} />
         <CardPager
           controller={pager}
           className="wc-pager"
@@ -108,18 +107,14 @@ export const CnhPage = observer(function CnhPage(): ReactNode {
               lastIndex={3}
             />
           </div>
-          {shellBusy() ? (
-            <div className="wc-fab-space" />
-          ) : (
-            <CardMenuButton hidden={false} label="Menu" onTap={() => store.openCloseFab()} />
-          )}
+          <MenuButton label="Menu" placeholder={<div className="wc-fab-space" />} onTap={() => store.openCloseFab()} />
         </div>
       </div>
       <CardMenu
         store={store}
         entries={[
           favoriteEntry(store, "zelta_documento_favoritar_cnh"),
-          { text: "Remover documento", icon: Icons.trash, onPressed: remove },
+          removeEntry(store, () => close()),
           shareEntry(store),
         ]}
       />

@@ -1,11 +1,10 @@
 import { runInAction } from "mobx";
-import { developerLog, messageOf } from "../../../../../core/diagnostics/diagnostics";
 import type { UserProfile } from "../../../../../core/local/model/user_profile";
 import { defineStore, storeDump } from "../../../../../framework/store";
 import type { ICnhLocalRepository } from "../../local/cnh_local_repository";
 import type { CardCnh } from "../../local/model/card_cnh";
 import type { ICardRepository } from "../../service/repository/cards_repository";
-import { CardScreenStore, type CardScreenCollaborators } from "../card_screen_store";
+import { cardScreenStore, type CardScreenCollaborators } from "../card_screen_store";
 
 export interface CnhCollaborators extends CardScreenCollaborators {
   cards: ICardRepository;
@@ -13,7 +12,7 @@ export interface CnhCollaborators extends CardScreenCollaborators {
 }
 
 /** The driving-licence screen's store, one for the whole signed-in session. */
-export class _CnhStoreBase extends CardScreenStore {
+export class _CnhStoreBase extends cardScreenStore() {
   userProfile: UserProfile | null = null;
   card: CardCnh | null = null;
 
@@ -21,13 +20,9 @@ export class _CnhStoreBase extends CardScreenStore {
   protected readonly cnhLocal: ICnhLocalRepository;
 
   constructor(c: CnhCollaborators) {
-    super("CNH", c);
+    super("CNH", "CnhStore", c);
     this.cards = c.cards;
     this.cnhLocal = c.cnhLocal;
-  }
-
-  protected get source(): string {
-    return "CnhStore";
   }
 
   init(): Promise<void> {
@@ -39,16 +34,8 @@ export class _CnhStoreBase extends CardScreenStore {
   }
 
   /** Empties the stored licence and clears the favourite when it is this card; the seen mark stays. */
-  async removeDocument(): Promise<void> {
-    await this.busy(true);
-    try {
-      await this.cnhLocal.clearCnh();
-      if (this.isFavorite) await this.saveFavorite(false);
-    } catch (e) {
-      developerLog(messageOf(e), this.source, 500);
-    } finally {
-      await this.busy(false);
-    }
+  removeDocument(): Promise<void> {
+    return this.removing(() => this.cnhLocal.clearCnh());
   }
 }
 

@@ -5,13 +5,13 @@ import { inject } from "../../../../../framework/modular";
 import { useRoute } from "../../../../../framework/router_outlet";
 import { translate } from "../../../../../framework/translate";
 import { NO_CONNECTION_TEXT } from "../../../../widgets/button/zelta_button";
-import { CardMenuButton, pictureAddress } from "../../../../widgets/card_screen/card_screen";
+import { pictureAddress } from "../../../../widgets/card_screen/card_screen";
 import { Icon, Icons } from "../../../../widgets/icons/icons";
 import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
 import { CardPager, type PagerController } from "../../../../widgets/pager/card_pager";
 import { PageDots } from "../../../../widgets/page_navigator/page_navigator";
 import { QrView } from "../../../../widgets/qr_view/qr_view";
-import { CardMenu, CloseButton, favoriteEntry, shareEntry, shellBusy, useCardScreen } from "../card_screen_parts";
+import { CardHeader, CardMenu, favoriteEntry, MenuButton, shareEntry, useCardScreen } from "../card_screen_parts";
 import { CpfStore } from "./cpf_store";
 import "../card_screens.css";
 
@@ -124,9 +124,7 @@ export const CpfPage = observer(function CpfPage(): ReactNode {
   return (
     <div className="wc-screen" data-testid="cpf-page">
       <div className="wc-column">
-        <div className="wc-header wc-header-end">
-          <CloseButton onTap={() => close()} />
-        </div>
+        <CardHeader className="wc-header wc-header-end" onClose={() => close()} />
         <Stepper store={store} pager={pager} />
         <CardPager
           controller={pager}
@@ -135,11 +133,7 @@ export const CpfPage = observer(function CpfPage(): ReactNode {
           onPageChanged={(p) => store.changePage(p)}
         />
       </div>
-      {shellBusy() ? null : (
-        <div className="wc-cpf-fab">
-          <CardMenuButton hidden={false} label="Menu" onTap={() => store.openCloseFab()} />
-        </div>
-      )}
+      <MenuButton label="Menu" frame="wc-cpf-fab" onTap={() => store.openCloseFab()} />
       <CardMenu store={store} entries={[favoriteEntry(store, "zelta_documento_favoritar_cpf"), shareEntry(store)]} />
     </div>
   );

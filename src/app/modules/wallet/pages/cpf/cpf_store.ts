@@ -1,18 +1,14 @@
 import { runInAction } from "mobx";
 import type { UserProfile } from "../../../../../core/local/model/user_profile";
 import { defineStore, storeDump } from "../../../../../framework/store";
-import { CardScreenStore, type CardScreenCollaborators } from "../card_screen_store";
+import { cardScreenStore, type CardScreenCollaborators } from "../card_screen_store";
 
 /** The taxpayer card's store: the card is drawn from the stored profile, nothing of its own is stored. */
-export class _CpfStoreBase extends CardScreenStore {
+export class _CpfStoreBase extends cardScreenStore() {
   user: UserProfile | null = null;
 
   constructor(c: CardScreenCollaborators) {
-    super("CPF", c);
-  }
-
-  protected get source(): string {
-    return "CpfStore";
+    super("CPF", "CpfStore", c);
   }
 
   init(): Promise<void> {

@@ -5,18 +5,14 @@ import { walletAddresses } from "../../../../../core/environment/environment";
 import { AddressRule, launchAddress } from "../../../../../core/util/address_rules";
 import { HomeShell } from "../../../../../core/util/home_shell";
 import { inject, tryInject } from "../../../../../framework/modular";
-import { useRoute, useWillPop } from "../../../../../framework/router_outlet";
+import { useRoute } from "../../../../../framework/router_outlet";
 import { translate } from "../../../../../framework/translate";
-import { NO_CONNECTION_TEXT } from "../../../../widgets/button/zelta_button";
-import { Base64Picture, CardMenuButton, CardZoomButton } from "../../../../widgets/card_screen/card_screen";
+import { Base64Picture, CardZoomButton } from "../../../../widgets/card_screen/card_screen";
 import { DocumentTagsWidget } from "../../../../widgets/document_tags/document_tags_widget";
-import { Icon, Icons } from "../../../../widgets/icons/icons";
-import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
-import { MenuLayer } from "../../../../widgets/menu_layer/menu_layer";
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager, PagerController } from "../../../../widgets/pager/card_pager";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
-import { ZeltaFabButton } from "../../widgets/fab_button/zelta_fab_button";
+import { CardHeader, CardMenu, MenuButton, useDrawerFirstBack } from "../card_screen_parts";
 import { documentPages, DocumentoPageState, type DocumentoPageKind } from "./documento_page_state";
 import { DocumentoStore } from "./documento_store";
 import "./documento.css";
@@ -74,8 +70,6 @@ export function DocumentoPageView({
   );
 }
 
-const closeDrawer = () => tryInject(HomeShell)?.closeDrawer() ?? true;
-
 /** One wallet document full size, from its stored copy, refreshed when online. */
 export const DocumentoPage = observer(function DocumentoPage({
   tipoDoc,
@@ -95,7 +89,7 @@ export const DocumentoPage = observer(function DocumentoPage({
     void store.init(tipoDoc, idDoc);
   }, [store, tipoDoc, idDoc]);
 
-  useWillPop(closeDrawer);
+  useDrawerFirstBack();
 
   const doc = store.doc;
   if (!doc) return <section className="doc-screen" data-testid="documento-page" data-tipo-doc={tipoDoc} />;
@@ -110,17 +104,13 @@ export const DocumentoPage = observer(function DocumentoPage({
           <p className="doc-error">{ERROR_TEXT}</p>
         ) : (
           <>
-            <div className="doc-header">
-              <img src="/images/wallet/logo_zelta.svg" alt="zelta" style={{ height: 30 }} />
-              <ZeltaInkWell
-                checkConnection={false}
-                noConnectionText={NO_CONNECTION_TEXT}
-                label={translate("documento_fechar")}
-                onTap={() => close()}
-                className="doc-close"
-                child={<Icon icon={Icons.xmark} size={24} color="#071D41" />}
-              />
-            </div>
+            <CardHeader
+              className="doc-header"
+              logo={{ height: 30 }}
+              closeClassName="doc-close"
+              closeColor="#071D41"
+              onClose={() => close()}
+            />
             <DocumentTagsWidget document={doc} />
             <CardPager
               controller={pager}
@@ -136,23 +126,9 @@ export const DocumentoPage = observer(function DocumentoPage({
       <div className="doc-bottom">
         <CardZoomButton label={translate("documento_galeria")} onTap={gallery} />
         <PageNavigator controller={pager} count={pages.length} current={store.currentPage} />
-        <CardMenuButton
-          hidden={busy || store.error}
-          label={translate("documento_menu")}
-          onTap={() => store.openCloseFab()}
-        />
+        <MenuButton hidden={busy || store.error} onTap={() => store.openCloseFab()} />
       </div>
-      <MenuLayer opacity={store.opacityBackgroundFAB} onClose={() => store.openCloseFab()}>
-        {state.fabButtons().map((entry) => (
-          <ZeltaFabButton
-            key={entry.text}
-            text={entry.text}
-            icon={entry.icon}
-            checkConnection={entry.checkConnection}
-            onPressed={entry.onPressed}
-          />
-        ))}
-      </MenuLayer>
+      <CardMenu store={store} entries={state.fabButtons()} />
     </section>
   );
 });

@@ -2,19 +2,14 @@ import { developerLog, logAnalyticsEventSettled, messageOf } from "../../../../.
 import { Environment } from "../../../../../core/environment/environment";
 import { downloadToExternalFile, openShareSheet, storedAccessToken } from "../../../../../core/util/file_share";
 import { Nav } from "../../../../../framework/modular";
-import { translate } from "../../../../../framework/translate";
 import { scaffoldMessengerKey } from "../../../../globals";
-import { confirmRemoval, favoriteMessageKey } from "../../../../widgets/card_screen/card_screen";
-import { Icons, type IconGlyph } from "../../../../widgets/icons/icons";
-import { SolidIcons } from "../../../../widgets/icons/solid_icons";
-import { showSnackBar } from "../../../../widgets/snack_bar";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
 import { favoriteEventName, shareEventName } from "../../wallet_events";
+import { documentEntries, type CardMenuEntry } from "../card_screen_parts";
 import type { DocumentoStore } from "./documento_store";
 
 export const GALLERY_ROUTE = "/walletGallery/";
 export const SHARE_ERROR = "Erro ao exportar o arquivo.";
-export const CANNOT_SHARE = "Não é possível compartilhar esse documento";
 
 /** One page of the document: a picture, or the QR code last. */
 export type DocumentoPageKind =
@@ -27,13 +22,6 @@ export function documentPages(doc: LocalWalletDocumento | null): DocumentoPageKi
   const pages: DocumentoPageKind[] = (doc.imagens ?? []).map((i) => ({ kind: "image", valor: i.valor, turned }));
   if (doc.qrcode) pages.push({ kind: "qr", qrcode: doc.qrcode });
   return pages;
-}
-
-export interface MenuEntry {
-  text: string;
-  icon: IconGlyph;
-  checkConnection: boolean;
-  onPressed: () => unknown;
 }
 
 /**
@@ -60,63 +48,22 @@ export class DocumentoPageState {
     private readonly closeScreen: () => void,
   ) {}
 
-  /** The menu's entries, top to bottom, for the shown document. */
-  fabButtons(): MenuEntry[] {
+  /** The menu's entries, top to bottom, for the shown document: sharing and the favourite as its setup allows. */
+  fabButtons(): CardMenuEntry[] {
     const doc = this.store.doc;
     const setup = doc?.setup ?? null;
-    const entries: MenuEntry[] = [
-      { text: "Remover documento", icon: Icons.trash, checkConnection: false, onPressed: () => this.onRemove() },
-    ];
-    if (setup?.getPodeCompartilhar(doc?.situacao) === true) {
-      entries.push({
-        text: "Compartilhar documento",
-        icon: Icons.share,
-        checkConnection: true,
-        onPressed: () => this.onShare(),
-      });
-    } else {
-      entries.push({
-        text: "Compartilhar documento",
-        icon: Icons.share,
-        checkConnection: false,
-        onPressed: () => {
-          this.store.openCloseFab();
-          showSnackBar(CANNOT_SHARE);
-        },
-      });
-    }
-    if (setup?.getPodeFavoritar(doc?.situacao) === true) {
-      entries.push({
-        text: this.store.isFavorite ? "Desfavoritar documento" : "Favoritar documento",
-        icon: this.store.isFavorite ? SolidIcons.star : Icons.starOutline,
-        checkConnection: false,
-        onPressed: () => this.onFavorite(),
-      });
-    }
-    return entries;
+    return documentEntries(this.store, {
+      leave: () => this.closeScreen(),
+      share: setup?.getPodeCompartilhar(doc?.situacao) === true ? () => this.onShare() : undefined,
+      favorite:
+        setup?.getPodeFavoritar(doc?.situacao) === true
+          ? { event: favoriteEventName(doc?.tipoDoc ?? ""), failed: log }
+          : undefined,
+    });
   }
 
   async openGallery(): Promise<void> {
     await Nav.pushNamed(GALLERY_ROUTE, { index: Math.trunc(this.store.currentPage), doc: this.store.doc });
-  }
-
-  async onRemove(): Promise<void> {
-    this.store.openCloseFab();
-    if (await confirmRemoval(() => this.store.removeDocument())) this.closeScreen();
-  }
-
-  async onFavorite(): Promise<void> {
-    this.store.openCloseFab();
-    const wasFavorite = this.store.isFavorite;
-    const key = favoriteMessageKey(wasFavorite, this.store.existAnotherFavorite);
-    if (!wasFavorite) await logAnalyticsEventSettled(favoriteEventName(this.store.doc?.tipoDoc ?? ""));
-    try {
-      await this.store.saveFavorite(!wasFavorite);
-    } catch (e) {
-      log(e);
-      return;
-    }
-    showSnackBar(translate(key));
   }
 
   async onShare(): Promise<void> {

@@ -8,6 +8,7 @@ import { LocalWalletDocumento, LocalWalletSetup } from "../../local/model/local_
 import { walletKey } from "../../local/wallet_local_repository";
 import { RequestWalletStatus } from "../../service/model/response_wallet";
 import { IWalletRepository } from "../../service/repository/wallet_repository";
+import { favoriteFlags } from "../card_favorite";
 
 export interface DocumentoStoreServices {
   wallet: IWalletRepository;
@@ -145,15 +146,8 @@ export class _DocumentoStoreBase {
   async _setFavorite(): Promise<void> {
     try {
       const prefs = await this.s.preferences.getLocalPreferences();
-      runInAction(() => {
-        this.existAnotherFavorite = false;
-        if (prefs.favouriteDocument === this.favoriteValue) {
-          this.isFavorite = true;
-        } else {
-          this.existAnotherFavorite = prefs.favouriteDocument != null;
-          this.isFavorite = false;
-        }
-      });
+      const flags = favoriteFlags(prefs.favouriteDocument, this.favoriteValue);
+      runInAction(() => Object.assign(this, flags));
     } catch (e) {
       log(e);
       await this.s.setIgnore(false).catch(log);

@@ -8,10 +8,8 @@ import Lightbox, { type Slide, type ZoomRef } from "yet-another-react-lightbox";
 import Inline from "yet-another-react-lightbox/plugins/inline";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
-import { HomeShell } from "../../../../../core/util/home_shell";
 import { decodeBase64, encodeBase64 } from "../../../../../framework/base64";
-import { tryInject } from "../../../../../framework/modular";
-import { useRoute, useWillPop } from "../../../../../framework/router_outlet";
+import { useRoute } from "../../../../../framework/router_outlet";
 import { translate } from "../../../../../framework/translate";
 import { platform } from "../../../../../platform/platform";
 import { NO_CONNECTION_TEXT } from "../../../../widgets/button/zelta_button";
@@ -19,6 +17,7 @@ import { pictureAddress } from "../../../../widgets/card_screen/card_screen";
 import { Icon, Icons } from "../../../../widgets/icons/icons";
 import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
+import { useDrawerFirstBack } from "../card_screen_parts";
 import { documentPages, type DocumentoPageKind } from "./documento_page_state";
 import "./documento.css";
 
@@ -54,11 +53,9 @@ export async function galleryPicture(page: DocumentoPageKind): Promise<string | 
 
 type Prepared = { state: "decoding" } | { state: "ready"; src: string | null };
 
-const closeDrawer = () => tryInject(HomeShell)?.closeDrawer() ?? true;
-
 export function WalletImageGallery({ doc, index }: WalletImageGalleryArgs): ReactNode {
   const { close } = useRoute();
-  useWillPop(closeDrawer);
+  useDrawerFirstBack();
   const [pages] = useState(() => documentPages(doc ?? null));
   const [prepared, setPrepared] = useState<Prepared[]>(() => pages.map(() => ({ state: "decoding" })));
   const [start] = useState(() => galleryStart(pages.length, index));
