@@ -3,33 +3,15 @@
 Run: python3 scripts/my_data_record_bytes.py
 The citizen-record adapter test compares its output with these bytes.
 """
-import struct
 from datetime import datetime, timezone
 
-NULL, INT, BOOL, TEXT, DATE, FIRST_RECORD = 0, 1, 3, 4, 18, 32
-
-
-def text(s):
-    b = s.encode("utf-8")
-    return bytes([TEXT]) + struct.pack("<I", len(b)) + b
-
-
-def integer(n):
-    # Integers travel as little-endian IEEE doubles.
-    return bytes([INT]) + struct.pack("<d", float(n))
-
-
-def boolean(v):
-    return bytes([BOOL, 1 if v else 0])
-
-
-def date(ms, utc):
-    return bytes([DATE]) + struct.pack("<d", float(ms)) + bytes([1 if utc else 0])
+from store_value_bytes import NULL, boolean, date, integer, text
+from store_value_bytes import record as record_of_pairs
 
 
 def record(type_id, count, fields):
-    body = b"".join(bytes([i]) + fields.get(i, bytes([NULL])) for i in range(count))
-    return bytes([FIRST_RECORD + type_id, count]) + body
+    # indexes 0 to count - 1, the absent ones null
+    return record_of_pairs(type_id, [(i, fields.get(i, NULL)) for i in range(count)])
 
 
 fetched_ms = int(datetime(2026, 12, 1, 12, 0, tzinfo=timezone.utc).timestamp() * 1000)

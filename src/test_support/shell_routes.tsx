@@ -10,18 +10,7 @@ import { Nav, startModular, type ModularApp } from "../framework/modular";
 import { RouterOutlet } from "../framework/router_outlet";
 import { DialogHost } from "../app/widgets/dialog/dialog_host";
 
-/** The shell's drawer, open or closed; `closeDrawer` answers as the shell does. */
-export class FakeHomeShell extends HomeShell {
-  drawerOpen = false;
-  setBottomBarVisible(): void {}
-  setIgnore(): void {}
-  goToPage(): void {}
-  closeDrawer(): boolean {
-    const was = this.drawerOpen;
-    this.drawerOpen = false;
-    return !was;
-  }
-}
+export { FakeHomeShell } from "./fake_home_shell";
 
 /** A root module with the shell's stand-in, the given bindings and routes, and an empty start page. */
 export function shellRoot(shell: HomeShell, binds: Bind[], routes: Route[]): Module {

@@ -3,17 +3,16 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { autoLoginServices, Environment } from "../../../core/environment/environment";
 import { remoteConfigParameterDefaults } from "../../../core/environment/remote_config_defaults";
-import { LocalRepository } from "../../../core/local/local_repository";
 import { Nivel } from "../../../core/local/model/nivel";
 import { NotificationResume } from "../../../core/local/model/notification_resume";
 import { UserProfile } from "../../../core/local/model/user_profile";
 import { IPreferencesLocalRepository } from "../../../core/local/preferences_local_repository";
 import { FcmNotification, FcmNotificationType } from "../../../core/push_notification/fcm_notification";
-import { inject, modular, Nav, startModular, type ModularApp } from "../../../framework/modular";
+import { inject, modular, Nav, type ModularApp } from "../../../framework/modular";
 import { RouterOutlet } from "../../../framework/router_outlet";
 import { translate } from "../../../framework/translate";
-import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
-import { AppModule } from "../../app_module";
+import { type FakePlatform } from "../../../platform/fake";
+import { startAppOnFakePlatform } from "../../../test_support/app_start";
 import { closeAllDialogs, DialogHost } from "../../widgets/dialog/dialog_host";
 import { IconNotificationWidgetStore } from "../../widgets/notification_icon/icon_notification_widget_store";
 import { HomeStore } from "../home/home_store";
@@ -22,16 +21,12 @@ import { ICardRepository } from "../wallet/service/repository/cards_repository";
 import { cardLevel, dashboardMenus, greeting } from "./dashboard_page";
 import { DashboardPageState, resetFavouriteOpeningForTests } from "./dashboard_page_state";
 import { DashboardStore } from "./dashboard_store";
+import { ACCESS_CODE_PUSHES } from "../../../test_support/push_fixtures";
 
 let p: FakePlatform;
 let app: ModularApp;
 beforeEach(async () => {
-  p = installFakePlatform();
-  p.remoteConfig.defaults = remoteConfigParameterDefaults();
-  p.appStore.reviewAvailable = true;
-  Environment.prod();
-  app = startModular(new AppModule());
-  await inject(LocalRepository).initLocalRepository();
+  ({ platform: p, app } = await startAppOnFakePlatform());
   resetFavouriteOpeningForTests();
 });
 afterEach(() => {
@@ -281,16 +276,7 @@ describe("pushes of the launch and background streams", () => {
     expect([bell.mock.calls.length, fetch.mock.calls.length, popup.mock.calls.length]).toEqual(counts);
   });
 
-  test.each([
-    [
-      { type: "2FA", otp: "1" },
-      { type: "2FA", otp: "1" },
-    ],
-    [
-      { type: "CODE", body: "Seu código é 123456" },
-      { type: "code", otp: "123456", title: "Seu código é " },
-    ],
-  ])("%o opens the access code", async (data, argument) => {
+  test.each(ACCESS_CODE_PUSHES)("%o opens the access code", async (data, argument) => {
     const { state } = pageState();
     await state._parseNotification(message(data), true);
     await settle();

@@ -2,33 +2,26 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Environment } from "../../../core/environment/environment";
-import { remoteConfigParameterDefaults } from "../../../core/environment/remote_config_defaults";
-import { LocalRepository } from "../../../core/local/local_repository";
 import { Nivel } from "../../../core/local/model/nivel";
 import { FcmNotification, FcmNotificationType } from "../../../core/push_notification/fcm_notification";
 import { foregroundPushNotificationStream } from "../../../core/push_notification/setup";
 import { IAuthRepository } from "../../../core/service/repositories/auth_repository";
-import { inject, Nav, startModular, type ModularApp } from "../../../framework/modular";
+import { inject, Nav, type ModularApp } from "../../../framework/modular";
 import { RouterOutlet } from "../../../framework/router_outlet";
-import { installFakePlatform, type FakePlatform } from "../../../platform/fake";
-import { AppModule } from "../../app_module";
+import { type FakePlatform } from "../../../platform/fake";
+import { startAppOnFakePlatform } from "../../../test_support/app_start";
 import { scaffoldMessengerKey, type SnackBarContent } from "../../globals";
 import { closeAllDialogs, DialogHost } from "../../widgets/dialog/dialog_host";
 import { IconNotificationWidgetStore } from "../../widgets/notification_icon/icon_notification_widget_store";
 import { DashboardStore } from "../dashboard/dashboard_store";
 import { HomeStore } from "./home_store";
+import { ACCESS_CODE_PUSHES } from "../../../test_support/push_fixtures";
 
 let p: FakePlatform;
 let app: ModularApp;
 let snacks: SnackBarContent[];
 beforeEach(async () => {
-  p = installFakePlatform();
-  p.remoteConfig.defaults = remoteConfigParameterDefaults();
-  // The platform answers the first review prompt itself, so no review dialog covers the shell.
-  p.appStore.reviewAvailable = true;
-  Environment.prod();
-  app = startModular(new AppModule());
-  await inject(LocalRepository).initLocalRepository();
+  ({ platform: p, app } = await startAppOnFakePlatform());
   snacks = [];
   scaffoldMessengerKey.current = { show: (c) => void snacks.push(c), hide: () => undefined };
 });
@@ -184,16 +177,7 @@ describe("push messages in front", () => {
       await new Promise((r) => setTimeout(r, 0));
     });
 
-  test.each([
-    [
-      { type: "2FA", otp: "9" },
-      { type: "2FA", otp: "9" },
-    ],
-    [
-      { type: "CODE", body: "Seu código é 123456" },
-      { type: "code", otp: "123456", title: "Seu código é " },
-    ],
-  ])("%o opens the access code with %o", async (data, argument) => {
+  test.each(ACCESS_CODE_PUSHES)("%o opens the access code with %o", async (data, argument) => {
     await enterShell();
     await push(data);
     await waitFor(() => expect(app.entries.map((e) => e.path)).toEqual(["/home/", "/accesscode/"]));

@@ -15,6 +15,7 @@ import { FeaturePageFrame } from "../home/feature_page_frame";
 import { NotificationPageState } from "./notification_page_state";
 import { NotificationStore, type ItemMessage } from "./notification_store";
 import "./notification.css";
+import "../../widgets/widgets.css";
 
 export const ARROW_RIGHT = "/images/notification/icon_arrow_right.svg";
 const NO_CONNECTION_DELETE_ONE = "Este aviso não pode ser apagado, verifique sua conexão.";
@@ -269,10 +270,10 @@ export const NotificationPage = observer(function NotificationPage(): ReactNode 
   }, [store]);
 
   let body: ReactNode;
-  if (store.erro) body = <p className="nt-centre">Nenhuma mensagem encontrada</p>;
+  if (store.erro) body = <p className="zk-centred nt-centre">Nenhuma mensagem encontrada</p>;
   else if (store.isLoading)
     body = (
-      <div className="nt-centre" role="progressbar" aria-label="Aguarde...">
+      <div className="zk-centred nt-centre" role="progressbar" aria-label="Aguarde...">
         <div className="zcp-spinner" />
       </div>
     );

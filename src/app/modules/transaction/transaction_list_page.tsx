@@ -16,6 +16,7 @@ import { TransactionListPageState } from "./transaction_list_page_state";
 import { CentredProgress, TransactionPageFrame } from "./transaction_page_frame";
 import { displayStatus, statusLine } from "./transaction_status";
 import { TransactionStore } from "./transaction_store";
+import "../../widgets/widgets.css";
 
 export const ARROW_RIGHT = "/images/transaction/icon_arrow_right.svg";
 
@@ -82,7 +83,7 @@ export const TransactionListPage = observer(function TransactionListPage() {
           </div>
           <PullToRefresh onRefresh={() => state._refreshList()}>
             {requests.length === 0 ? (
-              <p className="tx-centre tx-nocontent">{translate("transactions_nocontent")}</p>
+              <p className="zk-centred tx-nocontent">{translate("transactions_nocontent")}</p>
             ) : (
               <ul className="tx-list">
                 {requests.map((r, i) => (

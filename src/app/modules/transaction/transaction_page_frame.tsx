@@ -9,6 +9,7 @@ import { HomeShellFrame } from "../home/home_shell_frame";
 import { HomeShell } from "../../../core/util/home_shell";
 import type { TransactionStore } from "./transaction_store";
 import "./transaction.css";
+import "../../widgets/widgets.css";
 
 /** The back button asks the home shell first: an open drawer closes and the page stays. */
 export function useCloseDrawerOnBack(): void {
@@ -46,7 +47,7 @@ export const TransactionPageFrame = observer(function TransactionPageFrame({
 
 export function CentredProgress(): ReactNode {
   return (
-    <div className="tx-centre" role="progressbar" aria-label="Aguarde...">
+    <div className="zk-centred" role="progressbar" aria-label="Aguarde...">
       <div className="zcp-spinner" />
     </div>
   );

@@ -10,28 +10,11 @@ encoding, so the adapter's output can be checked against an independent writer:
 
 Run: python3 src/app/modules/privacity/local/privacity_bytes.py
 """
-import struct
+import os
+import sys
 
-
-def text(s):
-    b = s.encode("utf-8")
-    return b"\x04" + struct.pack("<I", len(b)) + b
-
-
-def integer(n):
-    return b"\x01" + struct.pack("<d", float(n))
-
-
-def record(type_id, fields):
-    out = bytes([32 + type_id, len(fields)])
-    for index, value in fields:
-        out += bytes([index]) + value
-    return out
-
-
-def values(items):
-    return b"\x0a" + struct.pack("<I", len(items)) + b"".join(items)
-
+sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "..", "..", "..", "scripts"))
+from store_value_bytes import integer, record, text, values  # noqa: E402
 
 scope = lambda name, description: record(30, [(0, text(name)), (1, text(description))])
 client = lambda name, cid: record(31, [(0, text(name)), (1, text(cid) if cid is not None else b"\x00")])

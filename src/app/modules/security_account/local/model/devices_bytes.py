@@ -11,33 +11,11 @@ so the adapters' output can be checked against an independent writer:
 
 Run: python3 src/app/modules/security_account/local/model/devices_bytes.py
 """
-import struct
+import os
+import sys
 
-NULL = b"\x00"
-
-
-def text(s):
-    b = s.encode("utf-8")
-    return b"\x04" + struct.pack("<I", len(b)) + b
-
-
-def boolean(v):
-    return b"\x03" + (b"\x01" if v else b"\x00")
-
-
-def date(ms, utc):
-    return b"\x12" + struct.pack("<d", float(ms)) + (b"\x01" if utc else b"\x00")
-
-
-def record(type_id, fields):
-    out = bytes([32 + type_id, len(fields)])
-    for index, value in fields:
-        out += bytes([index]) + value
-    return out
-
-
-def values(items):
-    return b"\x0a" + struct.pack("<I", len(items)) + b"".join(items)
+sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "..", "..", "..", "..", "scripts"))
+from store_value_bytes import NULL, boolean, date, record, text, values  # noqa: E402
 
 
 def devices(id=NULL, account=NULL, name=NULL, os=NULL, browser=NULL, lat=NULL, lon=NULL, place=NULL,

@@ -5,47 +5,21 @@ Run `python3 wallet_records_bytes.py`: it prints one `name: hex` line per value;
 same hex. Every value is its type byte (32 + the record's type id for a record) and its body; a record body is one
 byte with the field count, then per field its index byte and its value. Little-endian throughout.
 """
+import os
 import struct
+import sys
 import zlib
 
-NULL = b"\x00"
+sys.path.insert(0, os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "..", "..", "..", "..", "scripts"))
+from store_value_bytes import NULL, boolean, date, integer, raw_text, text, text_list, values  # noqa: E402,F401
+from store_value_bytes import record as record_of_pairs  # noqa: E402
 
-
-def integer(n):
-    return b"\x01" + struct.pack("<d", float(n))
-
-
-def boolean(b):
-    return NULL if b is None else b"\x03" + struct.pack("<B", 1 if b else 0)
-
-
-def raw_text(s):
-    data = s.encode("utf-8")
-    return struct.pack("<I", len(data)) + data
-
-
-def text(s):
-    return NULL if s is None else b"\x04" + raw_text(s)
-
-
-def date(ms, utc):
-    # type 18: milliseconds since the epoch as a double, then the UTC flag
-    return b"\x12" + struct.pack("<d", float(ms)) + struct.pack("<B", 1 if utc else 0)
-
-
-def text_list(items):
-    return b"\x09" + struct.pack("<I", len(items)) + b"".join(raw_text(s) for s in items)
-
-
-def value_list(values):
-    return b"\x0a" + struct.pack("<I", len(values)) + b"".join(values)
+value_list = values
 
 
 def record(type_id, fields):
-    body = struct.pack("<B", len(fields))
-    for index, value in enumerate(fields):
-        body += struct.pack("<B", index) + value
-    return struct.pack("<B", 32 + type_id) + body
+    # every field from index 0 on, in order
+    return record_of_pairs(type_id, list(enumerate(fields)))
 
 
 def frame(key, value):

@@ -14,6 +14,7 @@ import { ANAC_CHOOSER_PATH, CNH_DIALOG_TEXT, CNH_DIALOG_TITLE, runAddFlow, type 
 import { AddCardStore, type ItemListaAdd } from "./add_card_store";
 import { useDrawerFirstBack } from "../card_screen_parts";
 import "./add_card.css";
+import "../../../../widgets/widgets.css";
 
 /** The titled app bar of the add screens, with the citizen's photo. */
 export function AddDocumentsAppBar({ profile }: { profile: UserProfile | null }): ReactNode {
@@ -80,7 +81,7 @@ export const AddCardPage = observer(function AddCardPage(): ReactNode {
     <div className="ac-page">
       <AddDocumentsAppBar profile={store.userProfile} />
       {store.error !== "" ? (
-        <div className="ac-error">{store.error}</div>
+        <div className="zk-centred">{store.error}</div>
       ) : (
         <div className="ac-body">
           <p className="ac-heading">Escolha o documento que você deseja adicionar</p>
