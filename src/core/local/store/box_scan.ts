@@ -98,8 +98,9 @@ export async function scanDataFile(
   } finally {
     await reader.drain();
   }
+  const deleted = index.settle();
   index.trim();
-  return { end: position, deleted: scan.deleted, largestIntKey: scan.largestIntKey };
+  return { end: position, deleted, largestIntKey: scan.largestIntKey };
 }
 
 /**
@@ -126,9 +127,8 @@ function reserveFor(index: KeyIndex, bytes: Uint8Array, at: number, fileLength: 
   return true;
 }
 
-/** The running state of one scan: the index it fills and what it counted. */
+/** The running state of one scan: the index it appends the frames to and the largest integer key. */
 class FrameScan {
-  deleted = 0;
   largestIntKey = -1;
   stoppedOnDamage = false;
 
@@ -146,7 +146,6 @@ class FrameScan {
   frames(bytes: Uint8Array, at: number, end: number, position: number): number {
     const { index, crcStart, fileLength } = this;
     let largest = this.largestIntKey;
-    let deleted = 0;
     while (end - at >= 4) {
       const length = (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
       if (length < MIN_FRAME_LENGTH || position + length > fileLength) {
@@ -168,16 +167,12 @@ class FrameScan {
           (bytes[keyAt + 1]! | (bytes[keyAt + 2]! << 8) | (bytes[keyAt + 3]! << 16) | (bytes[keyAt + 4]! << 24)) >>> 0;
         if (k > largest) largest = k;
       }
-      if (keyAt + keyLength === last) {
-        if (index.deleteBytes(bytes, keyAt, keyLength)) deleted++;
-      } else if (index.setBytes(bytes, keyAt, keyLength, position, length)) {
-        deleted++;
-      }
+      // A frame holding only its key deletes it.
+      index.appendBytes(bytes, keyAt, keyLength, position, length, keyAt + keyLength === last);
       at += length;
       position += length;
     }
     this.largestIntKey = largest;
-    this.deleted += deleted;
     return position;
   }
 }

@@ -5,12 +5,21 @@ import { compareKeys, type BoxKey } from "./values";
 const utf8 = new TextDecoder("utf-8");
 const EMPTY = 0;
 const TOMBSTONE = -1;
+/** A slot's state (`alive`): dropped, live (in the table), or appended by the opening scan and not yet applied. */
+const DEAD = 0;
+const LIVE = 1;
+const PENDING_SET = 2;
+const PENDING_DELETE = 3;
 
 /**
  * The in-memory index of a lazy box: for each live key, where its latest frame lies. Keys are kept as their
  * encoded bytes (kind byte, then the key, as in a frame) in one pool, with offsets and lengths in typed arrays and
  * an open-addressing hash table over the bytes. Opening a box of many entries thus makes no string or object per
  * frame; texts are made only when the key list is asked for.
+ *
+ * The opening scan appends its frames (`appendBytes`) and applies them in file order afterwards (`settle`): a
+ * lookup per frame while the file's bytes stream through the cache would miss it at almost every probe, while the
+ * key pool and the table alone stay in it. Every other call applies what is pending first.
  */
 export class KeyIndex {
   private pool = new Uint8Array(1024);
@@ -21,6 +30,8 @@ export class KeyIndex {
   private lengths = new Uint32Array(64);
   private alive = new Uint8Array(64);
   private slots = 0;
+  /** Slots from here on are pending: appended by the opening scan, not yet in the table. */
+  private settled = 0;
   private live = 0;
   /** Slot + 1, or EMPTY, or TOMBSTONE. */
   private table = new Int32Array(128);
@@ -28,6 +39,7 @@ export class KeyIndex {
   private decoded: (BoxKey | undefined)[] = [];
 
   get size(): number {
+    this.settleIfPending();
     return this.live;
   }
 
@@ -41,6 +53,7 @@ export class KeyIndex {
 
   /** The slot of the key's entry, or -1 (also for a value that cannot be a key at all). */
   find(key: BoxKey): number {
+    this.settleIfPending();
     let bytes: Uint8Array;
     try {
       bytes = encodeKey(key);
@@ -52,8 +65,8 @@ export class KeyIndex {
 
   /** Sets the entry of the key encoded at `bytes[from..from+n)`; answers whether a live entry was replaced. */
   setBytes(bytes: Uint8Array, from: number, n: number, offset: number, length: number): boolean {
-    // One probe finds the key or the place for it (the first tombstone on the way, else the empty cell); the
-    // opening scan calls this once per frame, so it works on locals and compares bytes in place.
+    // One probe finds the key or the place for it (the first tombstone on the way, else the empty cell).
+    this.settleIfPending();
     const h = hash(bytes, from, n);
     let table = this.table;
     let mask = table.length - 1;
@@ -79,7 +92,7 @@ export class KeyIndex {
       }
       i = (i + 1) & mask;
     }
-    const slot = this.addSlot(bytes, from, n, offset, length);
+    const slot = this.addSlot(bytes, from, n, offset, length, LIVE);
     if (free < 0 && (this.used + 1) * 2 > table.length) {
       // The table would be more than half full: grow it (dropping tombstones) and look for the place again.
       let capacity = table.length;
@@ -100,6 +113,7 @@ export class KeyIndex {
 
   /** Removes the entry of the key encoded at `bytes[from..from+n)`; answers whether there was one. */
   deleteBytes(bytes: Uint8Array, from: number, n: number): boolean {
+    this.settleIfPending();
     const h = hash(bytes, from, n);
     const mask = this.table.length - 1;
     for (let i = h & mask; ; i = (i + 1) & mask) {
@@ -112,6 +126,90 @@ export class KeyIndex {
         return true;
       }
     }
+  }
+
+  /**
+   * Appends the frame of the key encoded at `bytes[from..from+n)` (a deletion when `deletion`) without looking the
+   * key up; `settle` applies the appended frames in the order they came.
+   */
+  appendBytes(bytes: Uint8Array, from: number, n: number, offset: number, length: number, deletion: boolean): void {
+    this.addSlot(bytes, from, n, offset, length, deletion ? PENDING_DELETE : PENDING_SET);
+  }
+
+  /**
+   * Applies the appended frames in order, as `setBytes` and `deleteBytes` would have; answers how many of them
+   * replaced or deleted a live entry. A key set again keeps its first slot (its bytes stay in the pool until the
+   * next rebuild); when such leftovers make up more than a quarter of the slots, the index is rebuilt without them.
+   */
+  settle(): number {
+    const end = this.slots;
+    let replaced = 0;
+    const { pool, keyStart, keyLength, offsets, lengths, alive } = this;
+    let table = this.table;
+    let mask = table.length - 1;
+    for (let s = this.settled; s < end; s++) {
+      const at = keyStart[s]!;
+      const n = keyLength[s]!;
+      const h = hash(pool, at, n);
+      let free = -1;
+      let found = -1;
+      let i = h & mask;
+      for (;;) {
+        const t = table[i]!;
+        if (t === EMPTY) break;
+        if (t === TOMBSTONE) {
+          if (free < 0) free = i;
+        } else if (keyLength[t - 1] === n) {
+          const other = keyStart[t - 1]!;
+          let j = 0;
+          while (j < n && pool[other + j] === pool[at + j]) j++;
+          if (j === n) {
+            found = i;
+            break;
+          }
+        }
+        i = (i + 1) & mask;
+      }
+      if (alive[s] === PENDING_DELETE) {
+        alive[s] = DEAD;
+        if (found >= 0) {
+          alive[table[found]! - 1] = DEAD;
+          table[found] = TOMBSTONE;
+          this.live--;
+          replaced++;
+        }
+      } else if (found >= 0) {
+        const e = table[found]! - 1;
+        offsets[e] = offsets[s]!;
+        lengths[e] = lengths[s]!;
+        alive[s] = DEAD;
+        replaced++;
+      } else {
+        alive[s] = LIVE;
+        this.live++;
+        if (free >= 0) {
+          table[free] = s + 1;
+        } else if ((this.used + 1) * 2 > table.length) {
+          // The table would be more than half full: grow it over the live slots, then place this one.
+          let capacity = table.length;
+          while (this.live * 4 > capacity) capacity *= 2;
+          this.rehashWithout(capacity, s);
+          table = this.table;
+          mask = table.length - 1;
+          this.insert(h, s);
+        } else {
+          this.used++;
+          table[i] = s + 1;
+        }
+      }
+    }
+    this.settled = end;
+    if ((this.slots - this.live) * 4 > this.slots && this.slots > 64) this.rebuild();
+    return replaced;
+  }
+
+  private settleIfPending(): void {
+    if (this.settled < this.slots) this.settle();
   }
 
   set(key: BoxKey, offset: number, length: number): boolean {
@@ -134,6 +232,7 @@ export class KeyIndex {
 
   /** The live slots ordered by the offset of their frames. */
   slotsByOffset(): Uint32Array {
+    this.settleIfPending();
     const out = new Uint32Array(this.live);
     let n = 0;
     for (let s = 0; s < this.slots; s++) if (this.alive[s]) out[n++] = s;
@@ -146,12 +245,14 @@ export class KeyIndex {
 
   /** Gives the live slots new offsets (compaction), then drops what deleted keys left behind. */
   moveAll(slots: Uint32Array, offsets: Float64Array): void {
+    this.settleIfPending();
     for (let i = 0; i < slots.length; i++) this.offsets[slots[i]!] = offsets[i]!;
     this.rebuild();
   }
 
   /** The live keys: integers first, ascending, then texts by UTF-16 code units. */
   sortedKeys(): BoxKey[] {
+    this.settleIfPending();
     const out: BoxKey[] = [];
     for (let s = 0; s < this.slots; s++) if (this.alive[s]) out.push(this.keyOf(s));
     return out.sort(compareKeys);
@@ -188,6 +289,7 @@ export class KeyIndex {
    * every array again would cost the opening more than the few bytes it saves.
    */
   trim(): void {
+    this.settleIfPending();
     const size = Math.max(64, this.slots + (this.slots >>> 3));
     if (size * 2 > this.alive.length) return;
     this.keyStart = this.keyStart.slice(0, size);
@@ -210,6 +312,7 @@ export class KeyIndex {
     this.lengths = new Uint32Array(64);
     this.alive = new Uint8Array(64);
     this.slots = 0;
+    this.settled = 0;
     this.live = 0;
     this.table = new Int32Array(128);
     this.used = 0;
@@ -246,7 +349,8 @@ export class KeyIndex {
     return true;
   }
 
-  private addSlot(bytes: Uint8Array, from: number, n: number, offset: number, length: number): number {
+  /** Adds a slot in state `state`; a live one counts at once (only when nothing is pending). */
+  private addSlot(bytes: Uint8Array, from: number, n: number, offset: number, length: number, state: number): number {
     if (this.slots === this.alive.length) this.growSlots();
     if (this.poolLength + n > this.pool.length) {
       const next = new Uint8Array(Math.max(this.pool.length * 2, this.poolLength + n));
@@ -261,9 +365,12 @@ export class KeyIndex {
     this.keyLength[slot] = n;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
-    this.alive[slot] = 1;
+    this.alive[slot] = state;
     this.poolLength += n;
-    this.live++;
+    if (state === LIVE) {
+      this.live++;
+      this.settled = this.slots;
+    }
     return slot;
   }
 
@@ -302,7 +409,7 @@ export class KeyIndex {
     const mask = capacity - 1;
     const p = this.pool;
     for (let s = 0; s < this.slots; s++) {
-      if (!this.alive[s] || s === skip) continue;
+      if (this.alive[s] !== LIVE || s === skip) continue;
       let i = hash(p, this.keyStart[s]!, this.keyLength[s]!) & mask;
       while (table[i] !== EMPTY) i = (i + 1) & mask;
       table[i] = s + 1;
@@ -341,7 +448,7 @@ export class KeyIndex {
       const at = old.keyStart[s]!;
       const n = old.keyLength[s]!;
       this.ensureRoom();
-      const slot = this.addSlot(old.pool, at, n, old.offsets[s]!, old.lengths[s]!);
+      const slot = this.addSlot(old.pool, at, n, old.offsets[s]!, old.lengths[s]!, LIVE);
       this.decoded[slot] = old.decoded[s];
       this.insert(hash(old.pool, at, n), slot);
     }
