@@ -1,5 +1,5 @@
 import type { RandomAccessFile } from "../../../platform/files";
-import { ChunkReader, type Chunk } from "./chunk_reader";
+import { ChunkReader } from "./chunk_reader";
 import { crc32 } from "./crc32";
 import { MIN_FRAME_LENGTH, readLength } from "./frame";
 import { encodedKeyLength, type KeyIndex } from "./key_index";
@@ -7,10 +7,10 @@ import { encodedKeyLength, type KeyIndex } from "./key_index";
 /** Opening reads the file through a buffer of this size, grown when one frame is larger; compaction copies in such chunks. */
 export const READ_BUFFER_SIZE = 64_000;
 
-/** Opening reads the file in chunks growing from READ_BUFFER_SIZE up to this size ... */
-const SCAN_MAX_CHUNK = 16 * READ_BUFFER_SIZE;
-/** ... with this many reads ahead of the chunk it scans. */
-const SCAN_READ_AHEAD = 2;
+/** Opening (and compaction) read the file in chunks growing from READ_BUFFER_SIZE up to this size ... */
+export const SCAN_MAX_CHUNK = 16 * READ_BUFFER_SIZE;
+/** ... with this many reads ahead of the chunk being worked through. */
+export const SCAN_READ_AHEAD = 2;
 /** Opening makes room for at most this many keys at once; a box with more grows its index as it goes. */
 const MAX_RESERVED_KEYS = 1 << 20;
 
@@ -38,36 +38,6 @@ export async function scanDataFile(
 ): Promise<ScanResult> {
   const scan = new FrameScan(index, crcStart, fileLength);
   const reader = new ChunkReader(file, fileLength, READ_BUFFER_SIZE, SCAN_MAX_CHUNK, SCAN_READ_AHEAD);
-  /** The chunks read and not yet passed, in file order. */
-  const chunks: Chunk[] = [];
-  /**
-   * The `n` bytes at `position` (the frame's start, never before the first chunk kept): inside one chunk when they
-   * lie in one, else copied together from the chunks they span. Undefined when the file ends first.
-   */
-  const span = async (
-    position: number,
-    n: number,
-  ): Promise<{ bytes: Uint8Array; at: number; last: Chunk } | undefined> => {
-    while (chunks.length > 0 && chunks[0]!.start + chunks[0]!.bytes.length <= position) chunks.shift();
-    for (;;) {
-      const last = chunks[chunks.length - 1];
-      if (last && last.start + last.bytes.length >= position + n) break;
-      const next = await reader.next();
-      if (!next) return undefined;
-      chunks.push(next);
-    }
-    const first = chunks[0]!;
-    if (position + n <= first.start + first.bytes.length) {
-      return { bytes: first.bytes, at: position - first.start, last: first };
-    }
-    const out = new Uint8Array(n);
-    for (const c of chunks) {
-      const from = Math.max(position, c.start);
-      const to = Math.min(position + n, c.start + c.bytes.length);
-      if (to > from) out.set(c.bytes.subarray(from - c.start, to - c.start), from - position);
-    }
-    return { bytes: out, at: 0, last: chunks[chunks.length - 1]! };
-  };
   let position = 0;
   // The chunk the next frames are looked for in first.
   let buf: Uint8Array = new Uint8Array(0);
@@ -82,11 +52,11 @@ export async function scanDataFile(
       }
       // The frame at `position` runs past the chunk: its length, then the whole frame, from the chunks it spans.
       if (fileLength - position < 4) break;
-      const head = await span(position, 4);
+      const head = await reader.span(position, 4);
       if (!head) break;
       const length = readLength(head.bytes, head.at, head.at + 4);
       if (length < MIN_FRAME_LENGTH || position + length > fileLength) break;
-      const frame = await span(position, length);
+      const frame = await reader.span(position, length);
       if (!frame) break;
       buf = frame.last.bytes;
       bufStart = frame.last.start;

@@ -6,25 +6,37 @@ export interface Chunk {
   readonly bytes: Uint8Array;
 }
 
+/** `n` bytes of the file at `bytes[at..at+n)`, and the last chunk they reach into. */
+export interface Span {
+  readonly bytes: Uint8Array;
+  readonly at: number;
+  readonly last: Chunk;
+}
+
 /**
- * Reads a file front to back for the opening scan: the first chunk is the size of the store's read buffer, so the
- * scan starts early, and each further one is four times the last (each read has a fixed cost: in the browser a trip
- * to the files worker), up to `maxChunk`; `ahead` reads are kept in flight
- * while the scan works through the chunk before them. A short read (the file ended sooner than its length said)
- * ends the chunks there.
+ * Reads a range of a file front to back (the opening scan, the compaction's copy): the first chunk is `firstSize`
+ * bytes, so the caller starts early, and each further one is four times the last (each read has a fixed cost: in
+ * the browser a trip to the files worker), up to `maxChunk`; `ahead` reads are kept in flight while the caller
+ * works through the chunk before them. A short read (the file ended sooner than its length said) ends the chunks
+ * there.
  */
 export class ChunkReader {
   private readonly pending: { start: number; size: number; bytes: Promise<Uint8Array> }[] = [];
-  private nextRead = 0;
+  /** The chunks read and not yet passed, in file order. */
+  private readonly kept: Chunk[] = [];
+  private nextRead: number;
   private ended = false;
 
   constructor(
     private readonly file: RandomAccessFile,
-    private readonly fileLength: number,
+    private readonly end: number,
     private nextSize: number,
     private readonly maxChunk: number,
     private readonly ahead: number,
-  ) {}
+    start = 0,
+  ) {
+    this.nextRead = start;
+  }
 
   /** The next chunk in file order, or undefined after the last. */
   async next(): Promise<Chunk | undefined> {
@@ -41,6 +53,35 @@ export class ChunkReader {
     return bytes.length > 0 ? { start: p.start, bytes } : undefined;
   }
 
+  /**
+   * The `n` bytes at `position` (never before a chunk already passed): inside one chunk when they lie in one, else
+   * copied together from the chunks they span. Chunks wholly before `position` are let go. Undefined when the range
+   * ends first.
+   */
+  async span(position: number, n: number): Promise<Span | undefined> {
+    const kept = this.kept;
+    while (kept.length > 0 && kept[0]!.start + kept[0]!.bytes.length <= position) kept.shift();
+    for (;;) {
+      const last = kept[kept.length - 1];
+      if (last && last.start + last.bytes.length >= position + n) break;
+      const next = await this.next();
+      if (!next) return undefined;
+      kept.push(next);
+    }
+    const first = kept[0]!;
+    if (position < first.start) throw new RangeError("The bytes asked for lie before the chunks kept");
+    if (position + n <= first.start + first.bytes.length) {
+      return { bytes: first.bytes, at: position - first.start, last: first };
+    }
+    const out = new Uint8Array(n);
+    for (const c of kept) {
+      const from = Math.max(position, c.start);
+      const to = Math.min(position + n, c.start + c.bytes.length);
+      if (to > from) out.set(c.bytes.subarray(from - c.start, to - c.start), from - position);
+    }
+    return { bytes: out, at: 0, last: kept[kept.length - 1]! };
+  }
+
   /** Waits for the reads still in flight (their results are dropped), so the file can be closed safely. */
   async drain(): Promise<void> {
     this.ended = true;
@@ -48,8 +89,8 @@ export class ChunkReader {
   }
 
   private topUp(): void {
-    while (!this.ended && this.pending.length < this.ahead && this.nextRead < this.fileLength) {
-      const size = Math.min(this.nextSize, this.fileLength - this.nextRead);
+    while (!this.ended && this.pending.length < this.ahead && this.nextRead < this.end) {
+      const size = Math.min(this.nextSize, this.end - this.nextRead);
       this.pending.push({ start: this.nextRead, size, bytes: this.file.read(this.nextRead, size) });
       this.nextRead += size;
       this.nextSize = Math.min(this.nextSize * 4, this.maxChunk);

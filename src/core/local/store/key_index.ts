@@ -247,7 +247,7 @@ export class KeyIndex {
   moveAll(slots: Uint32Array, offsets: Float64Array): void {
     this.settleIfPending();
     for (let i = 0; i < slots.length; i++) this.offsets[slots[i]!] = offsets[i]!;
-    this.rebuild();
+    if (this.slots > this.live) this.rebuild();
   }
 
   /** The live keys: integers first, ascending, then texts by UTF-16 code units. */

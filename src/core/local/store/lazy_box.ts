@@ -69,13 +69,10 @@ export class LazyBox {
   /** Opens the box's files, takes its lock and builds the index from the data file. */
   static async open(name: string, paths: BoxPaths, context: OpenContext, options: BoxOpenOptions): Promise<LazyBox> {
     const { files } = context;
-    // Independent steps run side by side: the directory and the two existence checks, then the data file (with
-    // its length) and the lock.
-    const [, hasData, hasCompaction] = await Promise.all([
-      files.createDirectory(paths.directory),
-      files.exists(paths.data),
-      files.exists(paths.compaction),
-    ]);
+    // Independent steps run side by side: the two existence checks, then the data file (with its length) and the
+    // lock. The directory is made only when there is no data file in it.
+    const [hasData, hasCompaction] = await Promise.all([files.exists(paths.data), files.exists(paths.compaction)]);
+    if (!hasData) await files.createDirectory(paths.directory);
     if (hasCompaction) {
       if (hasData) {
         await files.delete(paths.compaction);
