@@ -44,11 +44,33 @@ export class BoxCipher {
 
   /** `encrypt` without leaving the current task, for any size. */
   encryptSync(clear: Uint8Array): Uint8Array {
+    const out = new Uint8Array(encryptedLength(clear.length));
+    this.encryptHere(clear, out, this.crypto.randomBytes(16));
+    return out;
+  }
+
+  /**
+   * Encrypts into `out` (exactly `encryptedLength(clear.length)` bytes: the vector, then the ciphertext), in the
+   * current task when the value is small; a large one settles the promise answered once it is in place.
+   */
+  encryptInto(clear: Uint8Array, out: Uint8Array): Promise<void> | undefined {
+    if (out.length !== encryptedLength(clear.length)) throw new RangeError("Wrong room for the encrypted value");
     const iv = this.crypto.randomBytes(16);
-    const out = new Uint8Array(16 + (clear.length - (clear.length % 16) + 16));
+    if (clear.length >= WEBCRYPTO_FROM) {
+      out.set(iv);
+      return this.crypto.aesCbcEncrypt(this.key, iv, clear).then((ct) => {
+        if (ct.length !== out.length - 16)
+          throw new Error("The platform's AES-CBC gave a ciphertext of another length");
+        out.set(ct, 16);
+      });
+    }
+    this.encryptHere(clear, out, iv);
+    return undefined;
+  }
+
+  private encryptHere(clear: Uint8Array, out: Uint8Array, iv: Uint8Array): void {
     out.set(iv);
     cbc(this.rawKey, iv).encrypt(clear, out.subarray(16));
-    return out;
   }
 
   async decrypt(stored: Uint8Array): Promise<Uint8Array> {
@@ -72,6 +94,11 @@ export class BoxCipher {
       throw new BoxError(BoxErrors.badPadding);
     }
   }
+}
+
+/** The stored length of a value of `clearLength` bytes: the vector, then the value padded to whole blocks. */
+export function encryptedLength(clearLength: number): number {
+  return 16 + clearLength - (clearLength % 16) + 16;
 }
 
 function checkStoredLength(stored: Uint8Array): void {

@@ -54,12 +54,19 @@ export function writeFrame(
   crcStart: number,
 ): number {
   const length = frameLength(keyBytes, value);
-  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
-  view.setUint32(at, length, true);
+  writeUint32(out, at, length);
   out.set(keyBytes, at + 4);
   if (value) out.set(value, at + 4 + keyBytes.length);
-  view.setUint32(at + length - 4, crc32(crcStart, out, at, at + length - 4), true);
+  const last = at + length - 4;
+  writeUint32(out, last, crc32(crcStart, out, at, last));
   return length;
+}
+
+function writeUint32(out: Uint8Array, at: number, n: number): void {
+  out[at] = n & 0xff;
+  out[at + 1] = (n >>> 8) & 0xff;
+  out[at + 2] = (n >>> 16) & 0xff;
+  out[at + 3] = n >>> 24;
 }
 
 export function encodeFrame(key: BoxKey, value: Uint8Array | null, crcStart: number): Uint8Array {

@@ -475,6 +475,40 @@ describe("reading many values", () => {
     await expect(box.values()).rejects.toThrow("Could not read value from box. Maybe your box is corrupted.");
   });
 
+  test("a batch of small and large values takes its vectors in list order and writes what single puts write", async () => {
+    const values: [string, string][] = [
+      ["a", "small"],
+      ["b", "L".repeat(20_000)],
+      ["c", ""],
+      ["d", "M".repeat(9_000)],
+      ["e", "tiny"],
+    ];
+    const vectors = values.map((_, i) => new Uint8Array(16).fill(i + 1));
+    crypto.queueRandom(...vectors);
+    const box = await openBox();
+    await box.putAll(values);
+    const batch = files.bytes(DATA)!.slice();
+    await box.close();
+    files = new FakeFiles();
+    crypto.queueRandom(...vectors);
+    const single = await openBox();
+    for (const [k, v] of values) await single.put(k, v);
+    expect(Buffer.compare(files.bytes(DATA)!, batch)).toBe(0);
+    const starts = frameStarts(batch);
+    values.forEach(([k], i) => {
+      // Each frame: length, key (kind, length, text), then the vector.
+      const at = starts[i]! + 4 + 2 + k.length;
+      expect([...batch.subarray(at, at + 16)]).toEqual([...vectors[i]!]);
+    });
+    expect(await single.getAll(["d", "b", "a", "c", "e"])).toEqual([
+      "M".repeat(9_000),
+      "L".repeat(20_000),
+      "small",
+      "",
+      "tiny",
+    ]);
+  });
+
   test("a damaged frame after large values still being decrypted fails the batch alone", async () => {
     const box = await openBox();
     const large = (c: string) => c.repeat(20_000);

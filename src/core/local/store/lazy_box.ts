@@ -1,7 +1,7 @@
 import type { FileLock, FilesService, RandomAccessFile } from "../../../platform/files";
 import { BinaryReader } from "./binary_reader";
 import { BinaryWriter } from "./binary_writer";
-import type { BoxCipher } from "./box_cipher";
+import { encryptedLength, type BoxCipher } from "./box_cipher";
 import { BoxError, BoxErrors } from "./box_error";
 import { copyLiveFrames, needsCompaction } from "./box_compaction";
 import { scanDataFile } from "./box_scan";
@@ -188,24 +188,37 @@ export class LazyBox {
     try {
       // Encoded now: what is stored is the value as it was when put, whatever the caller changes afterwards.
       keys = list.map(([key]) => encodeKey(key));
-      clears = list.map(([, value]) => this.encodeClear(value, type));
+      clears = this.encodeClears(list, type);
     } catch (e) {
       return Promise.reject(e as Error);
     }
     return this.exclusive(async () => {
       if (list.length === 0) return;
-      // The values are encrypted side by side; each takes its vector from the random source in list order.
-      const values = this.cipher ? await Promise.all(clears.map((c) => this.cipher!.encrypt(c))) : clears;
-      let total = 0;
-      for (let i = 0; i < list.length; i++) total += frameLength(keys[i]!, values[i]!);
-      const buffer = new Uint8Array(total);
-      const lengths: number[] = [];
-      let at = 0;
-      for (let i = 0; i < list.length; i++) {
-        const n = writeFrame(buffer, at, keys[i]!, values[i]!, this.crcStart);
-        lengths.push(n);
-        at += n;
+      const cipher = this.cipher;
+      // The values are encrypted one after the other into one buffer (whole blocks each, so every one starts
+      // aligned as the synchronous AES wants), small ones at once and large ones by the platform side by side; each
+      // takes its vector from the random source in list order. The frames are then built around them.
+      let values = clears;
+      if (cipher) {
+        const ends = new Array<number>(list.length);
+        let end = 0;
+        for (let i = 0; i < list.length; i++) ends[i] = end += encryptedLength(clears[i]!.length);
+        const stored = new Uint8Array(end);
+        const large: Promise<void>[] = [];
+        values = ends.map((e, i) => {
+          const room = stored.subarray(i === 0 ? 0 : ends[i - 1], e);
+          const pending = cipher.encryptInto(clears[i]!, room);
+          if (pending) large.push(pending);
+          return room;
+        });
+        if (large.length > 0) await Promise.all(large);
       }
+      const lengths = new Array<number>(list.length);
+      let total = 0;
+      for (let i = 0; i < list.length; i++) total += lengths[i] = frameLength(keys[i]!, values[i]!);
+      const buffer = new Uint8Array(total);
+      let at = 0;
+      for (let i = 0; i < list.length; i++) at += writeFrame(buffer, at, keys[i]!, values[i]!, this.crcStart);
       const start = this.writePosition;
       await this.append(buffer);
       at = start;
@@ -340,14 +353,19 @@ export class LazyBox {
   }
 
   /** The value's bytes, encoded in the box's scratch writer and copied out. */
-  private encodeClear(value: unknown, type: FieldType): Uint8Array {
+  /** The values' bytes in clear, as views of one copy (the scratch writer is reused by the next call). */
+  private encodeClears(list: readonly (readonly [BoxKey, unknown])[], type: FieldType): Uint8Array[] {
     const writer = (this.scratch ??= new BinaryWriter(this.context.registry, 4096));
     writer.reset();
-    writer.write(value, type);
-    const bytes = writer.bytes().slice();
+    const ends = new Array<number>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      writer.write(list[i]![1], type);
+      ends[i] = writer.length;
+    }
+    const all = writer.bytes().slice();
     // A large value (a photo) must not keep its buffer alive for the life of the box.
     if (writer.capacity > 1 << 20) this.scratch = undefined;
-    return bytes;
+    return ends.map((end, i) => all.subarray(i === 0 ? 0 : ends[i - 1], end));
   }
 
   /** Where the keys' frames lie; undefined for a key that is absent. */
