@@ -256,6 +256,31 @@ describe("opening", () => {
     await expect(openBox(newStore())).rejects.toThrow("locked");
   });
 
+  test("frames another holder appended before letting go of the lock are read, not written over", async () => {
+    const box = await openBox();
+    await box.put("a", "mine");
+    await box.close();
+    const other = new FakeFiles();
+    await (await openBox(newStore(other))).put("late", "theirs");
+    const theirs = other.bytes(DATA)!;
+    // The lock comes only after the other holder's last append.
+    const handing = Object.assign(Object.create(files) as FakeFiles, {
+      lock: async (path: string) => {
+        await new Promise((r) => setTimeout(r, 5));
+        const mine = files.bytes(DATA)!;
+        const both = new Uint8Array(mine.length + theirs.length);
+        both.set(mine);
+        both.set(theirs, mine.length);
+        files.setBytes(DATA, both);
+        return files.lock(path);
+      },
+    });
+    const reopened = await openBox(newStore(handing));
+    expect(reopened.keys).toEqual(["a", "late"]);
+    await reopened.put("b", "next");
+    expect(await reopened.getAll(["a", "late", "b"])).toEqual(["mine", "theirs", "next"]);
+  });
+
   test("opening before the directory is set fails", async () => {
     await expect(new BoxStore(files).openLazyBox("box")).rejects.toThrow("init(directory)");
   });

@@ -69,36 +69,42 @@ export class LazyBox {
   /** Opens the box's files, takes its lock and builds the index from the data file. */
   static async open(name: string, paths: BoxPaths, context: OpenContext, options: BoxOpenOptions): Promise<LazyBox> {
     const { files } = context;
-    // Independent steps run side by side: the two existence checks, then the data file (with its length) and the
-    // lock. The directory is made only when there is no data file in it.
-    const [hasData, hasCompaction] = await Promise.all([files.exists(paths.data), files.exists(paths.compaction)]);
-    if (!hasData) await files.createDirectory(paths.directory);
-    if (hasCompaction) {
-      if (hasData) {
-        await files.delete(paths.compaction);
-      } else {
-        context.log("Restoring compacted file.");
-        await files.rename(paths.compaction, paths.data);
-      }
-    }
-    const [opened, locked] = await Promise.allSettled([
-      files.open(paths.data).then(async (file) => {
-        try {
-          return { file, length: await file.length() };
-        } catch (e) {
-          await file.close().catch(() => undefined);
-          throw e;
-        }
-      }),
-      files.lock(paths.lock),
+    // The lock is asked for beside the two existence checks, and the data file is opened and measured only once the
+    // lock is held (what another holder appended before letting go is then part of it). A fresh box may lack its
+    // directory, which the lock file needs: it is made then, and the lock asked for again.
+    const takeLock = (): Promise<PromiseSettledResult<FileLock>> => settled(files.lock(paths.lock));
+    const [dataCheck, compactionCheck, firstLock] = await Promise.all([
+      settled(files.exists(paths.data)),
+      settled(files.exists(paths.compaction)),
+      takeLock(),
     ]);
-    const file = opened.status === "fulfilled" ? opened.value.file : undefined;
-    const lock = locked.status === "fulfilled" ? locked.value : undefined;
+    let locking = firstLock;
+    let lock = locking.status === "fulfilled" ? locking.value : undefined;
+    let file: RandomAccessFile | undefined;
     try {
-      if (opened.status === "rejected") throw opened.reason;
-      if (locked.status === "rejected") throw locked.reason;
-      const box = new LazyBox(name, paths, context, options.encryptionKey, file!, lock!);
-      await box.scan(options.crashRecovery ?? true, opened.value.length);
+      if (dataCheck.status === "rejected") throw dataCheck.reason;
+      if (compactionCheck.status === "rejected") throw compactionCheck.reason;
+      const hasData = dataCheck.value;
+      if (!hasData) {
+        await files.createDirectory(paths.directory);
+        if (locking.status === "rejected") {
+          locking = await takeLock();
+          if (locking.status === "fulfilled") lock = locking.value;
+        }
+      }
+      if (locking.status === "rejected") throw locking.reason;
+      if (compactionCheck.value) {
+        if (hasData) {
+          await files.delete(paths.compaction);
+        } else {
+          context.log("Restoring compacted file.");
+          await files.rename(paths.compaction, paths.data);
+        }
+      }
+      file = await files.open(paths.data);
+      const length = await file.length();
+      const box = new LazyBox(name, paths, context, options.encryptionKey, file, lock!);
+      await box.scan(options.crashRecovery ?? true, length);
       return box;
     } catch (e) {
       await file?.close().catch(() => undefined);
@@ -494,4 +500,12 @@ export function coveringReads(places: readonly (FramePlace | undefined)[]): Cove
     reads.push(current);
   }
   return reads;
+}
+
+/** The outcome of `promise`, never a rejection. */
+function settled<T>(promise: Promise<T>): Promise<PromiseSettledResult<T>> {
+  return promise.then(
+    (value) => ({ status: "fulfilled", value }),
+    (reason: unknown) => ({ status: "rejected", reason }),
+  );
 }
