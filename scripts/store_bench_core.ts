@@ -51,7 +51,13 @@ export interface StoreFigures {
   smallWrite: Timing;
 }
 
+/** Rounds of the reads of every value (seconds each at 100k) ... */
 export const ROUNDS = 5;
+/**
+ * ... and of the other measures (milliseconds each): more of them, so that a collection of garbage landing in one
+ * side's round moves the median less.
+ */
+export const SHORT_ROUNDS = 11;
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -64,11 +70,12 @@ export async function time(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** Runs the measured work and its baseline alternately, ROUNDS times each; medians in milliseconds. */
+/** Runs the measured work and its baseline alternately, `rounds` times each; medians in milliseconds. */
 export async function compare(
   work: () => Promise<unknown>,
   bare: () => Promise<unknown>,
   setup: () => Promise<unknown> = async () => undefined,
+  rounds = ROUNDS,
 ): Promise<{ work: number; bare: number }> {
   const w: number[] = [];
   const b: number[] = [];
@@ -77,7 +84,7 @@ export async function compare(
   await work();
   await setup();
   await bare();
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     await setup();
     w.push(await time(work));
     await setup();
@@ -146,6 +153,7 @@ export async function measureStore(env: BenchEnvironment, count: number): Promis
         await opened?.close();
         opened = undefined;
       },
+      SHORT_ROUNDS,
     );
 
     // Reading every value by key.
@@ -186,6 +194,8 @@ export async function measureStore(env: BenchEnvironment, count: number): Promis
         await smallBare.write(smallEnd, new Uint8Array(smallLength));
         smallEnd += smallLength;
       },
+      undefined,
+      SHORT_ROUNDS,
     );
     await smallBare.close();
     await files.delete(smallPath);
@@ -220,6 +230,8 @@ export async function measureStore(env: BenchEnvironment, count: number): Promis
         await f.write(await f.length(), out);
         await f.close();
       },
+      undefined,
+      SHORT_ROUNDS,
     );
     await box.close();
     await files.delete(`${directory}/bare.bin`);
@@ -252,7 +264,7 @@ export async function measureStore(env: BenchEnvironment, count: number): Promis
     const compactions: number[] = [];
     const copies: number[] = [];
     const wholeCopies: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < SHORT_ROUNDS; round++) {
       await placeLayout();
       box = await open();
       if (box.deletedEntries !== count || box.length !== count) throw new Error("unexpected layout");
