@@ -28,6 +28,8 @@ export interface RandomAccessFile {
   length(): Promise<number>;
   /** Reads up to `length` bytes at `position`; fewer bytes come back at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
+  /** Reads into `target` at `position`; answers how many bytes came (fewer at the end of the file). */
+  readInto?(position: number, target: Uint8Array): Promise<number>;
   /** Writes the bytes at `position` (the store always writes at its end-of-data position). */
   write(position: number, data: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;

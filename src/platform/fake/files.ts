@@ -133,6 +133,12 @@ class FakeFile implements RandomAccessFile {
     return d.slice(Math.min(position, d.length), Math.min(position + length, d.length));
   }
 
+  async readInto(position: number, target: Uint8Array): Promise<number> {
+    const bytes = await this.read(position, target.length);
+    target.set(bytes);
+    return bytes.length;
+  }
+
   async write(position: number, bytes: Uint8Array): Promise<void> {
     const fault = this.owner.takeWriteFault(this.path);
     const count = fault ? Math.min(fault.writtenBytes ?? 0, bytes.length) : bytes.length;

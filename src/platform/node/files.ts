@@ -88,13 +88,18 @@ class NodeFile implements RandomAccessFile {
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const buffer = new Uint8Array(length);
+    const total = await this.readInto(position, buffer);
+    return total === length ? buffer : buffer.subarray(0, total);
+  }
+
+  async readInto(position: number, target: Uint8Array): Promise<number> {
     let total = 0;
-    while (total < length) {
-      const { bytesRead } = await this.handle.read(buffer, total, length - total, position + total);
+    while (total < target.length) {
+      const { bytesRead } = await this.handle.read(target, total, target.length - total, position + total);
       if (bytesRead === 0) break;
       total += bytesRead;
     }
-    return total === length ? buffer : buffer.subarray(0, total);
+    return total;
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {

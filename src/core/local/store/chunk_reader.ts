@@ -4,6 +4,8 @@ import type { RandomAccessFile } from "../../../platform/files";
 export interface Chunk {
   readonly start: number;
   readonly bytes: Uint8Array;
+  /** The whole buffer the bytes were read into (files that read into a given buffer), reused once let go. */
+  readonly buffer?: Uint8Array;
 }
 
 /** `n` bytes of the file at `bytes[at..at+n)`, and the last chunk they reach into. */
@@ -21,7 +23,9 @@ export interface Span {
  * there.
  */
 export class ChunkReader {
-  private readonly pending: { start: number; size: number; bytes: Promise<Uint8Array> }[] = [];
+  private readonly pending: { start: number; size: number; bytes: Promise<Uint8Array>; buffer?: Uint8Array }[] = [];
+  /** Buffers of chunks let go, for the next reads. */
+  private readonly free: Uint8Array[] = [];
   /** The chunks read and not yet passed, in file order. */
   private readonly kept: Chunk[] = [];
   private nextRead: number;
@@ -50,7 +54,7 @@ export class ChunkReader {
     } else {
       this.topUp();
     }
-    return bytes.length > 0 ? { start: p.start, bytes } : undefined;
+    return bytes.length > 0 ? { start: p.start, bytes, buffer: p.buffer } : undefined;
   }
 
   /**
@@ -60,7 +64,10 @@ export class ChunkReader {
    */
   async span(position: number, n: number): Promise<Span | undefined> {
     const kept = this.kept;
-    while (kept.length > 0 && kept[0]!.start + kept[0]!.bytes.length <= position) kept.shift();
+    while (kept.length > 0 && kept[0]!.start + kept[0]!.bytes.length <= position) {
+      const passed = kept.shift()!;
+      if (passed.buffer) this.free.push(passed.buffer);
+    }
     for (;;) {
       const last = kept[kept.length - 1];
       if (last && last.start + last.bytes.length >= position + n) break;
@@ -91,7 +98,16 @@ export class ChunkReader {
   private topUp(): void {
     while (!this.ended && this.pending.length < this.ahead && this.nextRead < this.end) {
       const size = Math.min(this.nextSize, this.end - this.nextRead);
-      this.pending.push({ start: this.nextRead, size, bytes: this.file.read(this.nextRead, size) });
+      const start = this.nextRead;
+      if (this.file.readInto) {
+        const i = this.free.findIndex((b) => b.length >= size);
+        const buffer = i >= 0 ? this.free.splice(i, 1)[0]! : new Uint8Array(size);
+        const view = buffer.subarray(0, size);
+        const bytes = this.file.readInto(start, view).then((n) => view.subarray(0, n));
+        this.pending.push({ start, size, bytes, buffer });
+      } else {
+        this.pending.push({ start, size, bytes: this.file.read(start, size) });
+      }
       this.nextRead += size;
       this.nextSize = Math.min(this.nextSize * 4, this.maxChunk);
     }

@@ -142,15 +142,37 @@ export class KeyIndex {
    * next rebuild); when such leftovers make up more than a quarter of the slots, the index is rebuilt without them.
    */
   settle(): number {
+    const first = this.settled;
     const end = this.slots;
+    const count = end - first;
+    if (count === 0) return 0;
     let replaced = 0;
-    const { pool, keyStart, keyLength, offsets, lengths, alive } = this;
-    let table = this.table;
-    let mask = table.length - 1;
-    for (let s = this.settled; s < end; s++) {
-      const at = keyStart[s]!;
-      const n = keyLength[s]!;
-      const h = hash(pool, at, n);
+    // Room for every pending key at once, so that the table keeps its size (and the order below its meaning).
+    if ((this.used + count) * 2 > this.table.length) {
+      let capacity = this.table.length;
+      while ((this.live + count) * 2 > capacity) capacity *= 2;
+      this.rehash(capacity);
+    }
+    const { pool, keyStart, keyLength, offsets, lengths, alive, table } = this;
+    const mask = table.length - 1;
+    const hashes = new Int32Array(count);
+    for (let k = 0; k < count; k++) hashes[k] = hash(pool, keyStart[first + k]!, keyLength[first + k]!);
+    // Many keys are applied in the order of their place in the table (a stable counting sort on the place's top
+    // bits, so one key's frames keep their file order): the probes then walk the table front to back.
+    let order: Int32Array | undefined;
+    if (count >= 4096) {
+      const bits = 31 - Math.clz32(table.length);
+      const shift = Math.max(0, bits - 10);
+      const buckets = new Int32Array((mask >>> shift) + 2);
+      for (let k = 0; k < count; k++) buckets[((hashes[k]! & mask) >>> shift) + 1]!++;
+      for (let b = 1; b < buckets.length; b++) buckets[b]! += buckets[b - 1]!;
+      order = new Int32Array(count);
+      for (let k = 0; k < count; k++) order[buckets[(hashes[k]! & mask) >>> shift]!++] = k;
+    }
+    for (let o = 0; o < count; o++) {
+      const k = order ? order[o]! : o;
+      const s = first + k;
+      const h = hashes[k]!;
       let free = -1;
       let found = -1;
       let i = h & mask;
@@ -159,7 +181,9 @@ export class KeyIndex {
         if (t === EMPTY) break;
         if (t === TOMBSTONE) {
           if (free < 0) free = i;
-        } else if (keyLength[t - 1] === n) {
+        } else if (keyLength[t - 1] === keyLength[s]) {
+          const n = keyLength[s]!;
+          const at = keyStart[s]!;
           const other = keyStart[t - 1]!;
           let j = 0;
           while (j < n && pool[other + j] === pool[at + j]) j++;
@@ -189,14 +213,6 @@ export class KeyIndex {
         this.live++;
         if (free >= 0) {
           table[free] = s + 1;
-        } else if ((this.used + 1) * 2 > table.length) {
-          // The table would be more than half full: grow it over the live slots, then place this one.
-          let capacity = table.length;
-          while (this.live * 4 > capacity) capacity *= 2;
-          this.rehashWithout(capacity, s);
-          table = this.table;
-          mask = table.length - 1;
-          this.insert(h, s);
         } else {
           this.used++;
           table[i] = s + 1;
