@@ -28,16 +28,18 @@ export interface ScanResult {
  * Builds the index from the data file in one sequential pass: each frame's length, check value and key are read
  * where the frame lies in the chunk read from the file; only a frame that straddles two chunks is copied. The scan
  * stops at the first damaged frame (too short, past the end of the file, or failing its check value); what to do
- * with the tail is the caller's choice.
+ * with the tail is the caller's choice. `firstRead`, when given, is the read of the file's first READ_BUFFER_SIZE
+ * bytes, issued by the caller beside its length.
  */
 export async function scanDataFile(
   file: RandomAccessFile,
   fileLength: number,
   index: KeyIndex,
   crcStart: number,
+  firstRead?: Promise<Uint8Array>,
 ): Promise<ScanResult> {
   const scan = new FrameScan(index, crcStart, fileLength);
-  const reader = new ChunkReader(file, fileLength, READ_BUFFER_SIZE, SCAN_MAX_CHUNK, SCAN_READ_AHEAD);
+  const reader = new ChunkReader(file, fileLength, READ_BUFFER_SIZE, SCAN_MAX_CHUNK, SCAN_READ_AHEAD, 0, firstRead);
   let position = 0;
   // The chunk the next frames are looked for in first.
   let buf: Uint8Array = new Uint8Array(0);

@@ -38,8 +38,18 @@ export class ChunkReader {
     private readonly maxChunk: number,
     private readonly ahead: number,
     start = 0,
+    /** The first chunk's read, when the caller issued it already (its first `nextSize` bytes are used). */
+    firstRead?: Promise<Uint8Array>,
   ) {
     this.nextRead = start;
+    if (firstRead && start < end) {
+      const size = Math.min(nextSize, end - start);
+      this.pending.push({ start, size, bytes: firstRead.then((b) => (b.length > size ? b.subarray(0, size) : b)) });
+      this.nextRead += size;
+      this.nextSize = Math.min(nextSize * 4, maxChunk);
+    } else {
+      firstRead?.catch(() => undefined);
+    }
   }
 
   /** The next chunk in file order, or undefined after the last. */

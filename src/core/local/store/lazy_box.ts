@@ -4,7 +4,7 @@ import { BinaryWriter } from "./binary_writer";
 import { encryptedLength, type BoxCipher } from "./box_cipher";
 import { BoxError, BoxErrors } from "./box_error";
 import { copyLiveFrames, needsCompaction } from "./box_compaction";
-import { scanDataFile } from "./box_scan";
+import { READ_BUFFER_SIZE, scanDataFile } from "./box_scan";
 import { checkFrame, encodeKey, frameLength, readFrameKey, readLength, writeFrame } from "./frame";
 import { KeyIndex } from "./key_index";
 import { OperationQueue } from "./operation_queue";
@@ -102,9 +102,17 @@ export class LazyBox {
         }
       }
       file = await files.open(paths.data);
-      const length = await file.length();
+      // The first chunk the scan needs is read beside the length.
+      const firstRead = file.read(0, READ_BUFFER_SIZE);
+      let length: number;
+      try {
+        length = await file.length();
+      } catch (e) {
+        await firstRead.catch(() => undefined);
+        throw e;
+      }
       const box = new LazyBox(name, paths, context, options.encryptionKey, file, lock!);
-      await box.scan(options.crashRecovery ?? true, length);
+      await box.scan(options.crashRecovery ?? true, length, firstRead);
       return box;
     } catch (e) {
       await file?.close().catch(() => undefined);
@@ -430,8 +438,8 @@ export class LazyBox {
   }
 
   /** Builds the index from the data file; a damaged tail is cut off (with recovery) or fails the opening. */
-  private async scan(recover: boolean, fileLength: number): Promise<void> {
-    const found = await scanDataFile(this.file, fileLength, this.index, this.crcStart);
+  private async scan(recover: boolean, fileLength: number, firstRead: Promise<Uint8Array>): Promise<void> {
+    const found = await scanDataFile(this.file, fileLength, this.index, this.crcStart, firstRead);
     this.deleted += found.deleted;
     if (found.largestIntKey > this.largestIntKey) this.largestIntKey = found.largestIntKey;
     this.sortedKeys = undefined;
