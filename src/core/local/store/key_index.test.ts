@@ -51,7 +51,7 @@ test("behaves as a map through growth, deletions (tombstones), compaction moves 
 
 test.each([
   ["a few frames", 300],
-  ["enough frames to be applied in table order", 30_000],
+  ["enough frames to be applied in table order", 40_000],
 ])("frames appended by the opening scan, %s, apply in file order as sets and deletions would", (_, frames) => {
   const next = random(7);
   const index = new KeyIndex();

@@ -10,6 +10,8 @@ const DEAD = 0;
 const LIVE = 1;
 const PENDING_SET = 2;
 const PENDING_DELETE = 3;
+/** From this many cells (4 bytes each) of hash table, `settle` applies many keys in table order. */
+const ORDERED_FROM_CELLS = 1 << 16;
 
 /**
  * The in-memory index of a lazy box: for each live key, where its latest frame lies. Keys are kept as their
@@ -155,12 +157,14 @@ export class KeyIndex {
     }
     const { pool, keyStart, keyLength, offsets, lengths, alive, table } = this;
     const mask = table.length - 1;
-    const hashes = new Int32Array(count);
-    for (let k = 0; k < count; k++) hashes[k] = hash(pool, keyStart[first + k]!, keyLength[first + k]!);
-    // Many keys are applied in the order of their place in the table (a stable counting sort on the place's top
-    // bits, so one key's frames keep their file order): the probes then walk the table front to back.
+    // Many keys into a large table are applied in the order of their place in it (a stable counting sort on the
+    // place's top bits, so one key's frames keep their file order): the probes then walk the table front to back
+    // instead of missing the cache at almost every key. A small table stays in the cache anyway.
+    let hashes: Int32Array | undefined;
     let order: Int32Array | undefined;
-    if (count >= 4096) {
+    if (count >= 4096 && table.length > ORDERED_FROM_CELLS) {
+      hashes = new Int32Array(count);
+      for (let k = 0; k < count; k++) hashes[k] = hash(pool, keyStart[first + k]!, keyLength[first + k]!);
       const bits = 31 - Math.clz32(table.length);
       const shift = Math.max(0, bits - 10);
       const buckets = new Int32Array((mask >>> shift) + 2);
@@ -172,7 +176,7 @@ export class KeyIndex {
     for (let o = 0; o < count; o++) {
       const k = order ? order[o]! : o;
       const s = first + k;
-      const h = hashes[k]!;
+      const h = hashes ? hashes[k]! : hash(pool, keyStart[s]!, keyLength[s]!);
       let free = -1;
       let found = -1;
       let i = h & mask;
