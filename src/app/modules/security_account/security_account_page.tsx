@@ -9,16 +9,9 @@ import { NO_CONNECTION_TEXT } from "../../widgets/button/zelta_button";
 import { ZeltaInkWell } from "../../widgets/ink_well/zelta_ink_well";
 import { ZeltaLink } from "../../widgets/link/zelta_link";
 import { SecurityAccountStore } from "./security_account_store";
-import {
-  explain,
-  Picture,
-  QuestionMark,
-  Runs,
-  StatusBadge,
-  StatusWord,
-  useDrawerFirstBack,
-} from "./widgets/security_widgets";
+import { explain, Picture, QuestionMark, Runs, StatusBadge, StatusWord } from "./widgets/security_widgets";
 import "./security_account.css";
+import { useDrawerFirstBack } from "../../widgets/drawer_first_back";
 
 interface CardProps {
   picture: string;

@@ -10,8 +10,9 @@ import { NotificationStatus, NotificationStatusChip } from "../../../widgets/sta
 import { LabelDescriptionTile } from "../../../widgets/tile/label_description_tile";
 import type { Devices } from "../local/model/devices";
 import { SecurityAccountStore } from "../security_account_store";
-import { explain, QuestionMark, Runs, useDrawerFirstBack } from "../widgets/security_widgets";
+import { explain, QuestionMark, Runs } from "../widgets/security_widgets";
 import "../security_account.css";
+import { useDrawerFirstBack } from "../../../widgets/drawer_first_back";
 
 export interface DevicesDetailPageProps {
   device: Devices;

@@ -6,8 +6,9 @@ import { translate } from "../../../../framework/translate";
 import { MyAppBarWidget } from "../../../widgets/app_bar/my_app_bar_widget";
 import type { Devices } from "../local/model/devices";
 import { SecurityAccountStore } from "../security_account_store";
-import { explain, Picture, QuestionMark, Runs, useDrawerFirstBack } from "../widgets/security_widgets";
+import { explain, Picture, QuestionMark, Runs } from "../widgets/security_widgets";
 import "../security_account.css";
+import { useDrawerFirstBack } from "../../../widgets/drawer_first_back";
 
 const PHONE_SYSTEMS = ["Android", "iOS-iPhone"];
 

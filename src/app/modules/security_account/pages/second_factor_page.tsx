@@ -7,8 +7,9 @@ import { ButtonType, NO_CONNECTION_TEXT, plainButton, ZeltaButton } from "../../
 import { ActionType, ZeltaDialog } from "../../../widgets/dialog/zelta_dialog";
 import { twoStepEnabledBody } from "../../home/home_dialog_bodies";
 import { SecurityAccountStore } from "../security_account_store";
-import { Picture, StatusWord, useDrawerFirstBack } from "../widgets/security_widgets";
+import { Picture, StatusWord } from "../widgets/security_widgets";
 import "../security_account.css";
+import { useDrawerFirstBack } from "../../../widgets/drawer_first_back";
 
 const ok = () => plainButton(translate("ok"), ButtonType.white, () => ZeltaDialog.close());
 

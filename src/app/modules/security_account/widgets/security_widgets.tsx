@@ -1,7 +1,4 @@
 import type { ReactNode } from "react";
-import { HomeShell } from "../../../../core/util/home_shell";
-import { inject } from "../../../../framework/modular";
-import { useWillPop } from "../../../../framework/router_outlet";
 import { translate } from "../../../../framework/translate";
 import { ButtonType, plainButton } from "../../../widgets/button/zelta_button";
 import { ZeltaDialog } from "../../../widgets/dialog/zelta_dialog";
@@ -71,10 +68,3 @@ export function explain(titleKey: string, content: ReactNode): Promise<unknown> 
     translate(titleKey),
   );
 }
-
-/** The security screens answer the back gesture through the shell: an open drawer closes first. */
-export function useDrawerFirstBack(): void {
-  useWillPop(closeDrawer);
-}
-
-const closeDrawer = () => inject(HomeShell).closeDrawer();

@@ -4,9 +4,7 @@
  */
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { HomeShell } from "../../../../core/util/home_shell";
 import { Nav, tryInject } from "../../../../framework/modular";
-import { useWillPop } from "../../../../framework/router_outlet";
 import { translate } from "../../../../framework/translate";
 import { platform } from "../../../../platform/platform";
 import { NO_CONNECTION_TEXT } from "../../../widgets/button/zelta_button";
@@ -21,17 +19,11 @@ import { HomeStore } from "../../home/home_store";
 import { ZeltaFabButton } from "../widgets/fab_button/zelta_fab_button";
 import { toggleFavorite, type FavoriteFlags } from "./card_favorite";
 import { NOT_SHAREABLE, type CardScreenStore } from "./card_screen_store";
+import { useDrawerFirstBack } from "../../../widgets/drawer_first_back";
 
 /** The home shell's busy flag; false outside the shell. */
 export function shellBusy(): boolean {
   return tryInject(HomeStore)?.ignoreUser ?? false;
-}
-
-const closeDrawer = () => tryInject(HomeShell)?.closeDrawer() ?? true;
-
-/** The system back: an open home drawer is closed and the screen stays; otherwise (or outside the shell) it is left. */
-export function useDrawerFirstBack(): void {
-  useWillPop(closeDrawer);
 }
 
 /**

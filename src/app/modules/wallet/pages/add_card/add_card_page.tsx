@@ -12,9 +12,10 @@ import { ActionType, ZeltaDialog } from "../../../../widgets/dialog/zelta_dialog
 import type { Licenca } from "../../local/model/anac";
 import { ANAC_CHOOSER_PATH, CNH_DIALOG_TEXT, CNH_DIALOG_TITLE, runAddFlow, type AddCardScreen } from "./add_card_flow";
 import { AddCardStore, type ItemListaAdd } from "./add_card_store";
-import { useDrawerFirstBack } from "../card_screen_parts";
+
 import "./add_card.css";
 import "../../../../widgets/widgets.css";
+import { useDrawerFirstBack } from "../../../../widgets/drawer_first_back";
 
 /** The titled app bar of the add screens, with the citizen's photo. */
 export function AddDocumentsAppBar({ profile }: { profile: UserProfile | null }): ReactNode {

@@ -6,19 +6,13 @@ import { translate } from "../../../../../framework/translate";
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager, PagerController } from "../../../../widgets/pager/card_pager";
 import type { Anac } from "../../local/model/anac";
-import {
-  CARD_PAGE_HEADER,
-  CardHeader,
-  CardPageMenu,
-  MenuButton,
-  useDrawerFirstBack,
-  useScreenSize,
-} from "../card_screen_parts";
+import { CARD_PAGE_HEADER, CardHeader, CardPageMenu, MenuButton, useScreenSize } from "../card_screen_parts";
 import { appShareServices, shareAnac } from "../card_share";
 import { BackCard, FrontCard } from "./anac_faces";
 import { AnacStore } from "./anac_store";
 import "../card_pages.css";
 import "./anac.css";
+import { useDrawerFirstBack } from "../../../../widgets/drawer_first_back";
 
 /** One added aviation licence: front, back and QR page, with the favourite, removal and sharing menu. */
 export const AnacPage = observer(function AnacPage({ anac }: { anac: Anac | null }): ReactNode {

@@ -4,19 +4,13 @@ import { walletAddresses } from "../../../../../core/environment/environment";
 import { elementContext } from "../../../../../core/util/build_context";
 import { inject, Nav } from "../../../../../framework/modular";
 import { QrView } from "../../../../widgets/qr_view/qr_view";
-import {
-  CARD_PAGE_HEADER,
-  CardHeader,
-  CardPageMenu,
-  MenuButton,
-  useDrawerFirstBack,
-  useScreenSize,
-} from "../card_screen_parts";
+import { CARD_PAGE_HEADER, CardHeader, CardPageMenu, MenuButton, useScreenSize } from "../card_screen_parts";
 import { appShareServices, shareCdi } from "../card_share";
 import { cdiEntries, cdiQrText, type CdiLine } from "./cdi_entries";
 import { CdiStore } from "./cdi_store";
 import "../card_pages.css";
 import "./cdi.css";
+import { useDrawerFirstBack } from "../../../../widgets/drawer_first_back";
 
 const Title = ({ text }: { text: string }) => <div className="cdi-title">{text}</div>;
 const Value = ({ text }: { text: string }) => <div className="cdi-value">{text}</div>;

@@ -12,10 +12,11 @@ import { DocumentTagsWidget } from "../../../../widgets/document_tags/document_t
 import { PageNavigator } from "../../../../widgets/page_navigator/page_navigator";
 import { CardPager, PagerController } from "../../../../widgets/pager/card_pager";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
-import { CardHeader, CardMenu, MenuButton, useDrawerFirstBack } from "../card_screen_parts";
+import { CardHeader, CardMenu, MenuButton } from "../card_screen_parts";
 import { documentPages, DocumentoPageState, type DocumentoPageKind } from "./documento_page_state";
 import { DocumentoStore } from "./documento_store";
 import "./documento.css";
+import { useDrawerFirstBack } from "../../../../widgets/drawer_first_back";
 
 export const ERROR_TEXT = "Ocorreu um erro desconhecido nesta tela.\n Tente novamente.";
 

@@ -17,9 +17,10 @@ import { pictureAddress } from "../../../../widgets/card_screen/card_screen";
 import { Icon, Icons } from "../../../../widgets/icons/icons";
 import { ZeltaInkWell } from "../../../../widgets/ink_well/zelta_ink_well";
 import type { LocalWalletDocumento } from "../../local/model/local_wallet_documento";
-import { useDrawerFirstBack } from "../card_screen_parts";
+
 import { documentPages, type DocumentoPageKind } from "./documento_page_state";
 import "./documento.css";
+import { useDrawerFirstBack } from "../../../../widgets/drawer_first_back";
 
 export interface WalletImageGalleryArgs {
   doc?: LocalWalletDocumento | null;

@@ -7,10 +7,11 @@ import { ButtonType, NO_CONNECTION_TEXT, ZeltaButton } from "../../../../../../w
 import { Icon, Icons } from "../../../../../../widgets/icons/icons";
 import type { Licenca } from "../../../../local/model/anac";
 import { SELECT_WARNING } from "../../add_card_flow";
-import { useDrawerFirstBack } from "../../../card_screen_parts";
+
 import { AddDocumentsAppBar, showSelectionWarning } from "../../add_card_page";
 import "../../add_card.css";
 import { AddTypeAnacStore, choose, type OptionLabel } from "./add_type_anac_store";
+import { useDrawerFirstBack } from "../../../../../../widgets/drawer_first_back";
 
 function Label({ label }: { label: OptionLabel }): ReactNode {
   if ("placeholder" in label) return <>{label.placeholder}</>;
