@@ -67,67 +67,29 @@ export class KeyIndex {
 
   /** Sets the entry of the key encoded at `bytes[from..from+n)`; answers whether a live entry was replaced. */
   setBytes(bytes: Uint8Array, from: number, n: number, offset: number, length: number): boolean {
-    // One probe finds the key or the place for it (the first tombstone on the way, else the empty cell).
     this.settleIfPending();
     const h = hash(bytes, from, n);
-    let table = this.table;
-    let mask = table.length - 1;
-    const pool = this.pool;
-    const keyStart = this.keyStart;
-    const keyLength = this.keyLength;
-    let free = -1;
-    let i = h & mask;
-    for (;;) {
-      const t = table[i]!;
-      if (t === EMPTY) break;
-      if (t === TOMBSTONE) {
-        if (free < 0) free = i;
-      } else if (keyLength[t - 1] === n) {
-        const at = keyStart[t - 1]!;
-        let j = 0;
-        while (j < n && pool[at + j] === bytes[from + j]) j++;
-        if (j === n) {
-          this.offsets[t - 1] = offset;
-          this.lengths[t - 1] = length;
-          return true;
-        }
-      }
-      i = (i + 1) & mask;
+    const cell = this.probe(bytes, from, n, h);
+    if (cell >= 0) {
+      const e = this.table[cell]! - 1;
+      this.offsets[e] = offset;
+      this.lengths[e] = length;
+      return true;
     }
     const slot = this.addSlot(bytes, from, n, offset, length, LIVE);
-    if (free < 0 && (this.used + 1) * 2 > table.length) {
-      // The table would be more than half full: grow it (dropping tombstones) and look for the place again.
-      let capacity = table.length;
-      while (this.live * 4 > capacity) capacity *= 2;
-      this.rehashWithout(capacity, slot);
-      table = this.table;
-      mask = table.length - 1;
-      this.insert(h, slot);
-      return false;
-    }
-    if (free < 0) {
-      this.used++;
-      free = i;
-    }
-    table[free] = slot + 1;
+    this.place(~cell, h, slot);
     return false;
   }
 
   /** Removes the entry of the key encoded at `bytes[from..from+n)`; answers whether there was one. */
   deleteBytes(bytes: Uint8Array, from: number, n: number): boolean {
     this.settleIfPending();
-    const h = hash(bytes, from, n);
-    const mask = this.table.length - 1;
-    for (let i = h & mask; ; i = (i + 1) & mask) {
-      const t = this.table[i]!;
-      if (t === EMPTY) return false;
-      if (t !== TOMBSTONE && this.equals(t - 1, bytes, from, n)) {
-        this.table[i] = TOMBSTONE;
-        this.alive[t - 1] = 0;
-        this.live--;
-        return true;
-      }
-    }
+    const cell = this.probe(bytes, from, n, hash(bytes, from, n));
+    if (cell < 0) return false;
+    this.alive[this.table[cell]! - 1] = DEAD;
+    this.table[cell] = TOMBSTONE;
+    this.live--;
+    return true;
   }
 
   /**
@@ -177,50 +139,27 @@ export class KeyIndex {
       const k = order ? order[o]! : o;
       const s = first + k;
       const h = hashes ? hashes[k]! : hash(pool, keyStart[s]!, keyLength[s]!);
-      let free = -1;
-      let found = -1;
-      let i = h & mask;
-      for (;;) {
-        const t = table[i]!;
-        if (t === EMPTY) break;
-        if (t === TOMBSTONE) {
-          if (free < 0) free = i;
-        } else if (keyLength[t - 1] === keyLength[s]) {
-          const n = keyLength[s]!;
-          const at = keyStart[s]!;
-          const other = keyStart[t - 1]!;
-          let j = 0;
-          while (j < n && pool[other + j] === pool[at + j]) j++;
-          if (j === n) {
-            found = i;
-            break;
-          }
-        }
-        i = (i + 1) & mask;
-      }
+      const cell = this.probe(pool, keyStart[s]!, keyLength[s]!, h);
       if (alive[s] === PENDING_DELETE) {
         alive[s] = DEAD;
-        if (found >= 0) {
-          alive[table[found]! - 1] = DEAD;
-          table[found] = TOMBSTONE;
+        if (cell >= 0) {
+          alive[table[cell]! - 1] = DEAD;
+          table[cell] = TOMBSTONE;
           this.live--;
           replaced++;
         }
-      } else if (found >= 0) {
-        const e = table[found]! - 1;
+      } else if (cell >= 0) {
+        const e = table[cell]! - 1;
         offsets[e] = offsets[s]!;
         lengths[e] = lengths[s]!;
         alive[s] = DEAD;
         replaced++;
       } else {
+        // The table has room for every pending key (above): it never grows here.
         alive[s] = LIVE;
         this.live++;
-        if (free >= 0) {
-          table[free] = s + 1;
-        } else {
-          this.used++;
-          table[i] = s + 1;
-        }
+        if (table[~cell] === EMPTY) this.used++;
+        table[~cell] = s + 1;
       }
     }
     this.settled = end;
@@ -353,20 +292,48 @@ export class KeyIndex {
   }
 
   private findBytes(bytes: Uint8Array, from: number, n: number, h: number): number {
-    const mask = this.table.length - 1;
+    const cell = this.probe(bytes, from, n, h);
+    return cell >= 0 ? this.table[cell]! - 1 : -1;
+  }
+
+  /**
+   * The one probe of the table for the key encoded at `bytes[from..from+n)` (hash `h`): the cell holding it, or,
+   * when it is absent, `~place` with the cell a new entry goes in (the first tombstone on the way, else the empty
+   * cell that ended the search).
+   */
+  private probe(bytes: Uint8Array, from: number, n: number, h: number): number {
+    const { table, pool, keyStart, keyLength } = this;
+    const mask = table.length - 1;
+    let free = -1;
     for (let i = h & mask; ; i = (i + 1) & mask) {
-      const t = this.table[i]!;
-      if (t === EMPTY) return -1;
-      if (t !== TOMBSTONE && this.equals(t - 1, bytes, from, n)) return t - 1;
+      const t = table[i]!;
+      if (t === EMPTY) return ~(free >= 0 ? free : i);
+      if (t === TOMBSTONE) {
+        if (free < 0) free = i;
+      } else if (keyLength[t - 1] === n) {
+        const at = keyStart[t - 1]!;
+        let j = 0;
+        while (j < n && pool[at + j] === bytes[from + j]) j++;
+        if (j === n) return i;
+      }
     }
   }
 
-  private equals(slot: number, bytes: Uint8Array, from: number, n: number): boolean {
-    if (this.keyLength[slot] !== n) return false;
-    const p = this.pool;
-    const at = this.keyStart[slot]!;
-    for (let i = 0; i < n; i++) if (p[at + i] !== bytes[from + i]) return false;
-    return true;
+  /** Puts `slot` (hash `h`) into the table at `cell` from `probe`, growing the table first when it would be more than half full. */
+  private place(cell: number, h: number, slot: number): void {
+    const table = this.table;
+    if (table[cell] === EMPTY) {
+      if ((this.used + 1) * 2 > table.length) {
+        // Grown (tombstones dropped), the place is looked for again.
+        let capacity = table.length;
+        while (this.live * 4 > capacity) capacity *= 2;
+        this.rehashWithout(capacity, slot);
+        this.insert(h, slot);
+        return;
+      }
+      this.used++;
+    }
+    table[cell] = slot + 1;
   }
 
   /** Adds a slot in state `state`; a live one counts at once (only when nothing is pending). */
