@@ -10,6 +10,7 @@ const src = fileURLToPath(new URL("../src/", import.meta.url));
 // not meet them. The worker is the app's own module, bundled for the page and started from its text.
 const entry = (workerCode: string): string => `
 import { WorkerFiles } from "${src}platform/browser/worker_files";
+import { OpfsFiles } from "${src}platform/browser/files";
 import { BoxStore } from "${src}core/local/store/box_store";
 import { BrowserSecureStorage } from "${src}platform/browser/secure_storage";
 import { WebCryptoService } from "${src}platform/browser/crypto";
@@ -112,6 +113,20 @@ window.storeTest = {
     await w.close();
     return size - n;
   },
+  // Opening only what exists, through the worker and through the main thread's fallback (one after the other:
+  // the worker's handle keeps others out while open).
+  async openExisting(name) {
+    const answers = {};
+    for (const [who, service] of [["worker", files], ["main", new OpfsFiles(DIR)]]) {
+      const missing = await service.openExisting(DIR + "/" + name + ".none");
+      const noDirectory = await service.openExisting("e2e-none/" + name + ".hive");
+      const file = await service.openExisting(DIR + "/" + name + ".hive");
+      const length = await file.length();
+      await file.close();
+      answers[who] = { missing, noDirectory, length, made: await service.exists(DIR + "/" + name + ".none") };
+    }
+    return answers;
+  },
   async size(name) {
     const f = await files.open(DIR + "/" + name + ".hive");
     const n = await f.length();
@@ -174,6 +189,8 @@ describeBrowser("the local store in Chromium", () => {
       await run(page, "put", "cut", k, v);
     await run(page, "closeBox", "cut");
     const full = await run<number>(page, "size", "cut");
+    const existing = { missing: undefined, noDirectory: undefined, length: full, made: false };
+    expect(await run(page, "openExisting", "cut")).toEqual({ worker: existing, main: existing });
     await page.reload();
     await run(page, "cutTail", "cut", 3);
     expect(await run(page, "openBox", "cut")).toEqual({ keys: ["a", "b"], log: ["Recovering corrupted box."] });

@@ -13,6 +13,11 @@ export interface FilesService {
   exists(path: string): Promise<boolean>;
   /** Opens a file for reading and writing, creating it empty when missing. */
   open(path: string): Promise<RandomAccessFile>;
+  /**
+   * Opens a file for reading and writing when it exists; undefined when it or its directory is missing. Where a
+   * service has it, a box is opened with one trip fewer (the data file beside the lock).
+   */
+  openExisting?(path: string): Promise<RandomAccessFile | undefined>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; a missing file is not an error. */

@@ -1,4 +1,4 @@
-import { deleteFile, isNamed, pathExists, renameFile, split } from "./opfs";
+import { deleteFile, existingFile, isNamed, pathExists, renameFile, split } from "./opfs";
 import type { FileLock, FilesService, RandomAccessFile } from "../files";
 
 /** How long `lock` waits for another tab (or a page being reloaded) to let go before it gives up. */
@@ -42,6 +42,11 @@ export class OpfsFiles implements FilesService {
   async open(path: string): Promise<RandomAccessFile> {
     const { dir, name } = await this.parent(path);
     return new OpfsFile(await dir.getFileHandle(name, { create: true }));
+  }
+
+  async openExisting(path: string): Promise<RandomAccessFile | undefined> {
+    const handle = await existingFile((p) => this.parent(p), path);
+    return handle && new OpfsFile(handle);
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -6,6 +6,8 @@ export type FileCall =
   | { op: "createDirectory"; path: string }
   | { op: "exists"; path: string }
   | { op: "open"; path: string }
+  /** Opens the file only when it exists: no file number when it (or its directory) is missing. */
+  | { op: "openExisting"; path: string }
   /** Creates the file, empty, when missing. */
   | { op: "create"; path: string }
   | { op: "rename"; from: string; to: string }

@@ -3,7 +3,7 @@
  * worker. Writes and truncation happen in place in the file, so an append costs its own bytes; a file is flushed when
  * closed. The calls of one request run in order, each answered in the one reply.
  */
-import { deleteFile, isNamed, pathExists, renameFile, split } from "./opfs";
+import { deleteFile, existingFile, isNamed, pathExists, renameFile, split } from "./opfs";
 import { lockedMessage, type FileCall, type FileReply, type FileRequest, type FileResult } from "./files_protocol";
 
 /** The part of the synchronous access handle used here (the DOM library types it only for workers). */
@@ -64,12 +64,19 @@ function fileOf(n: number): OpenFile {
   return file;
 }
 
-async function open(path: string): Promise<number> {
+/** Opens the file (created when missing, or else answering undefined) under a new number. */
+async function open(path: string, create: boolean): Promise<number | undefined> {
   const key = split(path).join("/");
   let file = byPath.get(key);
   if (!file) {
-    const { dir, name } = await parent(path);
-    const handle = await dir.getFileHandle(name, { create: true });
+    let handle: FileSystemFileHandle | undefined;
+    if (create) {
+      const { dir, name } = await parent(path);
+      handle = await dir.getFileHandle(name, { create: true });
+    } else {
+      handle = await existingFile(parent, path);
+      if (!handle) return undefined;
+    }
     let sync: SyncAccessHandle;
     try {
       sync = await (
@@ -128,7 +135,9 @@ async function run(call: FileCall): Promise<number | boolean | Uint8Array | unde
     case "exists":
       return pathExists(parent, call.path);
     case "open":
-      return open(call.path);
+      return open(call.path, true);
+    case "openExisting":
+      return open(call.path, false);
     case "create": {
       const { dir, name } = await parent(call.path);
       await dir.getFileHandle(name, { create: true });
@@ -168,7 +177,7 @@ async function runFresh(call: FileCall): Promise<number | boolean | Uint8Array |
 }
 
 /** The calls that may run side by side with their neighbours when each names another file. */
-const OVERLAPPING = new Set<FileCall["op"]>(["exists", "create", "open"]);
+const OVERLAPPING = new Set<FileCall["op"]>(["exists", "create", "open", "openExisting"]);
 
 // Requests are run one after the other, so the calls of a later request see what the earlier ones did.
 let chain: Promise<void> = Promise.resolve();

@@ -35,6 +35,17 @@ export async function pathExists(parent: ParentLookup, path: string): Promise<bo
   }
 }
 
+/** The file's handle, or undefined when it or its directory is missing. */
+export async function existingFile(parent: ParentLookup, path: string): Promise<FileSystemFileHandle | undefined> {
+  try {
+    const { dir, name } = await parent(path);
+    return await dir.getFileHandle(name);
+  } catch (e) {
+    if (isNamed(e, "NotFoundError")) return undefined;
+    throw e;
+  }
+}
+
 export async function renameFile(parent: ParentLookup, from: string, to: string): Promise<void> {
   const src = await parent(from);
   const dst = await parent(to);

@@ -62,6 +62,12 @@ export class WorkerFiles implements FilesService {
     return new WorkerFile(this, n);
   }
 
+  async openExisting(path: string): Promise<RandomAccessFile | undefined> {
+    if (!(await this.start())) return this.mainThread.openExisting(path);
+    const n = (await this.call({ op: "openExisting", path })) as number | undefined;
+    return n === undefined ? undefined : new WorkerFile(this, n);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     if (!(await this.start())) return this.mainThread.rename(from, to);
     await this.call({ op: "rename", from, to });

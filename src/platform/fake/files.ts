@@ -40,6 +40,11 @@ export class FakeFiles implements FilesService {
     return new FakeFile(this, p);
   }
 
+  async openExisting(path: string): Promise<RandomAccessFile | undefined> {
+    const p = norm(path);
+    return this.files.has(p) ? new FakeFile(this, p) : undefined;
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const f = norm(from);
     const data = this.files.get(f);

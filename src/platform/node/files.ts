@@ -37,15 +37,16 @@ export class NodeFiles implements FilesService {
   }
 
   async open(path: string): Promise<RandomAccessFile> {
-    const abs = this.abs(path);
-    let handle: fs.FileHandle;
+    return (await this.openExisting(path)) ?? new NodeFile(await fs.open(this.abs(path), "w+"));
+  }
+
+  async openExisting(path: string): Promise<RandomAccessFile | undefined> {
     try {
-      handle = await fs.open(abs, "r+");
+      return new NodeFile(await fs.open(this.abs(path), "r+"));
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
-      handle = await fs.open(abs, "w+");
+      if ((e as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw e;
     }
-    return new NodeFile(handle);
   }
 
   async rename(from: string, to: string): Promise<void> {

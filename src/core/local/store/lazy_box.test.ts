@@ -219,24 +219,62 @@ describe("opening", () => {
     expect(log).toEqual(["Recovering corrupted box."]);
   });
 
-  test("a compaction file beside the data file is deleted; one alone becomes the data file", async () => {
-    const box = await openBox();
+  test.each([
+    ["beside the lock", (f: FakeFiles) => f],
+    ["only once the lock is held", (f: FakeFiles) => Object.assign(Object.create(f) as FakeFiles, { openExisting: undefined })],
+    [
+      "again under the lock, after another tab held it",
+      (f: FakeFiles) =>
+        Object.assign(Object.create(f) as FakeFiles, {
+          openExisting: async (path: string) => {
+            throw new Error(`The file is locked: ${path}`);
+          },
+        }),
+    ],
+  ])("with the data file opened %s, a fresh box, a compaction file and a held lock keep their rules", async (_, wrap) => {
+    const f = wrap(files);
+    const box = await openBox(newStore(f));
     await box.put("a", "kept");
     await box.close();
     const data = files.bytes(DATA)!;
+
     files.setBytes(DATA + "c", Uint8Array.of(1, 2, 3));
-    const first = await openBox();
+    const first = await openBox(newStore(f));
     expect(files.files.has(DATA + "c")).toBe(false);
     expect(await first.get("a")).toBe("kept");
+    await expect(openBox(newStore(f))).rejects.toThrow("The file is locked");
     await first.close();
 
     files.files.delete(DATA);
     files.setBytes(DATA + "c", data);
-    log = [];
-    const second = await openBox();
+    const second = await openBox(newStore(f));
     expect(log).toEqual(["Restoring compacted file."]);
     expect(files.files.has(DATA + "c")).toBe(false);
     expect(await second.get("a")).toBe("kept");
+  });
+
+  test("a refused lock closes the data file opened beside it, and makes none for a box without one", async () => {
+    const holder = await openBox();
+    await holder.put("a", 1);
+    let open = 0;
+    const counting = Object.assign(Object.create(files) as FakeFiles, {
+      openExisting: async (path: string) => {
+        const file = await files.openExisting(path);
+        if (!file) return file;
+        open++;
+        return Object.assign(Object.create(file) as object, {
+          close: async () => {
+            open--;
+            await file.close();
+          },
+        });
+      },
+    });
+    await expect(openBox(newStore(counting))).rejects.toThrow("The file is locked");
+    expect(open).toBe(0);
+    void files.lock("docs/other.lock");
+    await expect(newStore(counting).openLazyBox("other")).rejects.toThrow("The file is locked");
+    expect(files.files.has("docs/other.hive")).toBe(false);
   });
 
   test("a second open of a name that is open or being opened gives the same box", async () => {
@@ -652,6 +690,13 @@ test("the same store on real files", async () => {
     expect(await reopened.get(99)).toBe("value 99");
     await reopened.close();
     expect(await disk.exists("docs/box.lock")).toBe(false);
+    // Opening only what exists: a missing file or directory answers nothing and makes nothing.
+    expect(await disk.openExisting("docs/none.hive")).toBeUndefined();
+    expect(await disk.openExisting("nowhere/none.hive")).toBeUndefined();
+    expect(await disk.exists("docs/none.hive")).toBe(false);
+    const existing = (await disk.openExisting("docs/box.hive"))!;
+    expect(await existing.length()).toBeGreaterThan(0);
+    await existing.close();
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -69,39 +69,41 @@ export class LazyBox {
   /** Opens the box's files, takes its lock and builds the index from the data file. */
   static async open(name: string, paths: BoxPaths, context: OpenContext, options: BoxOpenOptions): Promise<LazyBox> {
     const { files } = context;
-    // The lock is asked for beside the two existence checks, and the data file is opened and measured only once the
-    // lock is held (what another holder appended before letting go is then part of it). A fresh box may lack its
-    // directory, which the lock file needs: it is made then, and the lock asked for again.
+    // The lock is asked for beside the compaction file's existence check and, where the files service can open a
+    // file without creating it, the data file's opening; the data file is measured only once the lock is held (what
+    // another holder appended before letting go is then part of it). An early opening that fails (another tab
+    // holding the file) is tried again under the lock. Every files service keeps the lock file in the box's
+    // directory, so a fresh box whose directory is missing fails its lock: the directory is made then, and the lock
+    // asked for again.
     const takeLock = (): Promise<PromiseSettledResult<FileLock>> => settled(files.lock(paths.lock));
-    const [dataCheck, compactionCheck, firstLock] = await Promise.all([
-      settled(files.exists(paths.data)),
+    const [compactionCheck, firstLock, early] = await Promise.all([
       settled(files.exists(paths.compaction)),
       takeLock(),
+      files.openExisting ? settled(files.openExisting(paths.data)) : undefined,
     ]);
-    let locking = firstLock;
-    let lock = locking.status === "fulfilled" ? locking.value : undefined;
-    let file: RandomAccessFile | undefined;
+    let lock = firstLock.status === "fulfilled" ? firstLock.value : undefined;
+    let file = early?.status === "fulfilled" ? early.value : undefined;
+    /** Whether the data file is there, known at once when the early opening answered. */
+    const hasData = async (): Promise<boolean> =>
+      early?.status === "fulfilled" ? early.value !== undefined : files.exists(paths.data);
     try {
-      if (dataCheck.status === "rejected") throw dataCheck.reason;
-      if (compactionCheck.status === "rejected") throw compactionCheck.reason;
-      const hasData = dataCheck.value;
-      if (!hasData) {
+      if (firstLock.status === "rejected") {
+        if (await hasData()) throw firstLock.reason;
         await files.createDirectory(paths.directory);
-        if (locking.status === "rejected") {
-          locking = await takeLock();
-          if (locking.status === "fulfilled") lock = locking.value;
-        }
+        const again = await takeLock();
+        if (again.status === "rejected") throw again.reason;
+        lock = again.value;
       }
-      if (locking.status === "rejected") throw locking.reason;
+      if (compactionCheck.status === "rejected") throw compactionCheck.reason;
       if (compactionCheck.value) {
-        if (hasData) {
+        if (await hasData()) {
           await files.delete(paths.compaction);
         } else {
           context.log("Restoring compacted file.");
           await files.rename(paths.compaction, paths.data);
         }
       }
-      file = await files.open(paths.data);
+      file ??= await files.open(paths.data);
       // The first chunk the scan needs is read beside the length.
       const firstRead = file.read(0, READ_BUFFER_SIZE);
       let length: number;
