@@ -127,6 +127,14 @@ window.storeTest = {
     }
     return answers;
   },
+  // A data file opened only if it exists, held until let go (as an opening does while it waits for the lock).
+  async holdExisting(name) {
+    window.heldFile = await files.openExisting(DIR + "/" + name + ".hive");
+    return window.heldFile !== undefined;
+  },
+  async letGo() {
+    await window.heldFile.close();
+  },
   async size(name) {
     const f = await files.open(DIR + "/" + name + ".hive");
     const n = await f.length();
@@ -211,5 +219,21 @@ describeBrowser("the local store in Chromium", () => {
     await run(first, "closeBox", "shared");
     expect(await run(second, "openBox", "shared")).toEqual({ keys: ["k"], log: [] });
     expect(await run(second, "values", "shared")).toEqual(["v"]);
+  });
+
+  test("a data file another tab opened only if it exists keeps nobody out until it is read", async () => {
+    const first = await phone.open();
+    await run(first, "openBox", "early");
+    await run(first, "put", "early", "k", "v");
+    await run(first, "closeBox", "early");
+    const second = await phone.context.newPage();
+    await second.goto(first.url());
+    expect(await run(second, "holdExisting", "early")).toBe(true);
+    // While the second tab holds it, the first opens the box again and compacts it (a move over the data file).
+    expect(await run(first, "openBox", "early")).toEqual({ keys: ["k"], log: [] });
+    for (let i = 0; i < 61; i++) await run(first, "put", "early", "k", `v${i}`);
+    expect(await run(first, "values", "early")).toEqual(["v60"]);
+    expect(await run<number>(first, "size", "early")).toBeLessThan(100);
+    await run(second, "letGo");
   });
 });

@@ -18,7 +18,12 @@ interface SyncAccessHandle {
 
 interface OpenFile {
   path: string;
-  handle: SyncAccessHandle;
+  entry: FileSystemFileHandle;
+  /**
+   * The sync handle, taken by `open` at once and, for a file opened only if it exists, by the first call that needs
+   * it: a box opened beside its lock then holds nothing another tab needs before the lock is its own.
+   */
+  handle?: Promise<SyncAccessHandle>;
   /** The numbers it is open under: a file opened twice in this tab shares its handle, as the engine allows one. */
   users: number;
 }
@@ -64,33 +69,46 @@ function fileOf(n: number): OpenFile {
   return file;
 }
 
+function syncOf(file: OpenFile): Promise<SyncAccessHandle> {
+  file.handle ??= (
+    file.entry as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  )
+    .createSyncAccessHandle()
+    .catch((e: unknown) => {
+      file.handle = undefined;
+      // Another tab holds the file.
+      if (isNamed(e, "NoModificationAllowedError") || isNamed(e, "InvalidStateError")) {
+        throw Object.assign(new Error(lockedMessage(file.path)), { name: "NoModificationAllowedError" });
+      }
+      throw e;
+    });
+  return file.handle;
+}
+
+function handleOf(n: number): Promise<SyncAccessHandle> {
+  return syncOf(fileOf(n));
+}
+
 /** Opens the file (created when missing, or else answering undefined) under a new number. */
 async function open(path: string, create: boolean): Promise<number | undefined> {
   const key = split(path).join("/");
   let file = byPath.get(key);
   if (!file) {
-    let handle: FileSystemFileHandle | undefined;
+    let entry: FileSystemFileHandle | undefined;
     if (create) {
       const { dir, name } = await parent(path);
-      handle = await dir.getFileHandle(name, { create: true });
+      entry = await dir.getFileHandle(name, { create: true });
     } else {
-      handle = await existingFile(parent, path);
-      if (!handle) return undefined;
+      entry = await existingFile(parent, path);
+      if (!entry) return undefined;
     }
-    let sync: SyncAccessHandle;
-    try {
-      sync = await (
-        handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
-      ).createSyncAccessHandle();
-    } catch (e) {
-      // Another tab holds the file.
-      if (isNamed(e, "NoModificationAllowedError") || isNamed(e, "InvalidStateError")) {
-        throw Object.assign(new Error(lockedMessage(path)), { name: "NoModificationAllowedError" });
-      }
-      throw e;
+    const opened: OpenFile = { path: key, entry, users: 0 };
+    if (create) await syncOf(opened);
+    file = byPath.get(key);
+    if (!file) {
+      file = opened;
+      byPath.set(key, file);
     }
-    file = { path: key, handle: sync, users: 0 };
-    byPath.set(key, file);
   }
   file.users++;
   const n = nextNumber++;
@@ -98,18 +116,19 @@ async function open(path: string, create: boolean): Promise<number | undefined> 
   return n;
 }
 
-function close(n: number): void {
+async function close(n: number): Promise<void> {
   const file = byNumber.get(n);
   if (!file) return;
   byNumber.delete(n);
   if (--file.users > 0) return;
   byPath.delete(file.path);
-  file.handle.flush();
-  file.handle.close();
+  const handle = await file.handle?.catch(() => undefined);
+  handle?.flush();
+  handle?.close();
 }
 
-function read(n: number, position: number, length: number): Uint8Array {
-  const { handle } = fileOf(n);
+async function read(n: number, position: number, length: number): Promise<Uint8Array> {
+  const handle = await handleOf(n);
   // One call of the handle: it reads fewer bytes only at the end of the file (each call may cost a trip to the
   // browser's process, as in a private window).
   const out = new Uint8Array(length);
@@ -117,8 +136,8 @@ function read(n: number, position: number, length: number): Uint8Array {
   return got === length ? out : out.subarray(0, Math.max(0, got));
 }
 
-function write(n: number, position: number, data: Uint8Array): void {
-  const { handle } = fileOf(n);
+async function write(n: number, position: number, data: Uint8Array): Promise<void> {
+  const handle = await handleOf(n);
   let done = 0;
   while (done < data.length) {
     const put = handle.write(data.subarray(done), { at: position + done });
@@ -150,17 +169,17 @@ async function run(call: FileCall): Promise<number | boolean | Uint8Array | unde
       await deleteFile(parent, call.path);
       return undefined;
     case "length":
-      return fileOf(call.file).handle.getSize();
+      return (await handleOf(call.file)).getSize();
     case "read":
       return read(call.file, call.position, call.length);
     case "write":
-      write(call.file, call.position, call.data);
+      await write(call.file, call.position, call.data);
       return undefined;
     case "truncate":
-      fileOf(call.file).handle.truncate(call.length);
+      (await handleOf(call.file)).truncate(call.length);
       return undefined;
     case "close":
-      close(call.file);
+      await close(call.file);
       return undefined;
   }
 }

@@ -71,10 +71,9 @@ export class LazyBox {
     const { files } = context;
     // The lock is asked for beside the compaction file's existence check and, where the files service can open a
     // file without creating it, the data file's opening; the data file is measured only once the lock is held (what
-    // another holder appended before letting go is then part of it). An early opening that fails (another tab
-    // holding the file) is tried again under the lock. Every files service keeps the lock file in the box's
-    // directory, so a fresh box whose directory is missing fails its lock: the directory is made then, and the lock
-    // asked for again.
+    // another holder appended before letting go is then part of it). An early opening that fails is tried again
+    // under the lock. Every files service keeps the lock file in the box's directory, so a fresh box whose
+    // directory is missing fails its lock: the directory is made then, and the lock asked for again.
     const takeLock = (): Promise<PromiseSettledResult<FileLock>> => settled(files.lock(paths.lock));
     const [compactionCheck, firstLock, early] = await Promise.all([
       settled(files.exists(paths.compaction)),
