@@ -70,9 +70,7 @@ function fileOf(n: number): OpenFile {
 }
 
 function syncOf(file: OpenFile): Promise<SyncAccessHandle> {
-  file.handle ??= (
-    file.entry as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
-  )
+  file.handle ??= (file.entry as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> })
     .createSyncAccessHandle()
     .catch((e: unknown) => {
       file.handle = undefined;

@@ -221,7 +221,10 @@ describe("opening", () => {
 
   test.each([
     ["beside the lock", (f: FakeFiles) => f],
-    ["only once the lock is held", (f: FakeFiles) => Object.assign(Object.create(f) as FakeFiles, { openExisting: undefined })],
+    [
+      "only once the lock is held",
+      (f: FakeFiles) => Object.assign(Object.create(f) as FakeFiles, { openExisting: undefined }),
+    ],
     [
       "again under the lock, after another tab held it",
       (f: FakeFiles) =>
@@ -231,27 +234,30 @@ describe("opening", () => {
           },
         }),
     ],
-  ])("with the data file opened %s, a fresh box, a compaction file and a held lock keep their rules", async (_, wrap) => {
-    const f = wrap(files);
-    const box = await openBox(newStore(f));
-    await box.put("a", "kept");
-    await box.close();
-    const data = files.bytes(DATA)!;
+  ])(
+    "with the data file opened %s, a fresh box, a compaction file and a held lock keep their rules",
+    async (_, wrap) => {
+      const f = wrap(files);
+      const box = await openBox(newStore(f));
+      await box.put("a", "kept");
+      await box.close();
+      const data = files.bytes(DATA)!;
 
-    files.setBytes(DATA + "c", Uint8Array.of(1, 2, 3));
-    const first = await openBox(newStore(f));
-    expect(files.files.has(DATA + "c")).toBe(false);
-    expect(await first.get("a")).toBe("kept");
-    await expect(openBox(newStore(f))).rejects.toThrow("The file is locked");
-    await first.close();
+      files.setBytes(DATA + "c", Uint8Array.of(1, 2, 3));
+      const first = await openBox(newStore(f));
+      expect(files.files.has(DATA + "c")).toBe(false);
+      expect(await first.get("a")).toBe("kept");
+      await expect(openBox(newStore(f))).rejects.toThrow("The file is locked");
+      await first.close();
 
-    files.files.delete(DATA);
-    files.setBytes(DATA + "c", data);
-    const second = await openBox(newStore(f));
-    expect(log).toEqual(["Restoring compacted file."]);
-    expect(files.files.has(DATA + "c")).toBe(false);
-    expect(await second.get("a")).toBe("kept");
-  });
+      files.files.delete(DATA);
+      files.setBytes(DATA + "c", data);
+      const second = await openBox(newStore(f));
+      expect(log).toEqual(["Restoring compacted file."]);
+      expect(files.files.has(DATA + "c")).toBe(false);
+      expect(await second.get("a")).toBe("kept");
+    },
+  );
 
   test("a refused lock closes the data file opened beside it, and makes none for a box without one", async () => {
     const holder = await openBox();
