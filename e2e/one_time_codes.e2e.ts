@@ -176,6 +176,9 @@ describeBrowser("one-time-code pages in Chromium", () => {
     await codePage.getByRole("button", { name: "Voltar" }).click();
     await signInScreen(app);
 
+    // The pushed code carries the back end's time; back on the phone's clock, so that an hour ahead never crosses
+    // midnight into tomorrow's date.
+    await admin("time", { time: null });
     // The sign-in page's own push handlers open the pushed codes; its subscription starts with the page, so send
     // until one message gets through.
     const accessCode = route(app, "/accesscode/");
